@@ -1,0 +1,63 @@
+/**
+ * Users and login tokens, the core data every other module builds on (helpers in ../accounts.ts).
+ * Money columns are integer cents. Login and registration endpoints live in their own module.
+ */
+import { createUser, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../accounts'
+import { defineModule } from '../registry'
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id            INTEGER PRIMARY KEY,
+  phone         TEXT UNIQUE,                       -- null for WeChat-only accounts
+  password_hash TEXT NOT NULL DEFAULT '',          -- scrypt, see accounts.ts; '' = no password
+  nickname      TEXT NOT NULL DEFAULT '',
+  realname      TEXT NOT NULL DEFAULT '',
+  avatar        TEXT NOT NULL DEFAULT '',
+  openid        TEXT UNIQUE,
+  cedo          TEXT NOT NULL UNIQUE CHECK (cedo GLOB '[A-Z0-9][A-Z0-9][A-Z0-9][A-Z0-9][A-Z0-9][A-Z0-9]'),
+  inviter_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  is_merchant   INTEGER NOT NULL DEFAULT 0,
+  is_recruiter  INTEGER NOT NULL DEFAULT 0,
+  balance       INTEGER NOT NULL DEFAULT 0,        -- cents
+  commission    INTEGER NOT NULL DEFAULT 0,        -- cents
+  created_at    TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_id);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token      TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
+`
+
+export default defineModule({
+  schema,
+  seed(db) {
+    const daysAgo = db.prepare("SELECT datetime('now', 'localtime', ?) AS t").pluck()
+    const at = (days: number) => daysAgo.get(`-${days} days`) as string
+    const [buyer, merchant, recruiter] = DEMO_ACCOUNTS
+    const password = DEMO_PASSWORD
+    // Ids 1, 2, 3 in this order.
+    const id = {
+      buyer: createUser(db, { ...buyer, password, balance: 50000, createdAt: at(60) }),
+      merchant: createUser(db, { ...merchant, password, isMerchant: true, createdAt: at(90) }),
+      recruiter: createUser(db, { ...recruiter, password, isRecruiter: true, createdAt: at(120) }),
+    }
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(id.recruiter, id.buyer)
+
+    // More of the recruiter's fans, and two of the buyer's (a second level in the tree).
+    const fans: [phone: string, nickname: string, inviter: number, days: number][] = [
+      ['13800000011', '柚粉小王', id.recruiter, 40],
+      ['13800000012', '青青子衿', id.recruiter, 21],
+      ['13800000013', '岛城吃货', id.recruiter, 9],
+      ['13800000014', '周末探店', id.recruiter, 2],
+      ['13800000021', '阿柚', id.buyer, 12],
+      ['13800000022', '小橙子', id.buyer, 0],
+    ]
+    for (const [phone, nickname, inviterId, days] of fans) {
+      createUser(db, { phone, nickname, password, inviterId, createdAt: at(days) })
+    }
+  },
+})

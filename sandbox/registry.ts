@@ -1,0 +1,126 @@
+/**
+ * Sandbox modules: each file in `sandbox/controllers/` (not `*.test.ts`) default-exports
+ * `defineModule({...})`. At start all schemas run first, then every seed that has not yet run on
+ * this database, in file-name order (so `00-accounts.ts` seeds before `10-region.ts`).
+ */
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AppConfig } from '../src/app/config'
+import { endpointList, type Endpoint, type Host } from '../src/service/endpoints'
+import type { UserRow } from './accounts'
+import type { Db } from './db'
+
+export interface ModuleContext {
+  db: Db
+  config: AppConfig
+  dataDir: string
+  /** Where uploaded pictures are stored (served at `<main URL>/attachment/<name>`). */
+  uploadsDir: string
+}
+
+export interface HandlerContext {
+  /** The endpoint's own parameters: query and body without i, t, v, from, c, a, do, m, sign, controller, token. */
+  params: Record<string, string>
+  query: Record<string, string>
+  body: Record<string, string>
+  /** The login token as the row places it ('' when none was sent or the row takes none). */
+  token: string
+  /** The user the token belongs to, or null. */
+  user: UserRow | null
+  /** The matched catalogue row; `endpoint.name` tells rows of one controller apart. */
+  endpoint: Endpoint
+  host: Host
+  db: Db
+  config: AppConfig
+  /** For setting a status or header; return the answer instead of sending it. */
+  reply: FastifyReply
+}
+
+/** Returns the JSON value to send. */
+export type Handler = (ctx: HandlerContext) => unknown
+
+export interface SandboxModule {
+  /** SQL, `CREATE TABLE IF NOT EXISTS ...`; runs at every start. */
+  schema?: string
+  /** Fills the module's tables; runs once per database, after every schema. */
+  seed?(db: Db, ctx: ModuleContext): void
+  /** Handlers by controller, e.g. `'Community.get_city_list'`. */
+  handlers?: Record<string, Handler>
+  /** Extra routes on the main port. */
+  routes?(app: FastifyInstance, ctx: ModuleContext): void
+}
+
+export interface LoadedModule {
+  /** File name, e.g. `00-accounts.ts`; also the module's key in `sandbox_seeds`. */
+  name: string
+  module: SandboxModule
+}
+
+export function defineModule(module: SandboxModule): SandboxModule {
+  return module
+}
+
+export const controllersDir = fileURLToPath(new URL('./controllers/', import.meta.url))
+
+export async function loadModules(dir: string = controllersDir): Promise<LoadedModule[]> {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  const out: LoadedModule[] = []
+  for (const name of files) {
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown }
+    if (!mod.default || typeof mod.default !== 'object') {
+      throw new Error(`sandbox/controllers/${name}: default export must be defineModule({ ... })`)
+    }
+    out.push({ name, module: mod.default as SandboxModule })
+  }
+  return out
+}
+
+/** Runs every schema, then the seeds not yet run on this database, in module order. */
+export function prepareDatabase(db: Db, modules: readonly LoadedModule[], ctx: ModuleContext): void {
+  for (const { name, module } of modules) {
+    if (!module.schema) continue
+    try {
+      db.exec(module.schema)
+    } catch (err) {
+      throw new Error(`sandbox/controllers/${name}: schema failed: ${(err as Error).message}`)
+    }
+  }
+  const done = new Set(
+    (db.prepare('SELECT module FROM sandbox_seeds').all() as { module: string }[]).map((r) => r.module),
+  )
+  const mark = db.prepare('INSERT INTO sandbox_seeds (module) VALUES (?)')
+  for (const { name, module } of modules) {
+    if (done.has(name)) continue
+    db.transaction(() => {
+      try {
+        module.seed?.(db, ctx)
+      } catch (err) {
+        throw new Error(`sandbox/controllers/${name}: seed failed: ${(err as Error).message}`)
+      }
+      mark.run(name)
+    })()
+  }
+}
+
+/** Handlers by controller; refuses two handlers for one controller and controllers not in the catalogue. */
+export function collectHandlers(modules: readonly LoadedModule[]): Map<string, Handler> {
+  const known = new Set(endpointList.map((e) => e.controller))
+  const owner = new Map<string, string>()
+  const handlers = new Map<string, Handler>()
+  for (const { name, module } of modules) {
+    for (const [controller, handler] of Object.entries(module.handlers ?? {})) {
+      if (!known.has(controller)) {
+        throw new Error(`sandbox/controllers/${name}: ${controller} is not a controller of the catalogue`)
+      }
+      const first = owner.get(controller)
+      if (first) throw new Error(`sandbox/controllers/${name}: ${controller} already handled by ${first}`)
+      owner.set(controller, name)
+      handlers.set(controller, handler)
+    }
+  }
+  return handlers
+}

@@ -1,0 +1,87 @@
+/**
+ * Glue between the Router and Vue: loads each route's logic and view lazily, creates the
+ * screen with its context, and exposes the stack reactively to the screen host.
+ */
+import { markRaw, ref, shallowRef, type Component, type Ref } from 'vue'
+import { Router, type StackEntry } from './router'
+import { routeTable } from './routes'
+import type { Screen, ScreenContext, ScreenFactory, ScreenUi } from './screen'
+import EmptyView from './EmptyView.vue'
+
+type Loader<T> = () => Promise<{ default: T }>
+
+const logicModules = import.meta.glob<{ default: ScreenFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const loaderFor = <T>(modules: Record<string, Loader<T>>, route: string, ext: string) =>
+  modules[`../${route}.${ext}`] as Loader<T> | undefined
+
+export interface HostState {
+  router: Router
+  /** Bumped on every stack change. */
+  version: Ref<number>
+  entries: Ref<StackEntry[]>
+  top: Ref<StackEntry | undefined>
+  viewOf(entry: StackEntry): Component
+  refreshingOf(entry: StackEntry): Ref<boolean>
+}
+
+export function createHost(baseContext: Omit<ScreenContext, 'router' | 'ui'> & { ui: Omit<ScreenUi, 'stopPullDownRefresh'> }) {
+  const views = new WeakMap<Screen, Component>()
+  const refreshing = new WeakMap<Screen, Ref<boolean>>()
+  const version = ref(0)
+  const entries = shallowRef<StackEntry[]>([])
+  const top = shallowRef<StackEntry | undefined>()
+  let displayResolvers: Array<() => void> = []
+
+  const router: Router = new Router({
+    routes: routeTable,
+    async createScreen(route) {
+      const logic = loaderFor(logicModules, route, 'ts')
+      const view = loaderFor(viewModules, route, 'vue')
+      const [factory, component] = await Promise.all([
+        logic ? logic().then((m) => m.default) : null,
+        view ? view().then((m) => m.default) : EmptyView,
+      ])
+      const pull = ref(false)
+      const ctx: ScreenContext = {
+        ...baseContext,
+        router,
+        ui: { ...baseContext.ui, stopPullDownRefresh: () => void (pull.value = false) },
+      }
+      const screen: Screen = factory ? factory(ctx) : { state: {} }
+      views.set(screen, markRaw(component))
+      refreshing.set(screen, pull)
+      return screen
+    },
+    displayed: () =>
+      new Promise<void>((resolve) => {
+        displayResolvers.push(resolve)
+      }),
+    onChange() {
+      entries.value = router.alive
+      top.value = router.top
+      version.value++
+    },
+    onHookError(route, hook) {
+      console.error(`screen ${route}: ${hook} failed`)
+    },
+  })
+
+  /** Called by the host view after it rendered a change. */
+  function afterRender() {
+    const pending = displayResolvers
+    displayResolvers = []
+    requestAnimationFrame(() => pending.forEach((r) => r()))
+  }
+
+  const state: HostState = {
+    router,
+    version,
+    entries,
+    top,
+    viewOf: (e) => views.get(e.screen) ?? EmptyView,
+    refreshingOf: (e) => refreshing.get(e.screen) ?? ref(false),
+  }
+  return { state, afterRender }
+}

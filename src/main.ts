@@ -1,0 +1,52 @@
+import { createApp, watch } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/theme.css'
+import App from './app/App.vue'
+import { readConfig } from './app/config'
+import { createHost } from './app/host'
+import { createLocalStore } from './app/store'
+import { browserTimers } from './app/screen'
+import { connectHistory, targetFromHash } from './app/history'
+import { launch } from './app/launch'
+import { routeTable } from './app/routes'
+import { createServiceClient } from './service/client'
+import { createWebPlatform } from './platform'
+import { createWebUi } from './platform/ui'
+import { builtInRegionTree } from './region/tree'
+
+const config = readConfig(import.meta.env)
+const store = createLocalStore(safeLocalStorage())
+const platform = createWebPlatform(config)
+const deepLink = targetFromHash(location.hash, routeTable)
+
+const { state: host, afterRender } = createHost({
+  store,
+  service: createServiceClient(config),
+  ui: createWebUi(),
+  platform,
+  timers: browserTimers,
+  config,
+})
+
+const app = createApp(App, { host, afterRender })
+app.config.errorHandler = () => console.error('view error')
+app.mount('#app')
+
+const history = connectHistory(host.router, routeTable)
+watch(host.version, () => history.mirror())
+
+void launch({
+  store,
+  router: host.router,
+  regionTree: builtInRegionTree,
+  closeSplash: () => platform.closeSplash(),
+  deepLink,
+})
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}

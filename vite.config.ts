@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { fileURLToPath } from 'node:url'
+
+// Our own styles are written in units of a 750-wide design; Vant's in units of 375.
+const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [
+        pxToViewport({
+          viewportWidth,
+          unitPrecision: 4,
+          minPixelValue: 2,
+          exclude: [],
+          selectorBlackList: ['.keep-px'],
+        }),
+      ],
+    },
+  },
+  publicDir: 'public',
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, reportCompressedSize: false },
+  server: { host: '127.0.0.1', port: 5173 },
+  test: {
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+})

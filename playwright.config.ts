@@ -14,6 +14,9 @@ function chromiumPath(): string {
   }
 }
 
+const mainUrl = process.env.VITE_SERVICE_MAIN_URL ?? 'http://127.0.0.1:8701'
+const appDir = process.env.E2E_DIST ?? 'dist'
+
 const dataDir = process.env.E2E_SANDBOX_DATA ?? mkdtempSync(join(tmpdir(), 'qyj-e2e-'))
 process.env.E2E_SANDBOX_DATA = dataDir
 
@@ -34,7 +37,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: 'http://127.0.0.1:8701',
+    baseURL: mainUrl,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
@@ -50,8 +53,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx sandbox/main.ts --reset --data ${dataDir} --app dist`,
-    url: 'http://127.0.0.1:8701/',
+    command: `npx tsx sandbox/main.ts --reset --data ${dataDir} --app ${appDir}`,
+    url: `${mainUrl}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

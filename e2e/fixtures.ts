@@ -2,9 +2,9 @@
  * Journey fixtures: every page fails its test on a sandbox 400 (protocol drift), an uncaught
  * page error or a console error, unless the test says it expects console errors.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
-export const SANDBOX = 'http://127.0.0.1:8701'
+export const SANDBOX = process.env.VITE_SERVICE_MAIN_URL ?? 'http://127.0.0.1:8701'
 
 interface Watch {
   problems: string[]
@@ -59,4 +59,12 @@ export async function topRoute(page: Page): Promise<string | null> {
 export async function sandboxRequests(page: Page, controller: string) {
   const res = await page.request.get(`${SANDBOX}/sandbox/requests?controller=${encodeURIComponent(controller)}`)
   return (await res.json()) as Array<{ params: Record<string, string>; method: string; endpoint: string }>
+}
+
+/** A login token for a demo account, issued by the sandbox without the login screen. */
+export async function loginToken(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.post(`${SANDBOX}/sandbox/login-as`, { data: { phone } })
+  const body = (await res.json()) as { token?: string }
+  if (!body.token) throw new Error(`no sandbox account ${phone}`)
+  return body.token
 }

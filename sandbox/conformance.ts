@@ -18,11 +18,22 @@ export interface IncomingCall {
 }
 
 export type Verdict =
-  | { ok: true; controller: string; endpoint: Endpoint }
-  | { ok: false; controller: string | null; msg: string }
+  { ok: true; controller: string; endpoint: Endpoint } | { ok: false; controller: string | null; msg: string }
 
 /** Keys of the fixed URL form; everything else is the endpoint's own parameters. */
-export const PROTOCOL_KEYS = ['i', 't', 'v', 'from', 'c', 'a', 'do', 'm', 'sign', 'controller', 'token'] as const
+export const PROTOCOL_KEYS = [
+  'i',
+  't',
+  'v',
+  'from',
+  'c',
+  'a',
+  'do',
+  'm',
+  'sign',
+  'controller',
+  'token',
+] as const
 
 const has = (fields: Fields, key: string) => Object.hasOwn(fields, key)
 
@@ -76,7 +87,9 @@ export function mismatches(row: Endpoint, call: IncomingCall, config: AppConfig)
   if (row.sign === null) {
     if (has(query, 'sign') || has(body, 'sign')) out.push('sign must not be sent (row without sign)')
   } else if (!has(query, 'sign')) {
-    out.push(has(body, 'sign') ? 'sign must be in the query, not the body' : `sign missing (slot ${row.sign})`)
+    out.push(
+      has(body, 'sign') ? 'sign must be in the query, not the body' : `sign missing (slot ${row.sign})`,
+    )
   } else if (query.sign !== config.signs[row.sign - 1]) {
     out.push(`sign does not match slot ${row.sign}`)
   }
@@ -118,10 +131,12 @@ function tokenMismatches(row: Endpoint, query: Fields, body: Fields, config: App
     case 'none':
       return inQuery || inBody ? ['token must not be sent'] : []
     case 'query':
-      if (!inQuery) return [inBody ? 'token must be in the query, not the body' : 'token missing from the query']
+      if (!inQuery)
+        return [inBody ? 'token must be in the query, not the body' : 'token missing from the query']
       return inBody ? ['token must not also be in the body'] : []
     case 'body':
-      if (!inBody) return [inQuery ? 'token must be in the body, not the query' : 'token missing from the body']
+      if (!inBody)
+        return [inQuery ? 'token must be in the body, not the query' : 'token missing from the body']
       return inQuery ? ['token must not also be in the query'] : []
     case 'empty': {
       const out: string[] = []
@@ -160,13 +175,18 @@ export function matchEndpoint(
   const exact = scored.find((s) => s.problems.length === 0)
   if (exact) return { ok: true, controller, endpoint: exact.row }
 
-  if (rows.length === 1) return { ok: false, controller, msg: `${controller}: ${scored[0].problems.join('; ')}` }
+  if (rows.length === 1)
+    return { ok: false, controller, msg: `${controller}: ${scored[0].problems.join('; ')}` }
   const fewest = Math.min(...scored.map((s) => s.problems.length))
   const closest = scored
     .filter((s) => s.problems.length === fewest)
     .map((s) => `${s.row.name}: ${s.problems.join('; ')}`)
     .join(' | ')
-  return { ok: false, controller, msg: `${controller}: matches none of its ${rows.length} rows; closest ${closest}` }
+  return {
+    ok: false,
+    controller,
+    msg: `${controller}: matches none of its ${rows.length} rows; closest ${closest}`,
+  }
 }
 
 /** The endpoint's own parameters: query and body (body wins) without the URL-form keys. */

@@ -22,7 +22,10 @@ export interface LoggedRequest {
 const SMS_MESSAGE_CONTROLLERS = new Set(['user.user_appregister', 'user.user_forget', 'user.user_updata'])
 const SECRET_KEY = /token|pass|pwd|sign|sms|captcha|yzm|verify/i
 
-export function maskParams(controller: string | null, params: Record<string, string>): Record<string, string> {
+export function maskParams(
+  controller: string | null,
+  params: Record<string, string>,
+): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(params)) {
     const secret = SECRET_KEY.test(k) || (k === 'message' && SMS_MESSAGE_CONTROLLERS.has(controller ?? ''))
@@ -36,10 +39,10 @@ export class RequestLog {
 
   constructor(private readonly capacity = 500) {}
 
-  add(entry: Omit<LoggedRequest, 'at' | 'params'> & { params: Record<string, string> }): void {
+  add(entry: Omit<LoggedRequest, 'at'>): void {
     this.entries.push({
-      ...entry,
       at: new Date().toISOString(),
+      ...entry,
       params: maskParams(entry.controller, entry.params),
     })
     if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity)

@@ -2,7 +2,7 @@ import { createApp, watch } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import App from './app/App.vue'
-import { readConfig } from './app/config'
+import { readConfig, type AppConfig } from './app/config'
 import { createHost } from './app/host'
 import { createLocalStore } from './app/store'
 import { browserTimers } from './app/screen'
@@ -12,11 +12,12 @@ import { routeTable } from './app/routes'
 import { createServiceClient } from './service/client'
 import { createWebPlatform } from './platform'
 import { createWebUi } from './platform/ui'
+import type { Wechat } from './platform/types'
 import { builtInRegionTree } from './region/tree'
 
 const config = readConfig(import.meta.env)
 const store = createLocalStore(safeLocalStorage())
-const platform = createWebPlatform(config)
+const platform = createWebPlatform(config, sandboxWechat(config))
 const deepLink = targetFromHash(location.hash, routeTable)
 
 const { state: host, afterRender } = createHost({
@@ -48,5 +49,22 @@ function safeLocalStorage(): Storage | null {
     return window.localStorage
   } catch {
     return null
+  }
+}
+
+/** The sandbox's WeChat stand-in, loaded only when the build asks for it. */
+function sandboxWechat(cfg: AppConfig): Wechat | undefined {
+  const modules = import.meta.glob<{ createSandboxWechat(c: AppConfig): Wechat }>('./platform/wechat-sandbox.ts')
+  const load = modules['./platform/wechat-sandbox.ts']
+  if (cfg.wechat !== 'sandbox' || !load) return undefined
+  const impl = load().then((m) => m.createSandboxWechat(cfg))
+  return {
+    providers: () => impl.then((w) => w.providers()),
+    login: () => impl.then((w) => w.login()),
+    pay: (fields) => impl.then((w) => w.pay(fields)),
+    shareCard: (card) => impl.then((w) => w.shareCard(card)),
+    shareLink: (content) => impl.then((w) => w.shareLink(content)),
+    showShareMenu: () => void impl.then((w) => w.showShareMenu()),
+    launchMiniProgram: (path) => impl.then((w) => w.launchMiniProgram(path)),
   }
 }

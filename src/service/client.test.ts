@@ -179,7 +179,7 @@ describe('answers', () => {
     [{ code: 'abc' }, null],
     [{ code: true }, null],
   ])('reads code of %j as %s', (env, code) => {
-    expect(numericCode(env.code)).toBe(code)
+    expect(numericCode((env as { code?: unknown }).code)).toBe(code)
   })
 
   it('a missing or blank code never equals 0', () => {

@@ -1,0 +1,57 @@
+/** The sandbox reads the app's build settings, so the two always agree. */
+import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
+import { readConfig, type AppConfig } from '../src/app/config'
+
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/** `.env`, `.env.local`, `.env.production[.local]` under `root`; the process environment wins. */
+export function loadSandboxConfig(root: string = projectRoot): AppConfig {
+  return readConfig(loadEnv('production', root, 'VITE_'))
+}
+
+/** What keeps the settings from serving the sandbox (names only, never values). */
+export function configProblems(config: AppConfig): string[] {
+  const out: string[] = []
+  for (const [name, url] of [
+    ['VITE_SERVICE_MAIN_URL', config.mainUrl],
+    ['VITE_SERVICE_SECONDARY_URL', config.secondaryUrl],
+  ] as const) {
+    if (portOf(url) === null) out.push(`${name} must be an http(s) URL`)
+  }
+  if (portOf(config.mainUrl) !== null && portOf(config.mainUrl) === portOf(config.secondaryUrl)) {
+    out.push('VITE_SERVICE_MAIN_URL and VITE_SERVICE_SECONDARY_URL must use different ports')
+  }
+  if (config.signs.length !== 30 || !config.signs.every((s) => /^[0-9a-f]{32}$/.test(s))) {
+    out.push('VITE_SIGNS must hold 30 values of 32 lowercase hex characters, comma separated')
+  }
+  if (!/^[0-9a-f]{32}$/.test(config.articleToken)) {
+    out.push('VITE_ARTICLE_TOKEN must be 32 lowercase hex characters')
+  }
+  return out
+}
+
+/** The port a base URL names (80/443 when implicit), or null when it is not an http(s) URL. */
+export function portOf(url: string): number | null {
+  try {
+    const u = new URL(url)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+    return u.port ? Number(u.port) : u.protocol === 'https:' ? 443 : 80
+  } catch {
+    return null
+  }
+}
+
+/** Origins the app may be served from: the main host (by IP and by name) and the dev server. */
+export function allowedOrigins(config: AppConfig): Set<string> {
+  const out = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
+  try {
+    const main = new URL(config.mainUrl)
+    out.add(main.origin)
+    const twin = { '127.0.0.1': 'localhost', localhost: '127.0.0.1' }[main.hostname]
+    if (twin) out.add(`${main.protocol}//${twin}${main.port ? `:${main.port}` : ''}`)
+  } catch {
+    // No usable main URL: only the dev server.
+  }
+  return out
+}

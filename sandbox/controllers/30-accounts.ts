@@ -1,0 +1,138 @@
+/**
+ * Login, registration, password reset and profile updates. The SMS code is always DEMO_SMS_CODE;
+ * WeChat logins accept only the access tokens handed out by the sandbox authorisation sheet
+ * (31-wechat.ts).
+ */
+import {
+  createUser,
+  DEMO_SMS_CODE,
+  hashPassword,
+  issueToken,
+  userByCedo,
+  userByPhone,
+  verifyPassword,
+  type UserRow,
+} from '../accounts'
+import type { Db } from '../db'
+import { defineModule, type HandlerContext } from '../registry'
+import { openidOfGrant } from './31-wechat'
+
+const PHONE = /^1\d{10}$/
+const MIN_PASSWORD = 6
+const MAX_PASSWORD = 64
+const MAX_NAME = 20
+
+const refuse = (data: string) => ({ code: 1, data })
+
+function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return '密码最短为 6 个字符'
+  if (password.length > MAX_PASSWORD) return '密码最长为 64 个字符'
+  return null
+}
+
+const isWebUrl = (v: string) => /^https?:\/\/[^\s]+$/i.test(v) && v.length <= 500
+
+/** A display name for a new account: "柚友" and the last four digits. */
+const newNickname = (phone: string) => `柚友${phone.slice(-4)}`
+
+function login({ params, db }: HandlerContext) {
+  const telephone = params.telephone ?? ''
+  const password = params.password ?? ''
+  const user = PHONE.test(telephone) ? userByPhone(db, telephone) : null
+  if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
+    return refuse('手机号或密码错误')
+  }
+  return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
+}
+
+function wechatLogin({ params, db }: HandlerContext) {
+  const openid = params.openid ?? ''
+  const granted = openidOfGrant(db, params.access_token ?? '')
+  if (!openid || granted !== openid) return refuse('微信授权已失效，请重新登录')
+  let user = db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
+  if (!user) {
+    const id = createUser(db, { openid, nickname: '微信用户' })
+    user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  }
+  return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
+}
+
+function sendCode({ params }: HandlerContext) {
+  if (!PHONE.test(params.telephone ?? '')) return refuse('请输入正确的手机号')
+  // No real SMS: the code is always DEMO_SMS_CODE.
+  return { code: 0, data: '验证码已发送' }
+}
+
+function register({ params, db }: HandlerContext) {
+  const telephone = params.telephone ?? ''
+  const password = params.password ?? ''
+  const invitation = (params.code ?? '').trim().toUpperCase()
+  if (!PHONE.test(telephone)) return refuse('请输入正确的手机号')
+  const weak = passwordProblem(password)
+  if (weak) return refuse(weak)
+  if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
+  const inviter = invitation ? userByCedo(db, invitation) : null
+  if (!inviter) return refuse('邀请码不存在')
+  if (userByPhone(db, telephone)) return refuse('该手机号已注册')
+  createUser(db, { phone: telephone, password, nickname: newNickname(telephone), inviterId: inviter.id })
+  return { code: 0, data: '注册成功' }
+}
+
+function setPassword(db: Db, userId: number, password: string) {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+}
+
+function forget({ params, db }: HandlerContext) {
+  const telephone = params.telephone ?? ''
+  const password = params.password ?? ''
+  const user = PHONE.test(telephone) ? userByPhone(db, telephone) : null
+  if (!user) return refuse('该手机号未注册')
+  const weak = passwordProblem(password)
+  if (weak) return refuse(weak)
+  if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
+  setPassword(db, user.id, password)
+  return { code: 0, data: '修改密码成功' }
+}
+
+function information({ user }: HandlerContext) {
+  if (!user) return refuse('您还未登录')
+  return { code: 0, username: user.nickname, telephone: user.phone ?? '', avatar: user.avatar }
+}
+
+/** One controller for three forms: `username`, `avatar`, or `telephone` + `password` + `message`. */
+function update({ params, user, db }: HandlerContext) {
+  if (!user) return refuse('您还未登录')
+  if ('username' in params) {
+    const name = params.username.trim()
+    if (!name) return refuse('用户名不能为空')
+    if ([...name].length > MAX_NAME) return refuse('用户名最长为 20 个字')
+    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
+    return { code: 0, data: '修改成功' }
+  }
+  if ('avatar' in params) {
+    if (!isWebUrl(params.avatar)) return refuse('头像地址无效')
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(params.avatar, user.id)
+    return { code: 0, data: '修改成功' }
+  }
+  if ('password' in params) {
+    if ((params.telephone ?? '') !== (user.phone ?? '') || !user.phone) return refuse('手机号与当前账号不一致')
+    const weak = passwordProblem(params.password)
+    if (weak) return refuse(weak)
+    if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
+    setPassword(db, user.id, params.password)
+    return { code: 0, data: '密码修改成功' }
+  }
+  return refuse('没有要修改的内容')
+}
+
+export default defineModule({
+  handlers: {
+    'user.user_applogin': login,
+    'user.androidlogin': wechatLogin,
+    'user.message': sendCode,
+    'user.user_appregister': register,
+    'user.user_forget': forget,
+    'user.user_information': information,
+    'user.user_updata': update,
+  },
+})

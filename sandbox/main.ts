@@ -1,0 +1,110 @@
+/**
+ * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>]
+ * npm run sandbox:reset            (same as --reset-only)
+ */
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './accounts'
+import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config'
+import { resetData } from './db'
+import { createSandbox, openSandboxData } from './server'
+
+const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>]
+  --reset       delete the database and uploads, seed afresh, then serve
+  --reset-only  delete and seed afresh, then exit
+  --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
+  --app <dir>   built app served at / on the main port (default dist, when it exists)`
+
+function fail(message: string): never {
+  console.error(`sandbox: ${message}`)
+  process.exit(1)
+}
+
+async function main() {
+  let args
+  try {
+    args = parseArgs({
+      options: {
+        reset: { type: 'boolean', default: false },
+        'reset-only': { type: 'boolean', default: false },
+        data: { type: 'string' },
+        app: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    }).values
+  } catch (err) {
+    console.error(`sandbox: ${(err as Error).message}\n${USAGE}`)
+    process.exit(2)
+  }
+  if (args.help) {
+    console.log(USAGE)
+    return
+  }
+
+  const config = loadSandboxConfig()
+  const problems = configProblems(config)
+  if (problems.length) fail(`build settings (.env) are not usable:\n  ${problems.join('\n  ')}`)
+
+  const dataDir = resolve(args.data ?? process.env.SANDBOX_DATA ?? join(projectRoot, 'sandbox', 'data'))
+  if (args.reset || args['reset-only']) resetData(dataDir)
+
+  if (args['reset-only']) {
+    const { db } = await openSandboxData({ config, dataDir })
+    db.close()
+    console.log(`sandbox: data reset and seeded in ${dataDir}`)
+    return
+  }
+
+  let appDir: string | undefined
+  if (args.app !== undefined) {
+    appDir = resolve(args.app)
+    if (!existsSync(join(appDir, 'index.html'))) fail(`--app ${args.app}: no index.html there`)
+  } else if (existsSync(join(projectRoot, 'dist', 'index.html'))) {
+    appDir = join(projectRoot, 'dist')
+  }
+
+  const sandbox = await createSandbox({ config, dataDir, appDir })
+  const listen = async (app: typeof sandbox.main, url: string, name: string) => {
+    try {
+      await app.listen({ host: '127.0.0.1', port: portOf(url)! })
+    } catch (err) {
+      await sandbox.close()
+      fail(`cannot listen for the ${name} host on 127.0.0.1:${portOf(url)}: ${(err as Error).message}`)
+    }
+  }
+  await listen(sandbox.main, config.mainUrl, 'main')
+  await listen(sandbox.secondary, config.secondaryUrl, 'secondary')
+
+  const mainAt = `http://127.0.0.1:${portOf(config.mainUrl)}`
+  const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.role.length))
+  console.log(
+    [
+      '青柚集 sandbox shop service',
+      appDir
+        ? `  open the app:  ${mainAt}/`
+        : '  no built app (npm run build), or use the dev server: http://127.0.0.1:5173/',
+      `  main host:     ${mainAt}`,
+      `  secondary:     http://127.0.0.1:${portOf(config.secondaryUrl)}`,
+      `  data:          ${dataDir}`,
+      `  request log:   ${mainAt}/sandbox/requests`,
+      `  demo accounts (password ${DEMO_PASSWORD}):`,
+      ...DEMO_ACCOUNTS.map(
+        (a) => `    ${a.role.padEnd(width)}  ${a.phone}  ${a.nickname}  (invitation code ${a.cedo})`,
+      ),
+      `  demo SMS code: ${DEMO_SMS_CODE}`,
+    ].join('\n'),
+  )
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err) => fail((err as Error).stack ?? String(err)))

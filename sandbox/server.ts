@@ -1,0 +1,255 @@
+/**
+ * The sandbox shop service: a main and a secondary Fastify instance over one SQLite database.
+ * `createSandbox` builds both without listening, so tests can use `inject()`.
+ */
+import { existsSync } from 'node:fs'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { AppConfig } from '../src/app/config'
+import type { Host } from '../src/service/endpoints'
+import { userByToken } from './accounts'
+import { allowedOrigins } from './config'
+import { matchEndpoint, ownParams, tokenOf, type Fields } from './conformance'
+import { dbFile, openDatabase, uploadsDir, type Db } from './db'
+import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
+import { RequestLog } from './requestLog'
+import { registerUploads } from './upload'
+
+export interface SandboxOptions {
+  config: AppConfig
+  dataDir: string
+  /** The built app, served at `/` on the main port. */
+  appDir?: string
+  /** Keep the database in memory (tests); uploads still go to `<dataDir>/uploads`. */
+  memory?: boolean
+  /** Instead of the files in `sandbox/controllers/` (tests). */
+  modules?: LoadedModule[]
+}
+
+export interface Sandbox {
+  main: FastifyInstance
+  secondary: FastifyInstance
+  db: Db
+  requests: RequestLog
+  close(): Promise<void>
+}
+
+const NOT_IMPLEMENTED = { code: 1, msg: '沙箱暂未实现' }
+
+/** Opens the database and brings it up to date (schemas, pending seeds). */
+export async function openSandboxData(opts: SandboxOptions): Promise<{ db: Db; modules: LoadedModule[] }> {
+  const modules = opts.modules ?? (await loadModules())
+  const db = openDatabase(opts.memory ? ':memory:' : dbFile(opts.dataDir))
+  try {
+    prepareDatabase(db, modules, {
+      db,
+      config: opts.config,
+      dataDir: opts.dataDir,
+      uploadsDir: uploadsDir(opts.dataDir),
+    })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return { db, modules }
+}
+
+export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const { config } = opts
+  const { db, modules } = await openSandboxData(opts)
+  const handlers = collectHandlers(modules)
+  const requests = new RequestLog(500)
+  const ctx = { db, config, dataDir: opts.dataDir, uploadsDir: uploadsDir(opts.dataDir) }
+
+  const main = baseApp(config)
+  const secondary = baseApp(config)
+  // Before any route: compression attaches itself to the routes registered after it.
+  await main.register(compress, { threshold: 1024 })
+
+  for (const [app, host] of [
+    [main, 'main'],
+    [secondary, 'secondary'],
+  ] as const) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: '/wxapp.php',
+      handler: (req, reply) => serveWxapp(req, reply, { host, db, config, handlers, requests }),
+    })
+  }
+
+  await registerUploads(main, { config, uploadsDir: ctx.uploadsDir, log: requests })
+
+  main.get('/sandbox/requests', async (req) => {
+    const q = req.query as Record<string, string>
+    return requests.list({ controller: q.controller, endpoint: q.endpoint })
+  })
+  main.delete('/sandbox/requests', async (_req, reply) => {
+    requests.clear()
+    return reply.code(204).send()
+  })
+
+  if (opts.appDir && existsSync(opts.appDir)) {
+    await main.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        reply.header('cache-control', cachePolicy(path))
+      },
+    })
+  } else {
+    main.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('青柚集 sandbox: no built app here. Run `npm run build` first.\n'),
+    )
+  }
+
+  for (const { name, module } of modules) {
+    try {
+      module.routes?.(main, ctx)
+    } catch (err) {
+      throw new Error(`sandbox/controllers/${name}: routes failed: ${(err as Error).message}`)
+    }
+  }
+
+  await Promise.all([main.ready(), secondary.ready()])
+  return {
+    main,
+    secondary,
+    db,
+    requests,
+    async close() {
+      await Promise.all([main.close(), secondary.close()])
+      db.close()
+    },
+  }
+}
+
+/** `index.html` is revalidated every time; hashed build assets are kept for a year. */
+export function cachePolicy(path: string): string {
+  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+$/i.test(path))
+    return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
+function toFields(value: unknown): Fields {
+  const out: Fields = {}
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return out
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v)
+  }
+  return out
+}
+
+const parseForm = (text: string): Fields => Object.fromEntries(new URLSearchParams(text))
+
+function baseApp(config: AppConfig): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    routerOptions: { querystringParser: parseForm },
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, parseForm(body as string)),
+  )
+
+  const origins = allowedOrigins(config)
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin && origins.has(origin)) {
+      reply.header('access-control-allow-origin', origin)
+      reply.header('vary', 'Origin')
+    }
+  })
+  app.options('/*', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin && !origins.has(origin)) return reply.code(403).send({ code: 403, msg: 'origin not allowed' })
+    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+    reply.header('access-control-allow-headers', 'content-type, custom-header')
+    reply.header('access-control-max-age', '600')
+    return reply.code(204).send()
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.error('sandbox: unexpected error:', err)
+    return reply.code(status).send({ code: status, msg: status === 500 ? '沙箱内部错误' : err.message })
+  })
+  return app
+}
+
+interface WxappDeps {
+  host: Host
+  db: Db
+  config: AppConfig
+  handlers: Map<string, Handler>
+  requests: RequestLog
+}
+
+async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappDeps) {
+  const { host, db, config, handlers, requests } = deps
+  const query = toFields(req.query)
+  const body = toFields(req.body)
+  const params = ownParams(query, body)
+  const sentToken = query.token || body.token || ''
+  const verdict = matchEndpoint({ method: req.method, host, query, body, headers: req.headers }, config)
+
+  const record = (status: number, endpoint: string | null, msg?: string) =>
+    requests.add({
+      host,
+      method: req.method,
+      controller: verdict.controller,
+      endpoint,
+      params,
+      hasToken: sentToken !== '',
+      status,
+      ...(msg === undefined ? {} : { msg }),
+    })
+
+  if (!verdict.ok) {
+    record(400, null, verdict.msg)
+    return reply.code(400).send({ code: 400, msg: verdict.msg })
+  }
+
+  const { endpoint } = verdict
+  const handler = handlers.get(endpoint.controller)
+  if (!handler) {
+    record(200, endpoint.name)
+    return reply.send(NOT_IMPLEMENTED)
+  }
+
+  const token = tokenOf(endpoint, query, body)
+  let answer: unknown
+  try {
+    answer = await handler({
+      params,
+      query,
+      body,
+      token,
+      user: userByToken(db, token),
+      endpoint,
+      host,
+      db,
+      config,
+      reply,
+    })
+  } catch (err) {
+    console.error(`sandbox: handler of ${endpoint.name} (${endpoint.controller}) failed:`, err)
+    record(500, endpoint.name, 'handler failed')
+    return reply.code(500).send({ code: 500, msg: '沙箱内部错误' })
+  }
+  if (reply.sent) {
+    record(reply.statusCode, endpoint.name)
+    return reply
+  }
+  if (answer === undefined) {
+    console.error(`sandbox: handler of ${endpoint.name} (${endpoint.controller}) returned nothing`)
+    record(500, endpoint.name, 'handler returned nothing')
+    return reply.code(500).send({ code: 500, msg: '沙箱内部错误' })
+  }
+  record(reply.statusCode, endpoint.name)
+  return reply.send(answer)
+}

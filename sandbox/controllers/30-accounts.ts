@@ -115,7 +115,8 @@ function update({ params, user, db }: HandlerContext) {
     return { code: 0, data: '修改成功' }
   }
   if ('password' in params) {
-    if ((params.telephone ?? '') !== (user.phone ?? '') || !user.phone) return refuse('手机号与当前账号不一致')
+    if ((params.telephone ?? '') !== (user.phone ?? '') || !user.phone)
+      return refuse('手机号与当前账号不一致')
     const weak = passwordProblem(params.password)
     if (weak) return refuse(weak)
     if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')

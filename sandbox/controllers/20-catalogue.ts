@@ -1,0 +1,467 @@
+/**
+ * Catalogue: home information, shortcuts, deal lists (three call forms), search and coupon goods,
+ * deal detail, favourites, cart, store page. Seeds the shop tables of 05-shop.ts.
+ */
+import type { AppConfig } from '../../src/app/config'
+import { formatYuan } from '../accounts'
+import { CATEGORIES, DEALS, HEADS } from '../catalogue-data'
+import type { Db } from '../db'
+import { defineModule, type HandlerContext } from '../registry'
+
+const schema = `
+-- What the shared tables do not hold: per-deal and per-store presentation.
+CREATE TABLE IF NOT EXISTS goods_extras (
+  goods_id      INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
+  notice_labels TEXT NOT NULL DEFAULT '[]',  -- JSON list of usage-note tags
+  is_commiss_mb INTEGER NOT NULL DEFAULT 0,  -- buying it oneself earns the commission
+  motif         TEXT NOT NULL DEFAULT 'bowl', -- artwork
+  word          TEXT NOT NULL DEFAULT '',
+  hue           INTEGER NOT NULL DEFAULT 150
+);
+CREATE TABLE IF NOT EXISTS head_extras (
+  head_id  INTEGER PRIMARY KEY REFERENCES heads(id) ON DELETE CASCADE,
+  landmark TEXT NOT NULL DEFAULT '',
+  average  INTEGER NOT NULL DEFAULT 0,       -- cents per person
+  content  TEXT NOT NULL DEFAULT '',         -- HTML
+  hue      INTEGER NOT NULL DEFAULT 150
+);
+`
+
+/** Picture address on the main host; stored absolute so every module can hand it out as it is. */
+export const artUrl = (config: AppConfig, path: string) => `${config.mainUrl}/sandbox/art/${path}.svg`
+
+const NOTICE_HTML = (book: boolean) =>
+  `<p><b>有效期</b>：购买后90天内有效</p>` +
+  `<p><b>使用时间</b>：门店营业时间内可用</p>` +
+  `<p><b>预约信息</b>：${book ? '请提前1天电话预约' : '无需预约，高峰期可能需要排队'}</p>` +
+  `<p><b>使用规则</b>：每张券限1人使用；不可与店内其他优惠同享；店内均可使用包间</p>`
+
+function descriptionHtml(config: AppConfig, id: number, name: string, labels: string[]) {
+  return (
+    `<p>${name}</p>` +
+    `<img src="${artUrl(config, `deal/${id}-3`)}" alt="">` +
+    `<p>套餐亮点：${labels.join('、')}。食材每日新鲜采购，出品稳定，环境干净舒适。</p>` +
+    `<img src="${artUrl(config, `deal/${id}-2`)}" alt="">`
+  )
+}
+
+function seed(db: Db, config: AppConfig) {
+  const insCat = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)')
+  for (const c of CATEGORIES) insCat.run(c.id, c.name, artUrl(config, `nav/c${c.id}`), c.id)
+
+  const insHead = db.prepare(`INSERT INTO heads (head_name, logo, province, city, district, address, time, lat, lon,
+    head_mobile, owner_id, recruiter_id) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const setLogo = db.prepare('UPDATE heads SET logo = ? WHERE id = ?')
+  const insHeadExtra = db.prepare('INSERT INTO head_extras (head_id, landmark, average, content, hue) VALUES (?, ?, ?, ?, ?)')
+  const headIds = new Map<string, number>()
+  for (const h of HEADS) {
+    const r = insHead.run(h.name, h.province, h.city, h.district, h.address, h.time, h.lat, h.lon, h.mobile, h.owner ?? null, h.recruiter ?? null)
+    const id = Number(r.lastInsertRowid)
+    headIds.set(h.key, id)
+    setLogo.run(artUrl(config, `logo/${id}`), id)
+    const content =
+      `<p>${h.name}位于${h.district}${h.landmark}商圈，交通便利，步行可达。</p>` +
+      `<p>门店环境整洁明亮，提供免费WiFi，支持团购券到店核销。</p>` +
+      `<img src="${artUrl(config, `store/${id}-1`)}" alt="">`
+    insHeadExtra.run(id, h.landmark, h.average, content, h.hue)
+  }
+
+  const insGoods = db.prepare(`INSERT INTO goods (goodsname, subtitle, category_id, price, productprice, commission, sales,
+    popularity, images, labels, notice, description, is_hot) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, '', ?)`)
+  const setPics = db.prepare('UPDATE goods SET images = ?, description = ? WHERE id = ?')
+  const insExtra = db.prepare('INSERT INTO goods_extras (goods_id, notice_labels, is_commiss_mb, motif, word, hue) VALUES (?, ?, ?, ?, ?, ?)')
+  const insGh = db.prepare('INSERT INTO goods_heads (goods_id, head_id) VALUES (?, ?)')
+  for (const d of DEALS) {
+    const book = d.noticeLabels.includes('需预约')
+    const r = insGoods.run(d.name, d.subtitle, d.category, d.price, d.productprice, d.commission, d.sales, d.popularity, JSON.stringify(d.labels), NOTICE_HTML(book), d.hot ? 1 : 0)
+    const id = Number(r.lastInsertRowid)
+    const pics = [1, 2, 3].map((n) => artUrl(config, `deal/${id}-${n}`))
+    setPics.run(JSON.stringify(pics), descriptionHtml(config, id, d.name, d.labels), id)
+    insExtra.run(id, JSON.stringify(d.noticeLabels), d.selfCommission ? 1 : 0, d.motif, d.word, d.hue)
+    for (const key of d.heads) {
+      const headId = headIds.get(key)
+      if (headId === undefined) throw new Error(`deal ${d.subtitle}: unknown store ${key}`)
+      insGh.run(id, headId)
+    }
+  }
+}
+
+// ---- reading helpers ----
+
+interface GoodsRow {
+  id: number
+  goodsname: string
+  subtitle: string
+  category_id: number | null
+  price: number
+  productprice: number
+  commission: number
+  sales: number
+  popularity: number
+  images: string
+  labels: string
+  notice: string
+  description: string
+  is_hot: number
+}
+
+interface HeadRow {
+  id: number
+  head_name: string
+  logo: string
+  province: string
+  city: string
+  district: string
+  address: string
+  time: string
+  lat: number
+  lon: number
+  head_mobile: string
+}
+
+const jsonList = (text: string): unknown[] => {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+const texts = (text: string) => jsonList(text).filter((v): v is string => typeof v === 'string')
+
+/** Cents as the whole/fraction pair of the lists: 2990 → ["29", "90"]. */
+export const pricePair = (cents: number): [string, string] => {
+  const [whole, fraction] = formatYuan(cents).split('.')
+  return [whole, fraction]
+}
+
+/** Great-circle distance in metres (good enough for GCJ-02 at city scale). */
+export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLon = (lon2 - lon1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
+  return Math.round(6371000 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)))
+}
+
+/** A position from two texts, or null unless both are finite numbers in range. */
+export function positionOf(lat: unknown, lon: unknown): { lat: number; lon: number } | null {
+  const la = typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : NaN
+  const lo = typeof lon === 'string' && lon.trim() !== '' ? Number(lon) : NaN
+  if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null
+  return { lat: la, lon: lo }
+}
+
+const PLACEHOLDER = '请选择'
+/** A place name used as a filter; '' and the picker's placeholder mean "any". */
+const placeFilter = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && v.trim() !== PLACEHOLDER ? v.trim() : '')
+
+const positiveInt = (v: unknown, fallback: number, max = 1000) => {
+  const n = typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+function storesOf(db: Db, goodsId: number): HeadRow[] {
+  return db
+    .prepare('SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id')
+    .all(goodsId) as HeadRow[]
+}
+
+const shortDistrict = (d: string) => (d.length > 2 && /[区县市]$/.test(d) ? d.slice(0, -1) : d)
+
+function landmarkOf(db: Db, head: HeadRow): string {
+  const v = db.prepare('SELECT landmark FROM head_extras WHERE head_id = ?').pluck().get(head.id)
+  return typeof v === 'string' ? v : ''
+}
+
+interface ListFilter {
+  city: string
+  district: string
+  gid: number
+  keyword: string
+  ids: number[] | null
+}
+
+/** Deals matching the filter, each with the stores in that place. */
+function findDeals(db: Db, f: ListFilter): { goods: GoodsRow; stores: HeadRow[] }[] {
+  const rows = db.prepare('SELECT * FROM goods ORDER BY id').all() as GoodsRow[]
+  const out: { goods: GoodsRow; stores: HeadRow[] }[] = []
+  const kw = f.keyword.trim().toLowerCase()
+  for (const g of rows) {
+    if (f.gid > 0 && g.category_id !== f.gid) continue
+    if (f.ids && !f.ids.includes(g.id)) continue
+    if (kw && !`${g.goodsname} ${g.subtitle}`.toLowerCase().includes(kw) && !categoryName(db, g.category_id).includes(kw)) continue
+    const stores = storesOf(db, g.id).filter(
+      (h) => (!f.city || h.city === f.city) && (!f.district || h.district === f.district),
+    )
+    if (stores.length === 0) continue
+    out.push({ goods: g, stores })
+  }
+  return out
+}
+
+function categoryName(db: Db, id: number | null): string {
+  if (id === null) return ''
+  const v = db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id)
+  return typeof v === 'string' ? v : ''
+}
+
+function dealCard(db: Db, g: GoodsRow, stores: HeadRow[]) {
+  const first = stores[0]
+  const images = texts(g.images)
+  return {
+    actId: String(g.id),
+    bigImg: images[0] ?? '',
+    subtitle: g.subtitle,
+    spuName: g.goodsname,
+    actPrice: pricePair(g.price),
+    marketPrice: pricePair(g.productprice),
+    commiss_mb_money: g.commission > 0 ? formatYuan(g.commission) : null,
+    weizhi: first ? `${shortDistrict(first.district)} | ${landmarkOf(db, first) || first.address}` : '',
+    sales: g.sales,
+  }
+}
+
+type Sort = 'default' | 'popularity' | 'sales' | 'distance' | 'priceAsc' | 'priceDesc'
+
+function sortOf(p: Record<string, string>): Sort {
+  if (p.exasperating === '1') return 'popularity'
+  if (p.sales === '1') return 'sales'
+  if (p.distance === '1') return 'distance'
+  if (p.price === '2') return 'priceAsc'
+  if (p.price === '1') return 'priceDesc'
+  return 'default'
+}
+
+function sortDeals(list: { goods: GoodsRow; stores: HeadRow[] }[], sort: Sort, at: { lat: number; lon: number } | null) {
+  const nearest = (stores: HeadRow[]) =>
+    at ? Math.min(...stores.map((h) => distanceMetres(at.lat, at.lon, h.lat, h.lon))) : 0
+  const key: Record<Sort, (x: { goods: GoodsRow; stores: HeadRow[] }) => number> = {
+    default: (x) => -(x.goods.is_hot * 1e9 + x.goods.popularity + x.goods.sales),
+    popularity: (x) => -x.goods.popularity,
+    sales: (x) => -x.goods.sales,
+    distance: (x) => nearest(x.stores),
+    priceAsc: (x) => x.goods.price,
+    priceDesc: (x) => -x.goods.price,
+  }
+  const k = key[sort]
+  return [...list].sort((a, b) => k(a) - k(b) || a.goods.id - b.goods.id)
+}
+
+const page = <T>(list: T[], pageNum: number, perPage: number) => list.slice((pageNum - 1) * perPage, pageNum * perPage)
+
+// ---- handlers ----
+
+function indexInfo({ db, config }: HandlerContext) {
+  const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as { id: number; name: string }[]
+  return {
+    code: 0,
+    slider_list: [
+      { id: 1, image: artUrl(config, 'banner/1'), link: '../more/more' },
+      { id: 2, image: artUrl(config, 'banner/2'), link: '../details/details?actId=1' },
+      { id: 3, image: artUrl(config, 'banner/3'), link: '../My-coupon/My-coupon' },
+    ],
+    category_list: [{ label: '全部品类', value: 0 }, ...categories.map((c) => ({ label: c.name, value: c.id }))],
+    notice_list: [
+      { id: 1, img: artUrl(config, 'advert/1'), link: '/pages/details/details?actId=1' },
+      { id: 2, img: artUrl(config, 'advert/2'), link: '/pages/My-coupon/My-coupon' },
+    ],
+  }
+}
+
+const NAV: [navname: string, link: string][] = [
+  ['热卖榜单', '../more/more'],
+  ['领券中心', '../My-coupon/My-coupon'],
+  ['幸运抽奖', '../mine/list'],
+  ['大转盘', '../index/draw'],
+  ['切换城市', '../region/region'],
+  ['我的订单', '../My-order/My-order'],
+  ['我的收藏', '../collection/collection'],
+  ['浏览足迹', '../browse/browse'],
+  ['商家入驻', '../apply_business/apply_business'],
+  ['招商合作', '../addzhaoshangke/addzhaoshangke'],
+]
+
+function navigat({ config }: HandlerContext) {
+  return {
+    code: 0,
+    data: NAV.map(([navname, link], i) => ({ id: i + 1, thumb: artUrl(config, `nav/${i + 1}`), navname, link })),
+  }
+}
+
+/** Hot recommendations: the deals of the city (sent as `regions`), hot ones first. */
+function categoryColList({ db, params }: HandlerContext) {
+  const city = placeFilter(params.regions)
+  const list = findDeals(db, { city, district: '', gid: 0, keyword: '', ids: null })
+  list.sort((a, b) => b.goods.is_hot - a.goods.is_hot || b.goods.popularity - a.goods.popularity || a.goods.id - b.goods.id)
+  const perPage = positiveInt(params.per_page, 12, 50)
+  const pageNum = positiveInt(params.pageNum, 1)
+  return {
+    code: 0,
+    data: [{ id: 2, name: '热卖推荐', list: page(list, pageNum, perPage).map((x) => dealCard(db, x.goods, x.stores)) }],
+  }
+}
+
+function gpsGoodsList({ db, params }: HandlerContext) {
+  const gid = positiveInt(params.gid, 0)
+  const filter = { city: placeFilter(params.region), district: placeFilter(params.regions), gid, keyword: '', ids: null }
+  const at = positionOf(params.lat, params.lon)
+  const sorted = sortDeals(findDeals(db, filter), sortOf(params), at)
+  const perPage = positiveInt(params.per_page, 20, 50)
+  const pageNum = positiveInt(params.pageNum, 1)
+  return { code: 0, list: page(sorted, pageNum, perPage).map((x) => dealCard(db, x.goods, x.stores)) }
+}
+
+/** Search (`type` 0) and the goods of a coupon (`type` 2, `good_ids`). */
+function conditionGoodsList({ db, params }: HandlerContext) {
+  const coupon = params.type === '2'
+  const ids = coupon ? (params.good_ids ?? '').split(/[^0-9]+/).filter(Boolean).map(Number) : null
+  const filter = { city: coupon ? '' : placeFilter(params.region), district: '', gid: positiveInt(params.gid, 0), keyword: coupon ? '' : (params.keyword ?? ''), ids }
+  const sorted = sortDeals(findDeals(db, filter), 'default', null)
+  const list = page(sorted, positiveInt(params.pageNum, 1), 12).map((x) => dealCard(db, x.goods, x.stores))
+  if (list.length === 0) return { code: 1, msg: '暂无相关商品', list: [] }
+  return { code: 0, list }
+}
+
+function storeRecord(db: Db, h: HeadRow, at: { lat: number; lon: number } | null) {
+  return {
+    id: String(h.id),
+    head_name: h.head_name,
+    logo: h.logo,
+    fullAddress: `${h.province === h.city ? '' : h.province}${h.city}${h.district}${h.address}`,
+    time: h.time,
+    lat: String(h.lat),
+    lon: String(h.lon),
+    head_mobile: h.head_mobile,
+    ...(at ? { distance: distanceMetres(at.lat, at.lon, h.lat, h.lon) } : {}),
+  }
+}
+
+function goodsDetail({ db, params, user }: HandlerContext) {
+  const id = positiveInt(params.id, 0, Number.MAX_SAFE_INTEGER)
+  const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  if (!g) return { code: 1, msg: '商品不存在或已下架' }
+  const extra = db.prepare('SELECT * FROM goods_extras WHERE goods_id = ?').get(g.id) as
+    | { notice_labels: string; is_commiss_mb: number }
+    | undefined
+  const at = positionOf(params.latitude, params.longitude)
+  const stores = storesOf(db, g.id)
+  const byDistance = at
+    ? [...stores].sort((a, b) => distanceMetres(at.lat, at.lon, a.lat, a.lon) - distanceMetres(at.lat, at.lon, b.lat, b.lon))
+    : stores
+  const favourite = user
+    ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, g.id) !== undefined
+    : false
+  if (user) {
+    db.prepare(
+      `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime'))
+       ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+    ).run(user.id, g.id)
+  }
+  const tags = (list: string[]) => list.map((tagname) => ({ tagname }))
+  return {
+    code: 0,
+    // 0: the user's favourite, 1: not one.
+    collection: favourite ? 0 : 1,
+    head_data: { head_id: byDistance[0] ? String(byDistance[0].id) : '' },
+    // One group per store, nearest first.
+    head_datas: byDistance.map((h) => [storeRecord(db, h, at)]),
+    data: {
+      goods: {
+        goods_id: String(g.id),
+        goodsname: g.goodsname,
+        subtitle: g.subtitle,
+        price: formatYuan(g.price),
+        productprice: formatYuan(g.productprice),
+        notice: g.notice,
+        description: g.description,
+      },
+      goods_image: texts(g.images).map((image) => ({ image })),
+      label: tags(texts(g.labels)),
+      labels: tags(texts(extra?.notice_labels ?? '[]')),
+      is_commiss_mb: extra?.is_commiss_mb ?? 0,
+      commiss_mb_money: formatYuan(g.commission),
+    },
+  }
+}
+
+function collection({ db, params, user }: HandlerContext) {
+  if (!user) return { code: 4, success: '请先登录' }
+  const id = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
+  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) return { code: 5, success: '商品不存在' }
+  const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, id).changes > 0
+  if (removed) return { code: 2, success: '已取消收藏' }
+  db.prepare('INSERT INTO favourites (user_id, goods_id) VALUES (?, ?)').run(user.id, id)
+  return { code: 1, success: '收藏成功' }
+}
+
+function cartAdd({ db, params, user }: HandlerContext) {
+  if (!user) return { code: 4, msg: '登录已失效，请重新登录' }
+  const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
+  const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
+  const quantity = positiveInt(params.quantity, 0, 100000)
+  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) return { code: 6, msg: '商品不存在或已下架' }
+  if (!db.prepare('SELECT 1 FROM goods_heads WHERE goods_id = ? AND head_id = ?').get(goodsId, headId)) {
+    return { code: 6, msg: '该门店暂不提供此套餐' }
+  }
+  if (quantity < 1 || quantity > 99) return { code: 6, msg: '单次最多购买99份' }
+  db.transaction(() => {
+    // One line per user: the checkout reads it.
+    db.prepare('DELETE FROM cart WHERE user_id = ?').run(user.id)
+    db.prepare('INSERT INTO cart (user_id, goods_id, head_id, quantity) VALUES (?, ?, ?, ?)').run(user.id, goodsId, headId, quantity)
+  })()
+  return { code: 1, success: '已加入购物车', msg: '' }
+}
+
+function headData({ db, params, config }: HandlerContext) {
+  const id = positiveInt(params.id, 0, Number.MAX_SAFE_INTEGER)
+  const h = db.prepare('SELECT * FROM heads WHERE id = ?').get(id) as HeadRow | undefined
+  if (!h) return { code: 1, msg: '门店不存在' }
+  const extra = db.prepare('SELECT * FROM head_extras WHERE head_id = ?').get(h.id) as
+    | { average: number; content: string }
+    | undefined
+  const goods = db
+    .prepare('SELECT g.* FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.is_hot DESC, g.popularity DESC')
+    .all(h.id) as GoodsRow[]
+  return {
+    code: 0,
+    head_data: {
+      head_id: String(h.id),
+      community_name: h.head_name,
+      portrait: h.logo,
+      piclist: [1, 2, 3, 4].map((n) => ({ image: artUrl(config, `store/${h.id}-${n}`) })),
+      time: h.time,
+      average: extra ? String(Math.round(extra.average / 100)) : '',
+      fullAddress: `${h.province === h.city ? '' : h.province}${h.city}${h.district}`,
+      address: h.address,
+      content: extra?.content ?? '',
+      head_mobile: h.head_mobile,
+      lat: String(h.lat),
+      lon: String(h.lon),
+    },
+    goods_data: goods.map((g) => ({
+      actId: String(g.id),
+      skuImage: texts(g.images)[0] ?? '',
+      spuName: g.goodsname,
+      subtitle: g.subtitle,
+      actPrice: pricePair(g.price),
+      marketPrice: pricePair(g.productprice),
+    })),
+  }
+}
+
+export default defineModule({
+  schema,
+  seed: (db, ctx) => seed(db, ctx.config),
+  handlers: {
+    'index.index_info': indexInfo,
+    'index.get_navigat': navigat,
+    'goods.get_category_col_list': categoryColList,
+    'index.load_gps_goodslist': gpsGoodsList,
+    'index.load_condition_goodslist': conditionGoodsList,
+    'goods.get_goods_detail': goodsDetail,
+    'car.collection': collection,
+    'car.add': cartAdd,
+    'goods.head_data': headData,
+  },
+})

@@ -1,0 +1,553 @@
+/**
+ * Checkout, orders, coupons and payment. The checkout reads the user's latest cart line
+ * (`car.add`, 20-catalogue.ts); `car.sub_order` turns it into an order (one per cart line) and
+ * either pays it from the balance or hands out WeChat Pay fields, which the sandbox payment sheet
+ * confirms at `POST /sandbox/wechat/pay`. Paying creates one voucher code per unit bought.
+ * Money is integer cents; every change of balance, coupon or state is one transaction.
+ */
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { formatYuan, type UserRow } from '../accounts'
+import type { Db } from '../db'
+import { defineModule, type HandlerContext } from '../registry'
+
+export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
+/** Coupons of this seller key are accepted at every store. */
+export const PLATFORM_SELLER = '0'
+
+const schema = `
+CREATE TABLE IF NOT EXISTS coupon_templates (
+  id            INTEGER PRIMARY KEY,
+  seller_key    TEXT NOT NULL,                     -- a store id as text, or '0' for every store
+  voucher_title TEXT NOT NULL,
+  credit        INTEGER NOT NULL CHECK (credit > 0), -- cents off
+  limit_money   INTEGER NOT NULL DEFAULT 0,        -- cents: the least subtotal it applies to
+  begin_time    TEXT NOT NULL,                     -- YYYY-MM-DD
+  end_time      TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS user_coupons (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  template_id INTEGER NOT NULL REFERENCES coupon_templates(id),
+  order_id    INTEGER,                             -- the order holding it; null while free
+  used_at     TEXT                                 -- set when that order is paid
+);
+CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons (user_id);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id              INTEGER PRIMARY KEY,
+  user_id         INTEGER NOT NULL REFERENCES users(id),
+  head_id         INTEGER NOT NULL REFERENCES heads(id),
+  cart_id         INTEGER,                         -- the cart line it was placed from
+  order_num_alias TEXT NOT NULL UNIQUE,
+  order_status_id INTEGER NOT NULL CHECK (order_status_id IN (3, 4, 5, 6)),
+  goods_total     INTEGER NOT NULL,                -- cents before the coupon
+  credit          INTEGER NOT NULL DEFAULT 0,      -- cents taken off by the coupon
+  total           INTEGER NOT NULL CHECK (total >= 0), -- cents to pay
+  user_coupon_id  INTEGER REFERENCES user_coupons(id),
+  pay_method      TEXT NOT NULL DEFAULT '',        -- 'wxpay' or 'yupay' once paid
+  pay_package     TEXT UNIQUE,                     -- the open WeChat Pay package
+  transaction_id  TEXT NOT NULL DEFAULT '',
+  ziti_mobile     TEXT NOT NULL DEFAULT '',
+  date_added      TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  pay_date        TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
+CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);
+
+CREATE TABLE IF NOT EXISTS order_goods (
+  id       INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  name     TEXT NOT NULL,
+  image    TEXT NOT NULL DEFAULT '',
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  price    INTEGER NOT NULL,                       -- cents per unit
+  total    INTEGER NOT NULL                        -- cents for the line
+);
+
+CREATE TABLE IF NOT EXISTS voucher_codes (
+  id             INTEGER PRIMARY KEY,
+  order_id       INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  order_goods_id INTEGER NOT NULL REFERENCES order_goods(id) ON DELETE CASCADE,
+  code           TEXT NOT NULL UNIQUE,
+  state          INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+  used_at        TEXT,
+  used_by        INTEGER REFERENCES users(id)
+);
+CREATE INDEX IF NOT EXISTS voucher_codes_order ON voucher_codes (order_id);
+`
+
+// ---- rows ------------------------------------------------------------------------------------
+
+interface CartLine {
+  id: number
+  goods_id: number
+  head_id: number
+  quantity: number
+  goodsname: string
+  price: number
+  images: string
+}
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  head_id: number
+  cart_id: number | null
+  order_num_alias: string
+  order_status_id: number
+  goods_total: number
+  credit: number
+  total: number
+  user_coupon_id: number | null
+  pay_method: string
+  pay_package: string | null
+  transaction_id: string
+  ziti_mobile: string
+  date_added: string
+  pay_date: string
+}
+
+export interface CouponOffer {
+  id: number
+  seller_key: string
+  voucher_title: string
+  credit: number
+  limit_money: number
+  begin_time: string
+  end_time: string
+}
+
+/** The first picture of a goods row's JSON list, or ''. */
+export function firstImage(images: string): string {
+  try {
+    const list: unknown = JSON.parse(images)
+    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Coupon amounts as the checkout shows them: "10" for whole yuan, "2.50" otherwise. */
+export const creditText = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : formatYuan(cents))
+
+const today = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
+const now = (db: Db) => db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
+
+function latestCartLine(db: Db, userId: number): CartLine | null {
+  return (
+    (db
+      .prepare(
+        `SELECT cart.id, cart.goods_id, cart.head_id, cart.quantity, goods.goodsname, goods.price, goods.images
+         FROM cart JOIN goods ON goods.id = cart.goods_id
+         WHERE cart.user_id = ? ORDER BY cart.id DESC LIMIT 1`,
+      )
+      .get(userId) as CartLine | undefined) ?? null
+  )
+}
+
+/**
+ * The user's coupons that fit a store and a subtotal, best first. A coupon held by `heldBy`
+ * (the order being placed again) still counts as free.
+ */
+export function usableCoupons(
+  db: Db,
+  userId: number,
+  headId: number,
+  subtotal: number,
+  heldBy: number | null = null,
+) {
+  return db
+    .prepare(
+      `SELECT uc.id, t.seller_key, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
+       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
+       WHERE uc.user_id = ? AND uc.used_at IS NULL AND (uc.order_id IS NULL OR uc.order_id = ?)
+         AND t.seller_key IN (?, ?) AND t.begin_time <= ? AND t.end_time >= ?
+         AND t.limit_money <= ? AND t.credit < ?
+       ORDER BY t.credit DESC, uc.id`,
+    )
+    .all(
+      userId,
+      heldBy ?? -1,
+      String(headId),
+      PLATFORM_SELLER,
+      today(db),
+      today(db),
+      subtotal,
+      subtotal,
+    ) as CouponOffer[]
+}
+
+/**
+ * The coupon a `use_quan_str` / `quan_arr` names ("<seller key>_<coupon id>"), checked against
+ * the usable ones. '' → no coupon; anything that does not name a usable coupon → 'invalid'.
+ */
+export function chosenCoupon(
+  choice: string,
+  usable: CouponOffer[],
+  sellerKey: string,
+): CouponOffer | null | 'invalid' {
+  if (choice === '') return null
+  const m = /^(\w+)_(\d{1,12})$/.exec(choice)
+  if (!m || m[1] !== sellerKey) return 'invalid'
+  return usable.find((c) => c.id === Number(m[2])) ?? 'invalid'
+}
+
+const couponRecord = (c: CouponOffer) => ({
+  id: c.id,
+  credit: creditText(c.credit),
+  voucher_title: c.voucher_title,
+  begin_time: c.begin_time,
+  end_time: c.end_time,
+  limit_money: formatYuan(c.limit_money),
+})
+
+// ---- WeChat Pay stand-in ------------------------------------------------------------------------
+
+/** A fresh secret at every start: packages signed by an earlier run are refused. */
+const PAY_SECRET = randomBytes(32)
+export const SIGN_TYPE = 'HMAC-SHA256'
+
+export interface PayFields {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+const signOf = (f: Omit<PayFields, 'paySign'>) =>
+  createHmac('sha256', PAY_SECRET)
+    .update([f.timeStamp, f.nonceStr, f.package, f.signType].join('\n'))
+    .digest('hex')
+    .toUpperCase()
+
+/** Whether `paySign` is this sandbox's signature of the other four fields. */
+export function payFieldsValid(f: Partial<Record<keyof PayFields, unknown>>): f is PayFields {
+  const keys = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
+  if (!keys.every((k) => typeof f[k] === 'string' && (f[k] as string).length <= 200)) return false
+  const expected = Buffer.from(signOf(f as PayFields))
+  const given = Buffer.from(f.paySign as string)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+/** Opens a WeChat Pay package for an unpaid order (replacing an earlier one) and signs it. */
+function openPayment(db: Db, orderId: number): PayFields {
+  const pkg = `prepay_id=wx${randomBytes(12).toString('hex')}`
+  db.prepare('UPDATE orders SET pay_package = ? WHERE id = ?').run(pkg, orderId)
+  const fields = {
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    nonceStr: randomBytes(16).toString('hex'),
+    package: pkg,
+    signType: SIGN_TYPE,
+  }
+  return { ...fields, paySign: signOf(fields) }
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
+
+function newVoucherCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM voucher_codes WHERE code = ?')
+  for (;;) {
+    const code = `${1 + randomInt(9)}${digits(11)}`
+    if (!taken.get(code)) return code
+  }
+}
+
+function newOrderAlias(db: Db): string {
+  const day = (db.prepare("SELECT strftime('%Y%m%d', 'now', 'localtime')").pluck().get() as string) ?? ''
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
+  for (;;) {
+    const alias = `QY${day}${digits(6)}`
+    if (!taken.get(alias)) return alias
+  }
+}
+
+/**
+ * Marks an unpaid order paid: state 4, its coupon used, one voucher code per unit bought.
+ * Call inside a transaction; returns false when the order is not unpaid.
+ */
+export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): boolean {
+  const at = now(db)
+  const txn = `${method === 'wxpay' ? '4200' : '8800'}${at.replace(/\D/g, '')}${digits(10)}`
+  const changed = db
+    .prepare(
+      `UPDATE orders SET order_status_id = 4, pay_method = ?, transaction_id = ?, pay_date = ?, pay_package = NULL
+       WHERE id = ? AND order_status_id = 3`,
+    )
+    .run(method, txn, at, orderId).changes
+  if (changed !== 1) return false
+  db.prepare('UPDATE user_coupons SET used_at = ? WHERE order_id = ?').run(at, orderId)
+  const lines = db.prepare('SELECT id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as {
+    id: number
+    quantity: number
+  }[]
+  const insert = db.prepare('INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (?, ?, ?)')
+  for (const line of lines)
+    for (let i = 0; i < line.quantity; i++) insert.run(orderId, line.id, newVoucherCode(db))
+  return true
+}
+
+// ---- checkout -------------------------------------------------------------------------------------
+
+const notSignedIn = { code: 1, msg: '您还未登录' }
+const emptyCart = { code: 1, msg: '购物车是空的' }
+
+function checkout({ db, user, params, endpoint }: HandlerContext) {
+  if (!user) return notSignedIn
+  const line = latestCartLine(db, user.id)
+  if (!line) return emptyCart
+  const subtotal = line.price * line.quantity
+  const key = String(line.head_id)
+  const usable = usableCoupons(db, user.id, line.head_id, subtotal)
+  // The GET form preselects the best coupon; the POST form recomputes with the chosen one.
+  let chosen: CouponOffer | null
+  if (endpoint.method === 'GET') chosen = usable[0] ?? null
+  else {
+    const choice = params.use_quan_str ?? (params.voucher_id ? `${key}_${params.voucher_id}` : '')
+    const c = chosenCoupon(choice, usable, key)
+    chosen = c === 'invalid' ? null : c
+  }
+  const goods = [
+    {
+      goods_id: line.goods_id,
+      name: line.goodsname,
+      image: firstImage(line.images),
+      quantity: line.quantity,
+      price: formatYuan(line.price),
+    },
+  ]
+  return {
+    code: 0,
+    goods,
+    yu_money: formatYuan(user.balance),
+    total_free: (subtotal - (chosen?.credit ?? 0)) / 100,
+    ziti_mobile: user.phone ?? '',
+    seller_goodss: {
+      [key]: {
+        goods,
+        voucher_list: usable.map(couponRecord),
+        chose_vouche: chosen ? couponRecord(chosen) : {},
+      },
+    },
+  }
+}
+
+function subOrder({ db, user, params }: HandlerContext) {
+  if (!user) return notSignedIn
+  const place = db.transaction((u: UserRow) => {
+    const line = latestCartLine(db, u.id)
+    if (!line) return emptyCart
+    if ((params.pick_up_id ?? '') !== String(line.head_id)) return { code: 1, msg: '自提门店有误,请重新选择' }
+    const existing = db.prepare('SELECT * FROM orders WHERE cart_id = ?').get(line.id) as OrderRow | undefined
+    if (existing && existing.order_status_id !== 3) return { code: 1, msg: '该订单已处理,请重新下单' }
+
+    const subtotal = line.price * line.quantity
+    const coupon = chosenCoupon(
+      params.quan_arr ?? '',
+      usableCoupons(db, u.id, line.head_id, subtotal, existing?.id ?? null),
+      String(line.head_id),
+    )
+    if (coupon === 'invalid') return { code: 1, msg: '优惠券不可用' }
+    const credit = coupon?.credit ?? 0
+    const total = subtotal - credit
+
+    // One order per cart line: placing it again (after a cancelled payment sheet) updates it.
+    let orderId: number
+    if (existing) {
+      orderId = existing.id
+      db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ?').run(orderId)
+      db.prepare(
+        'UPDATE orders SET credit = ?, total = ?, user_coupon_id = ?, ziti_mobile = ?, goods_total = ? WHERE id = ?',
+      ).run(credit, total, coupon?.id ?? null, params.ziti_mobile ?? '', subtotal, orderId)
+      db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
+    } else {
+      orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (user_id, head_id, cart_id, order_num_alias, order_status_id, goods_total, credit,
+               total, user_coupon_id, ziti_mobile)
+             VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            u.id,
+            line.head_id,
+            line.id,
+            newOrderAlias(db),
+            subtotal,
+            credit,
+            total,
+            coupon?.id ?? null,
+            params.ziti_mobile ?? '',
+          ).lastInsertRowid,
+      )
+    }
+    db.prepare(
+      'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      orderId,
+      line.goods_id,
+      line.goodsname,
+      firstImage(line.images),
+      line.quantity,
+      line.price,
+      subtotal,
+    )
+    if (coupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.id)
+
+    const fromBalance = params.ck_yupay === '1'
+    if (total === 0 || (fromBalance && u.balance >= total)) {
+      if (total > 0) db.prepare('UPDATE users SET balance = balance - ? WHERE id = ?').run(total, u.id)
+      markPaid(db, orderId, 'yupay')
+      return { code: 0, order_id: String(orderId) }
+    }
+    // WeChat Pay, also when the balance does not cover the total (the whole total goes to WeChat).
+    return { code: 3, ...openPayment(db, orderId), redirect_url: String(orderId), order_id: String(orderId) }
+  })
+  return place(user)
+}
+
+function wxpay({ db, user, params }: HandlerContext) {
+  if (!user) return notSignedIn
+  return db.transaction(() => {
+    const order = db
+      .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+      .get(Number(params.order_id) || 0, user.id) as OrderRow | undefined
+    if (!order) return { code: 1, msg: '订单不存在' }
+    if (order.order_status_id !== 3) return { code: 2, msg: '该订单无需支付' }
+    return { code: 0, ...openPayment(db, order.id), redirect_url: String(order.id) }
+  })()
+}
+
+// ---- seed -------------------------------------------------------------------------------------
+
+interface SeedGoods {
+  id: number
+  goodsname: string
+  price: number
+  images: string
+}
+
+/** Coupons, and orders in every state for the demo buyer at the demo merchant's store. */
+function seed(db: Db) {
+  const dayOffset = db.prepare("SELECT date('now', 'localtime', ?)").pluck()
+  const day = (d: number) => dayOffset.get(`${d >= 0 ? '+' : ''}${d} days`) as string
+  const timeOffset = db.prepare("SELECT datetime('now', 'localtime', ?)").pluck()
+  const at = (hours: number) => timeOffset.get(`-${hours} hours`) as string
+
+  const buyer = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as
+    number | undefined
+  const merchant = db.prepare("SELECT id FROM users WHERE phone = '13800000002'").pluck().get() as
+    number | undefined
+  const store =
+    ((merchant !== undefined
+      ? db.prepare('SELECT id FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1').pluck().get(merchant)
+      : undefined) as number | undefined) ??
+    (db.prepare('SELECT id FROM heads ORDER BY id LIMIT 1').pluck().get() as number | undefined)
+
+  const template = db.prepare(
+    'INSERT INTO coupon_templates (seller_key, voucher_title, credit, limit_money, begin_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const t = (key: string, title: string, credit: number, limit: number, from: number, to: number) =>
+    Number(template.run(key, title, credit, limit, day(from), day(to)).lastInsertRowid)
+  const templates = [
+    t(PLATFORM_SELLER, '新人立减券', 500, 0, -30, 60),
+    t(PLATFORM_SELLER, '满50减10元券', 1000, 5000, -10, 30),
+    t(PLATFORM_SELLER, '满100减20元券', 2000, 10000, -10, 45),
+    ...(store !== undefined ? [t(String(store), '小馆专享券', 800, 3000, -5, 30)] : []),
+    t(PLATFORM_SELLER, '双十二狂欢券(已过期)', 1500, 0, -40, -1),
+  ]
+  if (buyer === undefined) return
+  const give = db.prepare('INSERT INTO user_coupons (user_id, template_id) VALUES (?, ?)')
+  for (const id of templates) give.run(buyer, id)
+  give.run(buyer, templates[0])
+
+  if (store === undefined) return
+  const goods = db
+    .prepare(
+      `SELECT goods.id, goodsname, price, images FROM goods JOIN goods_heads ON goods_heads.goods_id = goods.id
+       WHERE goods_heads.head_id = ? ORDER BY goods.id LIMIT 6`,
+    )
+    .all(store) as SeedGoods[]
+  if (goods.length === 0) return
+  const pick = (i: number) => goods[i % goods.length]
+
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, head_id, order_num_alias, order_status_id, goods_total, total, ziti_mobile, date_added)
+     VALUES (?, ?, ?, 3, ?, ?, '13800000001', ?)`,
+  )
+  const insertLine = db.prepare(
+    'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const plan: [state: 3 | 4 | 5 | 6, goods: number, quantity: number, hoursAgo: number, used: number][] = [
+    [6, 0, 1, 24 * 20, 1],
+    [5, 1, 1, 24 * 12, 0],
+    [6, 2, 2, 24 * 9, 2],
+    [4, 1, 2, 24 * 3, 1],
+    [4, 0, 1, 30, 0],
+    [3, 2, 1, 20, 0],
+    [3, 0, 3, 2, 0],
+  ]
+  for (const [state, g, quantity, hoursAgo, used] of plan) {
+    const item = pick(g)
+    const total = item.price * quantity
+    const orderId = Number(
+      insertOrder.run(buyer, store, newOrderAlias(db), total, total, at(hoursAgo)).lastInsertRowid,
+    )
+    insertLine.run(orderId, item.id, item.goodsname, firstImage(item.images), quantity, item.price, total)
+    if (state === 5) db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
+    if (state === 4 || state === 6) {
+      markPaid(db, orderId, 'wxpay')
+      db.prepare("UPDATE orders SET pay_date = datetime(date_added, '+3 minutes') WHERE id = ?").run(orderId)
+      const codes = db.prepare('SELECT id FROM voucher_codes WHERE order_id = ? ORDER BY id LIMIT ?').pluck()
+      for (const id of codes.all(orderId, used) as number[]) {
+        db.prepare('UPDATE voucher_codes SET state = 1, used_at = ?, used_by = ? WHERE id = ?').run(
+          at(hoursAgo - 1),
+          merchant ?? null,
+          id,
+        )
+      }
+      if (state === 6) db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
+    }
+  }
+}
+
+// ---- the sandbox payment sheet ------------------------------------------------------------------
+
+const orderByPackage = (db: Db, pkg: string) =>
+  db.prepare('SELECT * FROM orders WHERE pay_package = ?').get(pkg) as OrderRow | undefined
+
+export default defineModule({
+  schema,
+  seed,
+  handlers: {
+    'car.checkout': checkout,
+    'car.sub_order': subOrder,
+    'car.wxpay': wxpay,
+  },
+  routes(app, { db }) {
+    app.get('/sandbox/wechat/pay', async (req, reply) => {
+      const pkg = (req.query as Record<string, unknown>).package
+      const order = typeof pkg === 'string' && pkg ? orderByPackage(db, pkg) : undefined
+      if (!order) return reply.code(404).send({ msg: '支付单不存在或已失效' })
+      const title = db
+        .prepare('SELECT name FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(order.id)
+      return { amount: formatYuan(order.total), title: typeof title === 'string' ? title : '青柚集订单' }
+    })
+
+    app.post('/sandbox/wechat/pay', async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      if (!payFieldsValid(body)) return reply.code(400).send({ paid: false, msg: '支付签名错误' })
+      const outcome = db.transaction(() => {
+        const order = orderByPackage(db, body.package as string)
+        if (!order) return 'gone' as const
+        return markPaid(db, order.id, 'wxpay') ? ('paid' as const) : ('gone' as const)
+      })()
+      if (outcome === 'gone') return reply.code(409).send({ paid: false, msg: '支付单不存在或已失效' })
+      return { paid: true }
+    })
+  },
+})

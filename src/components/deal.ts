@@ -1,0 +1,69 @@
+/** Texts of deal cards and the buy panel: prices, distances, the discount figure. */
+import { textOf } from '@/service/envelope'
+
+/** A deal record as the lists send it. */
+export interface DealCardRecord {
+  actId?: unknown
+  bigImg?: unknown
+  skuImage?: unknown
+  subtitle?: unknown
+  spuName?: unknown
+  actPrice?: unknown
+  marketPrice?: unknown
+  commiss_mb_money?: unknown
+  weizhi?: unknown
+  sales?: unknown
+}
+
+/**
+ * A price without its "￥": a two-element list is whole part "." fraction (["29", "90"] → "29.90"),
+ * a single value is shown as it is; anything else is ''.
+ */
+export function priceText(value: unknown): string {
+  if (Array.isArray(value)) {
+    if (value.length !== 2) return value.length === 1 ? textOf(value[0]) : ''
+    const [whole, fraction] = value.map(textOf)
+    return whole === '' ? '' : fraction === '' ? whole : `${whole}.${fraction}`
+  }
+  return textOf(value)
+}
+
+const finite = (value: unknown): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * A distance in metres as "999m" below 1000, else kilometres with one decimal, "1.0KM"
+ * (tenths rounded half up: 1549 → "1.5KM", 1550 → "1.6KM"). '' when there is no usable number.
+ */
+export function distanceText(metres: unknown): string {
+  const m = finite(metres)
+  if (m === null || m < 0) return ''
+  if (m < 1000) return `${m}m`
+  return `${(Math.round(m / 100) / 10).toFixed(1)}KM`
+}
+
+/**
+ * The discount figure: price / former price × 10 with one decimal ("29.9", "59.8" → "5.0");
+ * '' when either is missing or the former price is not above 0, so no badge shows.
+ */
+export function discountText(price: unknown, productprice: unknown): string {
+  const p = finite(price)
+  const pp = finite(productprice)
+  if (p === null || pp === null || pp <= 0 || p < 0) return ''
+  return (Math.round((p / pp) * 100) / 10).toFixed(1)
+}
+
+/** A commission badge shows unless the value is absent or null (0 shows "0"). */
+export function commissionOf(deal: DealCardRecord): string | null {
+  const v = deal.commiss_mb_money
+  if (v === null || v === undefined) return null
+  const t = textOf(v)
+  return t === '' && typeof v !== 'string' ? null : t
+}
+
+/** Keeps list entries that are records (a card needs fields to show). */
+export function dealsOf(value: unknown): DealCardRecord[] {
+  return Array.isArray(value) ? value.filter((v): v is DealCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
+}

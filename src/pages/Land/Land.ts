@@ -1,0 +1,149 @@
+/** Login with phone number and password or with WeChat; records the position for the home screen. */
+import { reactive } from 'vue'
+import { defineScreen, type ScreenContext } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
+import { CONSENT_TOAST, isDigits, PASSWORD_TOAST, PHONE_TOAST, tooShort } from './form-rules'
+
+/** Stored when the position cannot be fixed. */
+export const DEFAULT_POSITION = {
+  cityes: '青岛市',
+  city: '城阳区',
+  citys: '山东省',
+  lon: '120.39629',
+  lat: '36.30744',
+} as const
+
+const LOGIN_FAILED = '登录失败，请稍后重试'
+
+/** The token of a successful login answer; '' unless `code` is 0 and `token` a non-empty text. */
+export function tokenOf(result: CallResult): string {
+  const token = hasCode(result, 0) ? textOf(envelopeOf(result)?.token).trim() : ''
+  return token
+}
+
+export async function capturePosition(ctx: ScreenContext): Promise<void> {
+  let fix = null
+  try {
+    fix = await ctx.platform.location.locate()
+  } catch {
+    fix = null
+  }
+  if (fix) {
+    ctx.store.set('cityes', fix.city)
+    ctx.store.set('city', fix.district)
+    ctx.store.set('citys', fix.province)
+    ctx.store.set('lon', fix.longitude)
+    ctx.store.set('lat', fix.latitude)
+  } else {
+    for (const [key, value] of Object.entries(DEFAULT_POSITION)) {
+      ctx.store.set(key as keyof typeof DEFAULT_POSITION, value)
+    }
+  }
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({ telephone: '', password: '', rememberPsw: false, values: '' })
+  /** A login in flight; a second tap waits for it. */
+  let busy = false
+
+  function enter(token: string) {
+    ctx.store.set('storage_token', token)
+    void ctx.router.relaunch('./guanggao', () => ctx.ui.hideLoading())
+  }
+
+  async function rememberPassword(password: string) {
+    try {
+      if (state.rememberPsw) {
+        ctx.store.set('rememberPsw', true)
+        await ctx.platform.credentials.set('password', password)
+      } else {
+        ctx.store.remove('rememberPsw')
+        state.password = ''
+        await ctx.platform.credentials.remove('password')
+      }
+    } catch {
+      /* protected storage unavailable: the login itself still counts */
+    }
+  }
+
+  async function denglu() {
+    if (busy) return
+    ctx.ui.loading('登录中')
+    if (state.values === '') return ctx.ui.toast(CONSENT_TOAST)
+    if (!isDigits(state.telephone)) return ctx.ui.toast(PHONE_TOAST)
+    if (tooShort(state.password)) return ctx.ui.toast(PASSWORD_TOAST)
+    const telephone = state.telephone
+    const password = state.password
+    busy = true
+    try {
+      const result = await ctx.service.call(endpoints.login, undefined, [
+        ['telephone', telephone],
+        ['password', password],
+      ])
+      if (!result.ok) return ctx.ui.hideLoading()
+      const token = tokenOf(result)
+      if (!token) {
+        const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
+        return ctx.ui.toast(message || LOGIN_FAILED)
+      }
+      ctx.store.set('telephone', telephone)
+      await rememberPassword(password)
+      enter(token)
+    } finally {
+      busy = false
+    }
+  }
+
+  async function wechat() {
+    if (busy) return
+    ctx.ui.loading('登录中')
+    if (state.values === '') return ctx.ui.toast(CONSENT_TOAST)
+    busy = true
+    try {
+      const providers = await ctx.platform.wechat.providers().catch(() => [] as string[])
+      if (!providers.includes('weixin')) return ctx.ui.hideLoading()
+      const auth = await ctx.platform.wechat.login().catch(() => null)
+      if (!auth) return ctx.ui.hideLoading()
+      const result = await ctx.service.call(endpoints.wechatLogin, undefined, [
+        ['openid', auth.openid],
+        ['access_token', auth.access_token],
+      ])
+      const token = tokenOf(result)
+      if (token) return enter(token)
+      const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
+      if (message) ctx.ui.toast(message)
+      else ctx.ui.hideLoading()
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.telephone = storedText(ctx.store, 'telephone')
+      state.rememberPsw = ctx.store.get('rememberPsw') === true
+      void ctx.platform.credentials
+        .get('password')
+        .then((saved) => {
+          // The user may have typed already; never overwrite that.
+          if (typeof saved === 'string' && state.password === '') state.password = saved
+        })
+        .catch(() => undefined)
+      void capturePosition(ctx)
+    },
+    toggleRemember() {
+      state.rememberPsw = !state.rememberPsw
+    },
+    xihaha(value: string) {
+      state.values = value
+    },
+    denglu,
+    wechat,
+    tozhuce: () => void ctx.router.open('./zhuce'),
+    tomima: () => void ctx.router.open('./mima'),
+    totiaokuan: () => void ctx.router.open('./tiaokuan'),
+  }
+})

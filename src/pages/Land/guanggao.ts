@@ -1,0 +1,84 @@
+/** The welcome advert after a login: full screen, a 3-2-1 countdown, skip, and the advert's link. */
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+
+const HOME = '../index/index'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    num: 3,
+    timers: undefined as number | undefined,
+    image: '',
+    link: '',
+    windowHeight: '',
+  })
+  /** Set once a relaunch has started, so that no second one follows. */
+  let leaving = false
+
+  function stopTimer() {
+    if (state.timers !== undefined) ctx.timers.clearInterval(state.timers)
+    state.timers = undefined
+  }
+
+  function leaveTo(target: string) {
+    if (leaving) return
+    leaving = true
+    stopTimer()
+    void ctx.router.relaunch(target).then((done) => {
+      // A link the Router refuses must not leave the user stuck here.
+      if (!done && target !== HOME) void ctx.router.relaunch(HOME)
+    })
+  }
+
+  async function loadAdvert() {
+    const result = await ctx.service.call(endpoints.welcomeInfo, storedText(ctx.store, 'storage_token'), {
+      communityId: '95',
+    })
+    const first = recordOf(listOf(envelopeOf(result)?.notice_list)[0])
+    if (!first) return
+    state.image = textOf(first.img)
+    state.link = textOf(first.link)
+  }
+
+  return {
+    state,
+    onLoad() {
+      void ctx.platform.location
+        .locate()
+        .then((fix) => {
+          if (!fix) return
+          ctx.store.set('lon', fix.longitude)
+          ctx.store.set('lat', fix.latitude)
+        })
+        .catch(() => undefined)
+    },
+    onShow() {
+      ctx.platform.setFullScreen(true)
+    },
+    onReady() {
+      void loadAdvert()
+      state.timers = ctx.timers.setInterval(() => {
+        state.num -= 1
+        if (state.num < 1) leaveTo(HOME)
+      }, 1000)
+    },
+    onUnload() {
+      ctx.platform.setFullScreen(false)
+      stopTimer()
+    },
+    /** The view reports the window height in CSS pixels. */
+    setWindowHeight(px: number) {
+      if (Number.isFinite(px) && px > 0) state.windowHeight = `${Math.round(px)}px`
+    },
+    tiaoguo() {
+      leaveTo(HOME)
+    },
+    openAdvert() {
+      if (state.link === '') return
+      leaveTo(state.link)
+    },
+  }
+})

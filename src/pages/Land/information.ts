@@ -1,0 +1,40 @@
+/** Account settings: the rows to the profile editors and the policy, and logout. */
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, textOf } from '@/service/envelope'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ username: '', telephone: '' })
+
+  async function load() {
+    const result = await ctx.service.call(endpoints.userInformation, storedText(ctx.store, 'storage_token'))
+    const body = envelopeOf(result)
+    if (!result.ok || result.status !== 200 || !body) return
+    state.username = textOf(body.username)
+    state.telephone = textOf(body.telephone)
+  }
+
+  const open = (target: string) => () => void ctx.router.open(target)
+
+  return {
+    state,
+    onShow() {
+      void load()
+    },
+    toUsername: open('../mine/username'),
+    toAvatar: open('../mine/avatar'),
+    toPassword: open('../mine/xiugai'),
+    toRealName: open('../mine/name'),
+    toRules: open('../mine/guanfang'),
+    toPolicy: open('./tiaokuan'),
+    logout() {
+      // Gone before the relaunch starts, so no screen still open can use them; the avatar is this
+      // user's picture and must not greet the next account on the device.
+      ctx.store.remove('storage_token')
+      ctx.store.remove('avatar')
+      void ctx.router.relaunch('./Land', () => ctx.store.remove('storage_token'))
+    },
+  }
+})

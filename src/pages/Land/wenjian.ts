@@ -1,0 +1,4 @@
+/** A second document route; it has no content. */
+import { defineScreen } from '@/app/screen'
+
+export default defineScreen(() => ({ state: {} }))

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, failure, flush, ok } from '@/app/testing'
+import screen from './zhuce'
+
+const VALID = {
+  values: '1',
+  telephone: '13900000001',
+  password: 'secret66',
+  passwords: 'secret66',
+  code: '246810',
+  codees: 'QYLI88',
+}
+
+function setup(fields: Partial<typeof VALID> = {}) {
+  const ctx = fakeContext()
+  const s = screen(ctx)
+  Object.assign(s.state, VALID, fields)
+  return { ctx, s }
+}
+
+describe('zhuce: checks in order', () => {
+  it.each([
+    [{ values: '', telephone: '' }, '请阅读并同意“服务条款”“隐私政策”'],
+    [{ telephone: '1390000000a' }, '请输入正确手机号'],
+    [{ telephone: '' }, '请输入正确手机号'],
+    [{ password: '12345', passwords: 'x' }, '密码最短为 6 个字符'],
+    [{ passwords: 'secret67' }, '密码和确认密码不一致！'],
+    [{ code: '', codees: '' }, '请填写验证码'],
+    [{ codees: '' }, '请填写邀请码'],
+  ])('%j → %s, nothing sent', async (fields, toast) => {
+    const { ctx, s } = setup(fields)
+    await s.denglu()
+    expect(ctx.ui.log).toEqual([`toast:${toast}`])
+    expect(ctx.service.calls).toEqual([])
+  })
+
+  it('sends a 10-digit number (the service decides)', async () => {
+    const { ctx, s } = setup({ telephone: '1390000000' })
+    await s.denglu()
+    expect(ctx.service.calls).toHaveLength(1)
+  })
+})
+
+describe('zhuce: sending', () => {
+  it('sends the SMS code as message and the invitation code as code; relaunches to login 1000 ms after success', async () => {
+    const { ctx, s } = setup()
+    ctx.service.answer('register', ok({ code: 0, data: '注册成功' }))
+    await s.denglu()
+    expect(ctx.service.calls[0]).toMatchObject({
+      endpoint: 'register',
+      params: { telephone: '13900000001', password: 'secret66', message: '246810', code: 'QYLI88' },
+    })
+    expect(ctx.ui.log).toEqual(['toast:注册成功'])
+    ctx.timers.advance(999)
+    expect(ctx.router.log).toEqual([])
+    ctx.timers.advance(1)
+    expect(ctx.router.log).toEqual(['relaunch:./Land'])
+    await s.denglu()
+    expect(ctx.service.calls).toHaveLength(1)
+    expect(ctx.backend.data.size).toBe(0)
+  })
+
+  it('shows a refusal and keeps the fields; a network failure shows nothing', async () => {
+    const { ctx, s } = setup()
+    ctx.service.answer('register', ok({ code: 1, data: '验证码错误' }), failure)
+    await s.denglu()
+    await s.denglu()
+    expect(ctx.ui.log).toEqual(['toast:验证码错误'])
+    expect(s.state).toMatchObject(VALID)
+    expect(ctx.router.log).toEqual([])
+  })
+
+  it('an 11-character phone with a letter gets an SMS, then 注册 stops at the digits check', async () => {
+    const { ctx, s } = setup({ telephone: '1390000000a' })
+    ctx.service.answer('sendCode', ok({ code: 0 }))
+    await s.getCaptcha()
+    await s.getCaptcha()
+    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['sendCode'])
+    expect(s.sendCode.label).toBe('稍等(60)秒')
+    await s.denglu()
+    expect(ctx.ui.log).toEqual(['toast:请输入正确手机号'])
+    s.onUnload()
+    expect(ctx.timers.count()).toBe(0)
+    await flush()
+  })
+
+  it('both consent links open the policy', () => {
+    const { ctx, s } = setup()
+    s.totiaokuan()
+    expect(ctx.router.log).toEqual(['open:./tiaokuan'])
+  })
+})

@@ -1,0 +1,72 @@
+/** Order detail: one of the user's orders, its vouchers link, cancel and pay while unpaid. */
+import { reactive } from 'vue'
+import { withParams } from '@/app/router'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { cancelOrder, oncePerKey, payOrder } from '../My-order/My-order.actions'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    ID: '',
+    token: '',
+    /** The state id passed by the list row; the conditions below use it, not the service's state. */
+    active: '',
+    orderStatus: '',
+    image: '',
+    name: '',
+    real_total: '',
+    total: '',
+    order_num_alias: '',
+    transaction_id: '',
+    date_added: '',
+  })
+  const once = oncePerKey()
+
+  async function load() {
+    const result = await ctx.service.call(endpoints.orderInfo, state.token, [['id', state.ID]])
+    if (!hasCode(result, 0)) return
+    const data = recordOf(envelopeOf(result)?.data) ?? {}
+    const info = recordOf(data.order_info) ?? {}
+    const goods = recordOf(listOf(data.order_goods_list)[0]) ?? {}
+    state.orderStatus = textOf(recordOf(data.order_status_info)?.name)
+    state.date_added = textOf(info.date_added)
+    state.total = textOf(info.total)
+    state.real_total = textOf(info.real_total)
+    state.order_num_alias = textOf(info.order_num_alias)
+    state.transaction_id = textOf(info.transaction_id)
+    state.name = textOf(goods.name)
+    state.image = textOf(goods.image)
+  }
+
+  const activeId = () => numericCode(state.active)
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.active = params.active ?? ''
+      state.token = params.token ?? ''
+      state.ID = params.order_id ?? ''
+      void load()
+    },
+    /** "查看卡卷" and the payment method are hidden for unpaid (3) and state-5 orders. */
+    showsPaidParts: () => activeId() !== 3 && activeId() !== 5,
+    showsBottomBar: () => activeId() === 3,
+    openVouchers() {
+      void ctx.router.open(
+        withParams('../zhaoshang_order/zhaoshang_order', { ID: state.ID, token: state.token }),
+      )
+    },
+    cancel() {
+      return once('cancel', async () => {
+        if (await cancelOrder(ctx, state.token, state.ID)) {
+          void ctx.router.open(withParams('../My-order/My-order', { token: state.token, id: state.active }))
+        }
+      })
+    },
+    payment() {
+      return once('pay', () => payOrder(ctx, state.token, state.ID))
+    },
+  }
+})

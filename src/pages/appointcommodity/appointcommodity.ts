@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode } from '@/service/envelope'
+import { dealsOf, type DealCardRecord } from '@/components/deal'
+import { createPaging, type PagingState } from '@/components/paging'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    recommend: [] as DealCardRecord[],
+    pageNum: 1,
+    flag: false,
+    loading: false,
+    ruchlist: true,
+    limit_goods_list: '',
+  })
+  const paging = createPaging<DealCardRecord>(
+    state as PagingState<DealCardRecord>,
+    async (pageNum) => {
+      const r = await ctx.service.call(endpoints.appointGoods, storedText(ctx.store, 'storage_token'), [
+        ['pageNum', pageNum],
+        ['head_id', 3],
+        ['keyword', ''],
+        ['type', 2],
+        ['good_ids', state.limit_goods_list],
+        ['gid', 0],
+      ])
+      if (!hasCode(r, 0)) return null
+      return dealsOf(envelopeOf(r)?.list)
+    },
+    ctx.timers,
+  )
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.limit_goods_list = params.limit_goods_list ?? ''
+      void paging.loadPage()
+    },
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh() {
+      paging.onPullDownRefresh(() => ctx.ui.stopPullDownRefresh())
+    },
+    /** The empty notice: nothing to show and nothing on its way. */
+    empty: () => state.ruchlist && state.recommend.length === 0 && !state.loading,
+    openDeal(actId: unknown) {
+      void ctx.router.open(withParams('../details/details', { actId }))
+    },
+  }
+})

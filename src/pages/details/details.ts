@@ -1,0 +1,269 @@
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+import { discountText, distanceText } from '@/components/deal'
+
+export interface StoreRecord {
+  id?: unknown
+  head_name?: unknown
+  logo?: unknown
+  fullAddress?: unknown
+  time?: unknown
+  lat?: unknown
+  lon?: unknown
+  head_mobile?: unknown
+  distance?: unknown
+}
+type Tag = { tagname: string }
+
+const tagsOf = (v: unknown): Tag[] =>
+  listOf(v)
+    .map((t) => ({ tagname: textOf(recordOf(t)?.tagname) }))
+    .filter((t) => t.tagname !== '')
+const groupsOf = (v: unknown): StoreRecord[][] =>
+  listOf<unknown>(v).map((g) => listOf<unknown>(g).filter((s): s is StoreRecord => recordOf(s) !== null))
+
+/** "(999m)", "(1.5KM)" after a store's name in the buy panel; '' without a distance. */
+export function storeDistance(store: StoreRecord): string {
+  const t = distanceText(store.distance)
+  return t ? `(${t})` : ''
+}
+
+const LOGIN_DELAY_MS = 1000
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    actId: '',
+    Tokens: '',
+    latitudes: '',
+    longitudes: '',
+    memberId: '',
+    detailsListimg: [] as { image: string }[],
+    info: '',
+    title: '',
+    subtitle: '',
+    price: '',
+    productprice: '',
+    pricess: '',
+    label: [] as Tag[],
+    notice: '',
+    labels: [] as Tag[],
+    description: '',
+    states: '',
+    commissMbMmoney: '',
+    goods_id: '',
+    goodsid: '',
+    head_id: '',
+    communityid: '',
+    Lengths: [] as StoreRecord[][],
+    hradDatas: [] as StoreRecord[][],
+    headLength: '' as string | number,
+    logo: '',
+    headName: '',
+    fullAddress: '',
+    shijian: '',
+    lat: '',
+    lon: '',
+    headMobile: '',
+    headId: '',
+    showUpImg: true,
+    showUpImgs: false,
+    show1: false,
+    NUM: 1,
+    uId: '',
+    loaded: false,
+  })
+
+  // Each step reads its own part of the answer; a missing part leaves only its fields alone.
+  const steps: Array<(r: Record<string, unknown>) => void> = [
+    (r) => {
+      const c = r.collection
+      if (c === 0 || c === '0') [state.showUpImg, state.showUpImgs] = [false, true]
+      else if (c === 1 || c === '1') [state.showUpImg, state.showUpImgs] = [true, false]
+    },
+    (r) => {
+      if (!Array.isArray(r.head_datas)) return
+      const groups = groupsOf(r.head_datas)
+      state.headLength = groups.length
+      state.Lengths = groups
+      state.hradDatas = groups
+      // Stored whenever it is a list, so the store list never shows another deal's stores.
+      ctx.store.set('head_datas', groups)
+    },
+    (r) => {
+      const data = recordOf(r.data)
+      if (!data) return
+      const goods = recordOf(data.goods) ?? {}
+      state.notice = textOf(goods.notice)
+      state.labels = tagsOf(data.labels)
+      state.detailsListimg = listOf(data.goods_image).map((g) => ({ image: textOf(recordOf(g)?.image) }))
+      state.info = state.detailsListimg[0]?.image ?? ''
+      state.title = textOf(goods.goodsname)
+      state.productprice = textOf(goods.productprice)
+      state.price = textOf(goods.price)
+      state.pricess = discountText(state.price, state.productprice)
+      state.description = textOf(goods.description)
+      state.states = textOf(data.is_commiss_mb)
+      state.goods_id = state.goodsid = textOf(goods.goods_id)
+      state.label = tagsOf(data.label)
+      state.subtitle = textOf(goods.subtitle)
+      state.commissMbMmoney = textOf(data.commiss_mb_money)
+    },
+    (r) => {
+      const head = recordOf(r.head_data)
+      if (head) state.head_id = state.communityid = textOf(head.head_id)
+    },
+    (r) => {
+      for (const group of groupsOf(r.head_datas)) {
+        const s = group[0]
+        if (!s) continue
+        state.logo = textOf(s.logo)
+        state.headName = textOf(s.head_name)
+        state.fullAddress = textOf(s.fullAddress)
+        state.shijian = textOf(s.time)
+        state.lat = textOf(s.lat)
+        state.lon = textOf(s.lon)
+        state.headMobile = textOf(s.head_mobile)
+        state.headId = textOf(s.id)
+      }
+    },
+  ]
+
+  async function loadDeal() {
+    const r = await ctx.service.call(endpoints.goodsDetail, state.Tokens, [
+      ['id', state.actId],
+      ['latitude', state.latitudes],
+      ['longitude', state.longitudes],
+    ])
+    const env = envelopeOf(r)
+    if (!env) return
+    for (const step of steps) {
+      try {
+        step(env)
+      } catch {
+        /* a malformed part: the other steps still apply */
+      }
+    }
+    state.loaded = true
+  }
+
+  function refuseWithoutLogin(target: string): boolean {
+    if (state.Tokens !== '') return false
+    ctx.ui.toast('您还未登录')
+    ctx.timers.setTimeout(() => void ctx.router.relaunch(target), LOGIN_DELAY_MS)
+    return true
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.actId = params.actId ?? ''
+      state.latitudes = storedText(ctx.store, 'lat')
+      state.longitudes = storedText(ctx.store, 'lon')
+      state.Tokens = storedText(ctx.store, 'storage_token')
+      void loadDeal()
+    },
+    async onShow() {
+      if (state.Tokens === '') return
+      const r = await ctx.service.call(endpoints.userInfo, state.Tokens, [])
+      const id = textOf(recordOf(envelopeOf(r)?.data)?.member_id)
+      if (id) state.memberId = id
+    },
+    async toggleFavourite() {
+      if (refuseWithoutLogin('../Land/Land')) return
+      const r = await ctx.service.call(endpoints.collection, state.Tokens, [
+        ['goods_id', state.goodsid],
+        ['community_id', state.communityid],
+      ])
+      const code = codeOf(r)
+      const text = textOf(envelopeOf(r)?.success)
+      if (code === 1) {
+        ;[state.showUpImg, state.showUpImgs] = [false, true]
+        if (text) ctx.ui.toast(text)
+      } else if (code === 2) {
+        ;[state.showUpImg, state.showUpImgs] = [true, false]
+        if (text) ctx.ui.toast(text)
+      }
+    },
+    openPanel() {
+      state.show1 = true
+    },
+    closePanel() {
+      state.show1 = false
+    },
+    minus() {
+      if (state.NUM > 1) state.NUM -= 1
+    },
+    plus() {
+      state.NUM += 1
+    },
+    chooseStore(id: unknown) {
+      state.uId = textOf(id)
+    },
+    async buy() {
+      if (refuseWithoutLogin('../mine/mine')) return
+      if (state.uId === '') {
+        ctx.ui.toast('请选择购买的门店')
+        return
+      }
+      const r = await ctx.service.call(endpoints.cartAdd, state.Tokens, [
+        ['community_id', state.uId],
+        ['goods_id', state.goods_id],
+        ['quantity', state.NUM],
+        ['buy_type', 'dan'],
+        ['pin_id', 0],
+        ['is_just_addcar', 0],
+      ])
+      const env = envelopeOf(r)
+      if (!env) return
+      const code = codeOf(r)
+      if (code === 1) {
+        void ctx.router.open(withParams('../purchase/purchase', { token: state.Tokens, community_id: state.uId }))
+      } else if (code === 6) {
+        const msg = textOf(env.msg)
+        if (msg) ctx.ui.toast(msg)
+      } else if (code === 4) {
+        ctx.ui.toast('请重新登录')
+        ctx.timers.setTimeout(() => void ctx.router.relaunch('../mine/mine'), LOGIN_DELAY_MS)
+      } else {
+        // A code no branch names is no success: its text is shown plainly.
+        const text = textOf(env.success) || textOf(env.msg)
+        if (text) ctx.ui.toast(text)
+      }
+    },
+    goHome() {
+      void ctx.router.switchTab('../index/index')
+    },
+    openStore() {
+      if (state.headId) void ctx.router.open(withParams('../store_info/store_info', { token: state.Tokens, id: state.headId }))
+    },
+    openStoreList() {
+      void ctx.router.open(withParams('./store', { token: state.Tokens }))
+    },
+    share() {
+      void ctx.router.open(
+        withParams('../My-order/share', {
+          token: state.Tokens,
+          community_id: state.head_id,
+          goods_id: state.goods_id,
+          subtitle: state.subtitle,
+          memberId: state.memberId,
+        }),
+      )
+    },
+    showMap() {
+      ctx.platform.map.show({ latitude: Number(state.lat), longitude: Number(state.lon), name: state.headName, address: state.fullAddress })
+    },
+    call() {
+      ctx.platform.dialer.call(state.headMobile)
+    },
+    /** "分享赚…元" */
+    shareText: () => `分享赚${state.commissMbMmoney === '' || Number(state.commissMbMmoney) === 0 ? '0' : state.commissMbMmoney}元`,
+    /** Every store of every group, for the radio list. */
+    allStores: (): StoreRecord[] => state.hradDatas.flat(),
+    storeDistance,
+  }
+})

@@ -1,0 +1,75 @@
+/** Pickup verification: the merchant looks a voucher code up and redeems it with "确认核销". */
+import { reactive } from 'vue'
+import { safeDecode } from '@/app/router'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    token: '',
+    Id: '',
+    zitiName: '',
+    goodsName: '',
+    /** The looked-up code's state: 0 not used, 1 used; '' until a lookup gives a number. */
+    states: '' as '' | number,
+    /** A redemption or the lookup after it is outstanding: taps are ignored. */
+    busy: false,
+  })
+
+  async function lookup() {
+    const result = await ctx.service.call(endpoints.zitiOrder, state.token, [['Id', state.Id]])
+    if (!result.ok) return
+    const code = codeOf(result)
+    if (code === 0) {
+      const data = recordOf(envelopeOf(result)?.data) ?? {}
+      state.zitiName = textOf(data.ziti_name)
+      state.goodsName = textOf(data.goods_name)
+      // Only the first code record counts; a missing or blank state is no state, never 0.
+      const first = numericCode(recordOf(listOf(data.code)[0])?.state)
+      state.states = first === null ? '' : first
+    } else if (code === 1) ctx.ui.toast('暂无数据')
+    else ctx.ui.toast('请求失败')
+  }
+
+  /** Resolves true when the service redeemed the code. */
+  async function redeem(): Promise<boolean> {
+    const result = await ctx.service.call(endpoints.receiveOrder, state.token, [['code_data', state.Id]])
+    if (!result.ok) return false
+    if (codeOf(result) !== 0) {
+      ctx.ui.toast('核销失败')
+      return false
+    }
+    ctx.ui.success('核销成功')
+    // Taps stay ignored until the repeated lookup has answered.
+    ctx.timers.setTimeout(() => void lookup().finally(() => (state.busy = false)), 1600)
+    return true
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.token = storedText(ctx.store, 'storage_token')
+      if (state.token === '') {
+        ctx.ui.toast('请登录小程序,之后在使用核销')
+        return
+      }
+      // A malformed escape keeps the raw text: an unknown code for the service, not a crash.
+      state.Id = safeDecode(params.scene ?? '')
+      void lookup()
+    },
+    /** "确认核销": a used code is refused on the screen; one tap sends one redemption. */
+    async confirm() {
+      if (state.busy) return
+      if (state.states === 1) {
+        ctx.ui.toast('商品已核销,请勿重复核销')
+        return
+      }
+      if (state.states !== 0) return
+      state.busy = true
+      if (!(await redeem())) state.busy = false
+    },
+  }
+})

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush, ok } from '@/app/testing'
+import { builtInRegionTree } from '@/region/tree'
+import screen, { BUILT_IN_SLIDES } from './index'
+import { options2 } from './sorts'
+
+const seed = {
+  storage_token: 'tok',
+  citys: '山东省',
+  cityes: '青岛市',
+  city: '城阳区',
+  lon: '120.39629',
+  lat: '36.30744',
+  region: builtInRegionTree(),
+}
+const deal = (id: string) => ({ actId: id, bigImg: '', subtitle: `d${id}`, spuName: '', actPrice: ['9', '90'], marketPrice: ['19', '90'] })
+
+function open(params: Record<string, string> = {}, store: Record<string, unknown> = seed) {
+  const ctx = fakeContext(store)
+  const s = screen(ctx)
+  s.onLoad(params)
+  s.onShow()
+  return { ctx, s }
+}
+const lastList = (ctx: ReturnType<typeof fakeContext>) =>
+  ctx.service.calls.filter((c) => c.controller === 'index.load_gps_goodslist').at(-1)!
+
+describe('home opening', () => {
+  it('starts the five requests with the stored place and fills every block', async () => {
+    const ctx = fakeContext(seed)
+    ctx.service.answer('homeInfo', ok({ code: 0, slider_list: [{ image: 'https://x/1.png', link: '../more/more', id: 1 }], category_list: [{ label: '全部品类', value: 0 }, { label: '美食', value: 1 }], notice_list: [{ img: 'https://x/a.svg', link: '' }] }))
+    ctx.service.answer('navigat', ok({ code: 0, data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }))
+    ctx.service.answer('categories', ok({ code: 0, data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }))
+    ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('9')] }))
+    const s = screen(ctx)
+    s.onLoad({})
+    s.onShow()
+    await flush()
+    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['homeInfo', 'navigat', 'categories', 'homeSortedList', 'homeSortedList'])
+    const [info, , hot, list] = ctx.service.calls
+    expect(info.params).toEqual({ communityId: '', region: '青岛市' })
+    expect(hot.params).toEqual({ head_id: 'undefined', regions: '青岛市' })
+    expect(hot.token).toBeUndefined()
+    expect(list.params).toEqual({ exasperating: '', sales: '', price: '', lat: '36.30744', lon: '120.39629', regions: '城阳区', region: '青岛市' })
+    expect(list.query).toEqual({ pageNum: 1 })
+    expect(s.state.selections2).toEqual(['山东省', '青岛市', '城阳区'])
+    expect(s.state.newarr).toHaveLength(4)
+    expect(s.state.allmerchandise).toEqual([deal('9')])
+    expect(s.slides()).toHaveLength(1)
+    expect(s.state.options1[1]).toEqual({ label: '美食', value: 1 })
+    expect(ctx.store.get('advertisements')).toEqual([{ img: 'https://x/a.svg', link: '' }])
+  })
+
+  it.each([
+    [3, false],
+    [10, true],
+  ])('a hot list of %i shows 4 cards at most (更多: %s)', async (n, more) => {
+    const ctx = fakeContext(seed)
+    ctx.service.answer('categories', ok({ code: 0, data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }))
+    const s = screen(ctx)
+    s.onLoad({})
+    await flush()
+    expect(s.state.newarr.length === 4).toBe(more)
+  })
+
+  it('uses the built-in pictures when slider_list is empty, and changes nothing on a refusal', async () => {
+    const ctx = fakeContext(seed)
+    ctx.service.answer('homeInfo', ok({ code: 0, slider_list: [], category_list: [] }))
+    const s = screen(ctx)
+    s.onLoad({})
+    await flush()
+    expect(s.slides()).toEqual(BUILT_IN_SLIDES)
+    expect(ctx.store.get('advertisements')).toBe('')
+    const refused = fakeContext(seed)
+    refused.service.answer('homeInfo', ok({ code: 1, slider_list: [{ image: 'x' }] }))
+    const r = screen(refused)
+    r.onLoad({})
+    await flush()
+    expect(r.slides()).toEqual([])
+  })
+})
+
+describe('home choices', () => {
+  it.each(options2.map((o) => [o.label, o.value, o.fields] as const))('%s sends its one field', async (_l, value, fields) => {
+    const { ctx, s } = open()
+    s.chooseSort(value)
+    const { params } = lastList(ctx)
+    expect({ exasperating: params.exasperating, sales: params.sales, price: params.price, ...(params.distance ? { distance: params.distance } : {}) }).toEqual(fields)
+    expect(params).not.toHaveProperty('gid')
+  })
+
+  it('a category choice sends gid with 12 per page and no sort; a later sort drops the category', () => {
+    const { ctx, s } = open()
+    s.chooseCategory(3)
+    expect(lastList(ctx)).toMatchObject({ endpoint: 'homeCategoryList', params: { pageNum: 1, gid: 3, per_page: 12, regions: '城阳区', region: '青岛市', lat: '36.30744', lon: '120.39629' } })
+    s.chooseSort(4)
+    expect(lastList(ctx).params).not.toHaveProperty('gid')
+  })
+
+  it('a region choice re-targets with empty position; later sorts use the new place with the stored position', () => {
+    const { ctx, s } = open()
+    s.selecteRegion2(['浙江省', '杭州市', '西湖区'])
+    const region = lastList(ctx)
+    const fields = { exasperating: '', sales: '', price: '', lat: '', lon: '', distance: '', regions: '西湖区', region: '杭州市' }
+    expect(region.params).toEqual(fields)
+    expect(region.query).toEqual({ pageNum: 1, ...fields })
+    expect([s.state.citys, s.state.city]).toEqual(['杭州市', '西湖区'])
+    s.chooseSort(3)
+    expect(lastList(ctx).params).toMatchObject({ lat: '36.30744', lon: '120.39629', regions: '西湖区', region: '杭州市', distance: '1' })
+  })
+
+  it('shows the answer to the latest request even when an earlier one arrives last', async () => {
+    const ctx = fakeContext(seed)
+    const s = screen(ctx)
+    ctx.service.hold()
+    s.onLoad({})
+    s.chooseSort(4)
+    const listCalls = () => ctx.service.pending.filter((p) => p.call.endpoint === 'homeSortedList')
+    const [first, latest] = listCalls()
+    await ctx.service.release(ctx.service.pending.indexOf(latest), ok({ code: 0, list: [deal('cheap')] }))
+    await ctx.service.release(ctx.service.pending.indexOf(first), ok({ code: 0, list: [deal('default')] }))
+    expect(s.state.allmerchandise.map((d) => d.actId)).toEqual(['cheap'])
+  })
+
+  it('returning to the tab lists the default order again', () => {
+    const { ctx, s } = open()
+    s.chooseSort(4)
+    s.onShow()
+    expect(lastList(ctx).params.price).toBe('')
+    expect(s.state.sortValue).toBe(0)
+  })
+})
+
+describe('home screen details', () => {
+  it('switches the header at offset 1 and ignores the bottom while the list loads', async () => {
+    const ctx = fakeContext(seed)
+    const s = screen(ctx)
+    ctx.service.hold()
+    s.onLoad({})
+    s.onPageScroll(1)
+    expect(s.state.abb).toBe(false)
+    s.onPageScroll(2)
+    expect(s.state.abb).toBe(true)
+    s.onReachBottom()
+    expect(s.state.flag).toBe(false)
+    while (ctx.service.pending.length) await ctx.service.release(0)
+    s.onReachBottom()
+    expect(s.state.flag).toBe(true)
+  })
+
+  it('a relaunch with an open city lists that whole city and preselects its province', () => {
+    const { ctx, s } = open({ city: '济南市' })
+    expect(s.state.citys).toBe('济南市')
+    expect(s.state.city).toBe('')
+    expect(s.state.selections2).toEqual(['山东省', '济南市', ''])
+    expect(lastList(ctx).params).toMatchObject({ region: '济南市', regions: '' })
+  })
+
+  it('navigates with each value encoded once', () => {
+    const { ctx, s } = open()
+    s.openRegion()
+    s.openSearch()
+    s.openDeal('7')
+    s.openMore()
+    s.openLink('')
+    expect(ctx.router.log).toEqual([
+      `open:../region/region?province_id=${encodeURIComponent('青岛市')}`,
+      `open:../search/search?city=${encodeURIComponent('青岛市')}`,
+      'open:../details/details?actId=7&token=tok',
+      `open:../more/more?token=tok&regions=${encodeURIComponent('城阳区')}&region=${encodeURIComponent('青岛市')}&lon=120.39629&lat=36.30744`,
+    ])
+  })
+
+  it('an empty region key toasts "初始化省市区失败" and the screen still loads', () => {
+    const ctx = fakeContext({ storage_token: 'tok' })
+    const s = screen(ctx)
+    s.onLoad({})
+    expect(ctx.ui.log).toContain('toast:初始化省市区失败')
+    expect(ctx.service.calls).toHaveLength(4)
+  })
+})

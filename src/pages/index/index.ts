@@ -1,0 +1,258 @@
+import { reactive, shallowRef } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
+import { dealsOf, type DealCardRecord } from '@/components/deal'
+import { createRegionPicker, type RegionPicker } from '@/region/picker'
+import { isRegionTree } from '@/region/tree'
+import { options2, sortChoice } from './sorts'
+
+export interface Slide {
+  image: string
+  link: string
+  id: string
+}
+export interface Shortcut {
+  id: string
+  thumb: string
+  navname: string
+  link: string
+}
+export interface CategoryOption {
+  label: string
+  value: string | number
+}
+
+/** Shown when `slider_list` is empty; they lead nowhere. */
+export const BUILT_IN_SLIDES: readonly Slide[] = [
+  { image: './static/1.png', link: '', id: 'b1' },
+  { image: './static/dingdan1.png', link: '', id: 'b2' },
+  { image: './static/icon/choujiang.jpg', link: '', id: 'b3' },
+]
+export const REGION_PLACEHOLDER = '请选择'
+const CATEGORY_PAGE = 12
+
+/** The province whose cities include `city`, or '' (used to preselect the picker for a relaunched city). */
+function provinceOfCity(tree: unknown, city: string): string {
+  if (!isRegionTree(tree)) return ''
+  for (const p of Object.values(tree)) {
+    for (const c of Object.values(p.child ?? {})) if (c?.region_name === city) return p.region_name
+  }
+  return ''
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    token: '',
+    citys: '',
+    city: '',
+    province: '',
+    lat: '',
+    lon: '',
+    selections2: [] as string[],
+    lunbo: [] as Slide[],
+    sliderLoaded: false,
+    classification: [] as Shortcut[],
+    options1: [] as CategoryOption[],
+    options2,
+    appres: '',
+    /** Drop-down models: the current sort value and category value. */
+    sortValue: 0,
+    categoryValue: '' as string | number,
+    recommend: [] as DealCardRecord[],
+    newarr: [] as DealCardRecord[],
+    allmerchandise: [] as DealCardRecord[],
+    /** A list request is outstanding. */
+    listLoading: false,
+    listLoaded: false,
+    scrollTop: 0,
+    abb: false,
+    btn: false,
+    flag: false,
+  })
+
+  // Created once per opening; the region tree is read when the screen is created.
+  const picker = shallowRef<RegionPicker>(
+    createRegionPicker(ctx.store.get('region'), { custom_: REGION_PLACEHOLDER }, (m) => ctx.ui.toast(m)),
+  )
+
+  // The list shows the answer to the latest request made for it, whatever order answers arrive in.
+  let listSeq = 0
+  async function requestList(call: () => Promise<CallResult>) {
+    const mine = ++listSeq
+    state.listLoading = true
+    const r = await call()
+    if (mine !== listSeq) return
+    state.listLoading = false
+    if (!hasCode(r, 0)) return
+    state.allmerchandise = dealsOf(envelopeOf(r)?.list)
+    state.listLoaded = true
+  }
+
+  function sortedList(value: number) {
+    const choice = sortChoice(value)
+    state.appres = choice.fields.price || choice.fields.exasperating || choice.fields.sales || choice.fields.distance || ''
+    const body: [string, string][] = [
+      ['exasperating', choice.fields.exasperating],
+      ['sales', choice.fields.sales],
+      ['price', choice.fields.price],
+      ...(choice.fields.distance ? ([['distance', choice.fields.distance]] as [string, string][]) : []),
+      ['lat', state.lat],
+      ['lon', state.lon],
+      ['regions', state.city],
+      ['region', state.citys],
+    ]
+    return requestList(() =>
+      ctx.service.call(endpoints.homeSortedList, state.token, body, { query: [['pageNum', 1]] }),
+    )
+  }
+
+  function categoryList(gid: string | number) {
+    return requestList(() =>
+      ctx.service.call(endpoints.homeCategoryList, state.token, [
+        ['pageNum', 1],
+        ['gid', gid],
+        ['per_page', CATEGORY_PAGE],
+        ['regions', state.city],
+        ['region', state.citys],
+        ['lat', state.lat],
+        ['lon', state.lon],
+      ]),
+    )
+  }
+
+  function regionList(district: string, city: string) {
+    const fields: [string, string][] = [
+      ['exasperating', ''],
+      ['sales', ''],
+      ['price', ''],
+      ['lat', ''],
+      ['lon', ''],
+      ['distance', ''],
+      ['regions', district],
+      ['region', city],
+    ]
+    return requestList(() =>
+      ctx.service.call(endpoints.homeSortedList, state.token, fields, { query: [['pageNum', 1], ...fields] }),
+    )
+  }
+
+  async function loadAdverts() {
+    const r = await ctx.service.call(endpoints.homeInfo, state.token, [
+      ['communityId', ''],
+      ['region', state.citys],
+    ])
+    if (!hasCode(r, 0)) return
+    const env = envelopeOf(r)!
+    state.lunbo = listOf(env.slider_list).map((s, i) => ({
+      image: textOf(s?.image),
+      link: textOf(s?.link),
+      id: textOf(s?.id) || `s${i}`,
+    }))
+    state.sliderLoaded = true
+    state.options1 = listOf(env.category_list)
+      .filter((c) => recordOf(c))
+      .map((c) => ({ label: textOf(c.label), value: typeof c.value === 'number' ? c.value : textOf(c.value) }))
+    if (state.categoryValue === '' && state.options1[0]) state.categoryValue = state.options1[0].value
+    if (Array.isArray(env.notice_list)) ctx.store.set('advertisements', env.notice_list)
+  }
+
+  async function loadShortcuts() {
+    const r = await ctx.service.call(endpoints.navigat, undefined, [])
+    if (!hasCode(r, 0)) return
+    state.classification = listOf(envelopeOf(r)?.data)
+      .filter((c) => recordOf(c))
+      .map((c, i) => ({ id: textOf(c.id) || String(i), thumb: textOf(c.thumb), navname: textOf(c.navname), link: textOf(c.link) }))
+  }
+
+  async function loadHot() {
+    const r = await ctx.service.call(endpoints.categories, undefined, [
+      ['head_id', 'undefined'],
+      ['regions', state.citys],
+    ])
+    if (!hasCode(r, 0)) return
+    const first = recordOf(listOf(envelopeOf(r)?.data)[0])
+    state.recommend = dealsOf(first?.list)
+    state.newarr = state.recommend.slice(0, 4)
+  }
+
+  return {
+    state,
+    picker,
+    onLoad(params: RouteParams) {
+      state.token = storedText(ctx.store, 'storage_token')
+      state.citys = storedText(ctx.store, 'cityes')
+      state.province = storedText(ctx.store, 'citys')
+      state.city = storedText(ctx.store, 'city')
+      state.lon = storedText(ctx.store, 'lon')
+      state.lat = storedText(ctx.store, 'lat')
+      // Relaunched from the region screen: the chosen open city is listed, across all its districts.
+      const chosen = (params.city ?? '').trim()
+      if (chosen && chosen !== state.citys) {
+        state.citys = chosen
+        state.city = ''
+        state.province = provinceOfCity(ctx.store.get('region'), chosen)
+      }
+      state.selections2 = [state.province, state.citys, state.city]
+      picker.value.prepare(state.selections2)
+      void loadAdverts()
+      void loadShortcuts()
+      void loadHot()
+      void sortedList(0)
+    },
+    onShow() {
+      state.token = storedText(ctx.store, 'storage_token')
+      // Back in the default order: the drop-downs say so too.
+      state.sortValue = 0
+      if (state.options1[0]) state.categoryValue = state.options1[0].value
+      void sortedList(0)
+    },
+    onPageScroll(y: number) {
+      state.scrollTop = y
+      state.abb = y > 1
+      state.btn = y > 1
+    },
+    onReachBottom() {
+      if (state.listLoading) return
+      state.flag = true
+    },
+    chooseSort(value: number) {
+      state.sortValue = Number(value) || 0
+      void sortedList(state.sortValue)
+    },
+    chooseCategory(value: string | number) {
+      state.categoryValue = value
+      void categoryList(value)
+    },
+    /** `selecteRegion_` of the region picker: names P, C, D. */
+    selecteRegion2(names: string[]) {
+      const [p = '', c = '', d = ''] = names
+      state.selections2 = [p, c, d]
+      state.citys = c
+      state.city = d
+      picker.value.prepare(state.selections2)
+      void regionList(d, c)
+    },
+    openRegion() {
+      void ctx.router.open(withParams('../region/region', { province_id: state.citys }))
+    },
+    openSearch() {
+      void ctx.router.open(withParams('../search/search', { city: state.citys }))
+    },
+    openLink(link: string) {
+      if (link) void ctx.router.open(link)
+    },
+    openDeal(actId: unknown) {
+      void ctx.router.open(withParams('../details/details', { actId, token: state.token }))
+    },
+    openMore() {
+      void ctx.router.open(
+        withParams('../more/more', { token: state.token, regions: state.city, region: state.citys, lon: state.lon, lat: state.lat }),
+      )
+    },
+    /** Carousel entries: the answer's, or the built-in pictures when it had none. */
+    slides: (): readonly Slide[] => (state.sliderLoaded && state.lunbo.length > 0 ? state.lunbo : state.sliderLoaded ? BUILT_IN_SLIDES : []),
+  }
+})

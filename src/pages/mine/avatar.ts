@@ -1,0 +1,41 @@
+/** The avatar editor: pick and upload a picture, then save its address to the profile. */
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+
+/** Only a web address from the upload is taken; anything else leaves the avatar as it was. */
+const isWebUrl = (url: string) => /^https?:\/\/\S+$/i.test(url)
+
+export default defineScreen((ctx) => {
+  const state = reactive({ avatar: storedText(ctx.store, 'avatar'), uploading: false })
+
+  async function choose() {
+    if (state.uploading) return
+    const picked = await ctx.platform.picker.pick().catch(() => null)
+    if (!picked) return
+    state.uploading = true
+    try {
+      const result = await ctx.service.uploadPicture(picked.file, picked.name)
+      const url = textOf(envelopeOf(result)?.url).trim()
+      if (!isWebUrl(url)) return
+      state.avatar = url
+      ctx.store.set('avatar', url)
+    } finally {
+      state.uploading = false
+    }
+  }
+
+  return {
+    state,
+    choose,
+    async save() {
+      const result = await ctx.service.call(endpoints.userUpdate, storedText(ctx.store, 'storage_token'), {
+        avatar: state.avatar,
+      })
+      const message = textOf(envelopeOf(result)?.data)
+      if (hasCode(result, 0) && message) ctx.ui.toast(message)
+    },
+  }
+})

@@ -1,0 +1,92 @@
+/** The "我的" tab: the user header, entries to the order lists and the other areas, adverts. */
+import { reactive } from 'vue'
+import { withParams } from '@/app/router'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+
+export interface Advert {
+  img: string
+  link: string
+}
+
+export const quickEntries = [
+  { label: '收藏', icon: 'star-o', route: '../collection/collection' },
+  { label: '足迹', icon: 'underway-o', route: '../browse/browse' },
+  { label: '红包', icon: 'red-packet-o', route: './product_list' },
+  { label: '卡卷', icon: 'coupon-o', route: '../My-coupon/My-coupon' },
+] as const
+
+export const orderEntries = [
+  { label: '我的订单', icon: 'orders-o', id: -1 },
+  { label: '待付款', icon: 'pending-payment', id: 3 },
+  { label: '待使用', icon: 'tosend', id: 4 },
+  { label: '已完成', icon: 'certificate', id: 6 },
+] as const
+
+type Action = { kind: 'open' | 'switchTab'; route: string } | { kind: 'miniProgram' }
+const school: Action = { kind: 'switchTab', route: '../school/school' }
+
+export const userCentre = [
+  { label: '我的活动', icon: 'flag-o', action: { kind: 'open', route: './lists' } },
+  { label: '商务合作', icon: 'cluster-o', action: school },
+  { label: '福利群', icon: 'friends-o', action: school },
+  { label: '参与抽奖', icon: 'gift-o', action: { kind: 'open', route: './list' } },
+] as const satisfies readonly { label: string; icon: string; action: Action }[]
+
+export const userTools = [
+  { label: '官方小程序', icon: 'apps-o', action: { kind: 'miniProgram' } },
+  { label: '新手指引', icon: 'guide-o', action: school },
+  { label: '常见问题', icon: 'question-o', action: school },
+] as const satisfies readonly { label: string; icon: string; action: Action }[]
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    TOKEN: '',
+    information: {} as Record<string, unknown>,
+    advertising: [] as Advert[],
+  })
+
+  async function loadUser() {
+    const result = await ctx.service.call(endpoints.userInfo, storedText(ctx.store, 'storage_token'))
+    const data = recordOf(envelopeOf(result)?.data)
+    if (hasCode(result, 0) && data) state.information = data
+  }
+
+  const open = (route: string) => void ctx.router.open(route)
+
+  return {
+    state,
+    quickEntries,
+    orderEntries,
+    userCentre,
+    userTools,
+    onLoad() {
+      state.TOKEN = storedText(ctx.store, 'storage_token')
+      const ads = ctx.store.get('advertisements')
+      state.advertising = (Array.isArray(ads) ? ads : [])
+        .map((a) => recordOf(a))
+        .filter((a): a is Record<string, unknown> => a !== null)
+        .map((a) => ({ img: textOf(a.img), link: textOf(a.link) }))
+    },
+    onShow() {
+      void loadUser()
+    },
+    avatar: () => textOf(state.information.avatar),
+    username: () => textOf(state.information.username),
+    openSettings: () => open('../Land/information'),
+    openEntry: (route: string) => open(withParams(route, { token: state.TOKEN })),
+    openOrders: (id: number) => open(withParams('../My-order/My-order', { token: state.TOKEN, id })),
+    /** A slide's link is outside input: the Router opens only in-app routes. */
+    openAdvert: (link: string) => open(link),
+    run(action: Action) {
+      if (action.kind === 'miniProgram') {
+        void ctx.platform.wechat.launchMiniProgram('pages/index/index').catch(() => undefined)
+      } else if (action.kind === 'switchTab') void ctx.router.switchTab(action.route)
+      else open(action.route)
+    },
+    applyMerchant: () => open('../apply_business/apply_business'),
+    applyRecruiter: () => open('../addzhaoshangke/addzhaoshangke'),
+  }
+})

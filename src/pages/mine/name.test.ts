@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush } from '@/app/testing'
+import nameScreen, { NOTICE } from './name'
+
+describe('real-name verification', () => {
+  it.each([
+    [true, []],
+    [false, ['back']],
+  ])('the notice answered %s', async (agreed, log) => {
+    const ctx = fakeContext()
+    ctx.ui.answerModal(agreed)
+    nameScreen(ctx).onLoad()
+    await flush()
+    expect(ctx.ui.modals).toEqual([NOTICE])
+    expect(ctx.router.log).toEqual(log)
+  })
+
+  it('keeps both fields in memory only: nothing stored, nothing sent', async () => {
+    const ctx = fakeContext()
+    const s = nameScreen(ctx)
+    s.onLoad()
+    s.state.realname = '张三'
+    s.state.idcard = '370202199001011234'
+    await flush()
+    expect(s.state).toEqual({ realname: '张三', idcard: '370202199001011234' })
+    expect(ctx.backend.data.size).toBe(0)
+    expect(ctx.service.calls).toEqual([])
+    s.totiaokuan()
+    expect(ctx.router.log).toEqual(['open:../Land/tiaokuan'])
+  })
+})

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, ok } from '@/app/testing'
+import screen from './xiugai'
+
+const VALID = { telephone: '13800000001', password: 'newpass1', passwords: 'newpass1', code: '246810' }
+
+function setup(fields: Partial<typeof VALID> = {}) {
+  const ctx = fakeContext({ storage_token: 'tok', telephone: '13800000001' })
+  const s = screen(ctx)
+  Object.assign(s.state, VALID, fields)
+  return { ctx, s }
+}
+
+describe('xiugai: checks in order', () => {
+  it.each([
+    [{ telephone: '', code: '' }, '请输入正确手机号'],
+    [{ password: '12345' }, '密码最短为 6 个字符'],
+    [{ passwords: '' }, '密码和确认密码不一致~！'],
+    [{ code: '' }, '请填写验证码'],
+  ])('%j → %s, nothing sent', async (fields, toast) => {
+    const { ctx, s } = setup(fields)
+    await s.denglu()
+    expect(ctx.ui.log).toEqual([`toast:${toast}`])
+    expect(ctx.service.calls).toEqual([])
+  })
+})
+
+describe('xiugai: sending', () => {
+  it('sends token, phone, password and code; shows the answer and relaunches to settings after 1000 ms', async () => {
+    const { ctx, s } = setup()
+    await ctx.platform.credentials.set('password', 'remembered')
+    ctx.service.answer('userUpdate', ok({ code: 0, data: '密码修改成功' }))
+    await s.denglu()
+    expect(ctx.service.calls[0]).toMatchObject({
+      endpoint: 'userUpdate',
+      token: 'tok',
+      params: { telephone: '13800000001', password: 'newpass1', message: '246810' },
+    })
+    expect(ctx.ui.log).toEqual(['toast:密码修改成功'])
+    ctx.timers.advance(1000)
+    expect(ctx.router.log).toEqual(['relaunch:../Land/information'])
+    expect(await ctx.platform.credentials.get('password')).toBe('remembered')
+  })
+
+  it('shows the refusal and stays', async () => {
+    const { ctx, s } = setup()
+    ctx.service.answer('userUpdate', ok({ code: 1, data: '验证码错误' }))
+    await s.denglu()
+    ctx.timers.advance(5000)
+    expect(ctx.ui.log).toEqual(['toast:验证码错误'])
+    expect(ctx.router.log).toEqual([])
+  })
+
+  it('the send-code button uses this screen’s phone number', async () => {
+    const { ctx, s } = setup({ telephone: '13800000009' })
+    ctx.service.answer('sendCode', ok({ code: 0 }))
+    await s.getCaptcha()
+    expect(ctx.service.calls).toMatchObject([{ endpoint: 'sendCode', params: { telephone: '13800000009' } }])
+  })
+})

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, listOf, recordOf } from '@/service/envelope'
+import { dealsOf, type DealCardRecord } from '@/components/deal'
+import { createPaging, PAGE_SIZE, type PagingState } from '@/components/paging'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    optiones: {} as RouteParams,
+    recommend: [] as DealCardRecord[],
+    pageNum: 1,
+    flag: false,
+    loading: false,
+  })
+  const paging = createPaging<DealCardRecord>(
+    state as PagingState<DealCardRecord>,
+    async (pageNum) => {
+      // The route's city goes out as `regions` and its district as `region`.
+      const r = await ctx.service.call(endpoints.categories, undefined, [
+        ['head_id', 'undefined'],
+        ['regions', state.optiones.region ?? ''],
+        ['region', state.optiones.regions ?? ''],
+        ['pageNum', pageNum],
+        ['gid', 2],
+        ['per_page', PAGE_SIZE],
+      ])
+      if (!hasCode(r, 0)) return null
+      return dealsOf(recordOf(listOf(envelopeOf(r)?.data)[0])?.list)
+    },
+    ctx.timers,
+  )
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.optiones = params
+      void paging.loadPage()
+    },
+    allcommodity: paging.loadPage,
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh() {
+      paging.onPullDownRefresh(() => ctx.ui.stopPullDownRefresh())
+    },
+    openDeal(actId: unknown) {
+      void ctx.router.open(withParams('../details/details', { actId }))
+    },
+  }
+})

@@ -1,0 +1,51 @@
+/** Supplier order detail: one order seen from the store's side. */
+import { reactive } from 'vue'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+
+export interface SupplierLine {
+  goods_images: string
+  name: string
+  total: string
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    id: '',
+    token: '',
+    list: [] as SupplierLine[],
+    info: {} as Record<string, string>,
+    /** The order's state id; 1 shows "确认核销". A blank state counts as no state. */
+    infoes: null as number | null,
+  })
+
+  async function load() {
+    const result = await ctx.service.call(endpoints.supplierOrderInfo, state.token, [
+      ['id', state.id],
+      ['is_supply', 1],
+    ])
+    const data = recordOf(envelopeOf(result)?.data)
+    if (!data) return
+    state.list = listOf(data.order_goods_list)
+      .map((raw) => recordOf(raw))
+      .filter((r): r is Record<string, unknown> => r !== null)
+      .map((r) => ({ goods_images: textOf(r.goods_images), name: textOf(r.name), total: textOf(r.total) }))
+    const info = recordOf(data.order_info) ?? {}
+    state.info = Object.fromEntries(
+      ['order_num_alias', 'pay_date', 'name', 'transaction_id', 'total'].map((k) => [k, textOf(info[k])]),
+    )
+    state.infoes = numericCode(recordOf(data.order_status_info)?.order_status_id)
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.id = params.id ?? ''
+      state.token = storedText(ctx.store, 'storage_token')
+      void load()
+    },
+  }
+})

@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { hasCode, envelopeOf, listOf, textOf } from '@/service/envelope'
+
+export interface OpenCity {
+  districtName: string
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    city: [] as OpenCity[],
+    chengshi: {} as RouteParams,
+    wechat: ctx.config.serviceWechat,
+  })
+
+  return {
+    state,
+    async onLoad(params: RouteParams) {
+      state.chengshi = params
+      const r = await ctx.service.call(endpoints.cityList, undefined, { head_id: 'undefined' })
+      if (!hasCode(r, 0)) return
+      state.city = listOf(envelopeOf(r)?.data)
+        .map((c) => ({ districtName: textOf(c?.districtName) }))
+        .filter((c) => c.districtName !== '')
+    },
+    /** The city shown under "当前位置". */
+    current: () => state.chengshi.province_id ?? '',
+    copy() {
+      void ctx.platform.clipboard.copy(state.wechat)
+    },
+    async choose(city: OpenCity) {
+      const yes = await ctx.ui.modal({ title: '提示', content: `确认切换为${city.districtName}` })
+      if (yes) void ctx.router.relaunch(withParams('../index/index', { city: city.districtName }))
+    },
+  }
+})

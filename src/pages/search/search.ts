@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode } from '@/service/envelope'
+import { dealsOf, type DealCardRecord } from '@/components/deal'
+import { readKeywords, saveKeyword } from './keywords'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    keyword: '',
+    city: '',
+    list: [] as DealCardRecord[],
+    oldKeywordList: [] as string[],
+    info: true,
+    searching: false,
+  })
+  let seq = 0
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.city = params.city ?? ''
+      state.oldKeywordList = readKeywords(ctx.store) ?? []
+    },
+    async doSearch(keyword: string = state.keyword) {
+      const text = typeof keyword === 'string' ? keyword : state.keyword
+      state.keyword = text
+      state.oldKeywordList = saveKeyword(ctx.store, text)
+      const mine = ++seq
+      state.searching = true
+      const r = await ctx.service.call(endpoints.searchGoods, storedText(ctx.store, 'storage_token'), [
+        ['pageNum', 1],
+        ['type', 0],
+        ['good_ids', ''],
+        ['gid', 0],
+        ['keyword', text],
+        ['region', state.city],
+      ])
+      if (mine === seq) state.searching = false
+      if (!r.ok) return
+      state.info = false
+      // Results of the latest search only.
+      if (mine !== seq) return
+      if (hasCode(r, 0)) state.list = dealsOf(envelopeOf(r)?.list)
+      else ctx.ui.toast('没有对应内容')
+    },
+    async oldDelete() {
+      const yes = await ctx.ui.modal({ title: '提示', content: '确定清除历史搜索记录？' })
+      if (!yes) return
+      state.oldKeywordList = []
+      ctx.store.remove('OldKeys')
+    },
+    openDeal(actId: unknown) {
+      void ctx.router.open(withParams('../details/details', { actId }))
+    },
+  }
+})

@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { withParams } from '@/app/router'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { dealsOf, type DealCardRecord } from '@/components/deal'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    token: '',
+    id: '',
+    information: '' as Record<string, unknown> | '',
+    community_name: '',
+    portrait: '',
+    imgs: [] as { image: string }[],
+    time: '',
+    average: '',
+    fullAddress: '',
+    address: '',
+    content: '',
+    disUserMobile: '',
+    lat: '',
+    lon: '',
+    meal: [] as DealCardRecord[],
+    loaded: false,
+  })
+  return {
+    state,
+    async onLoad(params: RouteParams) {
+      state.token = params.token ?? ''
+      state.id = params.id ?? ''
+      const r = await ctx.service.call(endpoints.headData, state.token, [['id', state.id]])
+      if (!hasCode(r, 0)) return
+      const env = envelopeOf(r)!
+      const h = recordOf(env.head_data) ?? {}
+      state.information = h
+      state.lat = textOf(h.lat)
+      state.lon = textOf(h.lon)
+      state.disUserMobile = textOf(h.head_mobile)
+      state.community_name = textOf(h.community_name)
+      state.time = textOf(h.time)
+      state.content = textOf(h.content)
+      state.average = textOf(h.average)
+      state.fullAddress = textOf(h.fullAddress)
+      state.address = textOf(h.address)
+      state.imgs = listOf(h.piclist).map((p) => ({ image: textOf(recordOf(p)?.image) }))
+      state.portrait = textOf(h.portrait)
+      state.meal = dealsOf(env.goods_data)
+      state.loaded = true
+    },
+    showMap() {
+      ctx.platform.map.show({ latitude: Number(state.lat), longitude: Number(state.lon), name: state.community_name })
+    },
+    call() {
+      ctx.platform.dialer.call(state.disUserMobile)
+    },
+    buy(actId: unknown) {
+      void ctx.router.open(withParams('../details/details', { actId, token: state.token }))
+    },
+  }
+})

@@ -1,0 +1,74 @@
+/** The voucher screen: one page per voucher code of an order, with its QR picture and the store. */
+import { reactive } from 'vue'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+
+export interface VoucherCode {
+  code: string
+  /** 0 not used, 1 used; null for anything else (a blank state is not 0). */
+  state: number | null
+  hexiao_qrcod: string
+}
+
+export const voucherOf = (raw: unknown): VoucherCode | null => {
+  const r = recordOf(raw)
+  return r
+    ? { code: textOf(r.code), state: numericCode(r.state), hexiao_qrcod: textOf(r.hexiao_qrcod) }
+    : null
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    ID: '',
+    token: '',
+    ordersCode: [] as VoucherCode[],
+    goodsname: '',
+    total: '',
+    notice: '',
+    address: '',
+    lat: '',
+    lon: '',
+    thphone: '',
+  })
+
+  async function load() {
+    const result = await ctx.service.call(endpoints.orderInfo, state.token, [['id', state.ID]])
+    if (!hasCode(result, 0)) return
+    const env = envelopeOf(result) ?? {}
+    const data = recordOf(env.data) ?? {}
+    const goods = recordOf(listOf(data.order_goods_list)[0]) ?? {}
+    const head = recordOf(data.head_location) ?? {}
+    state.ordersCode = listOf(env.order_goods_code)
+      .map(voucherOf)
+      .filter((v): v is VoucherCode => v !== null)
+    state.goodsname = textOf(goods.goodsname)
+    state.total = textOf(goods.total)
+    state.notice = textOf(goods.notice)
+    state.address = textOf(head.address)
+    state.lat = textOf(head.lat)
+    state.lon = textOf(head.lon)
+    state.thphone = textOf(head.head_mobile)
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.ID = params.ID ?? ''
+      state.token = params.token ?? ''
+      void load()
+    },
+    openMap() {
+      if (state.lat.trim() === '' || state.lon.trim() === '') return
+      ctx.platform.map.show({
+        latitude: Number(state.lat),
+        longitude: Number(state.lon),
+        address: state.address,
+      })
+    },
+    callStore() {
+      ctx.platform.dialer.call(state.thphone)
+    },
+  }
+})

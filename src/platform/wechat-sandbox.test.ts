@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { testConfig } from '@/app/testing'
+import { createSandboxWechat, type SheetSpec } from './wechat-sandbox'
+
+const FIELDS = {
+  timeStamp: '1767000000',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx42',
+  signType: 'MD5',
+  paySign: 'S1GN',
+}
+
+interface Sent {
+  url: string
+  method: string
+  body?: string
+}
+
+/** A fetch that answers by method and path, and records what was sent. */
+function sandbox(answers: Record<string, unknown>) {
+  const sent: Sent[] = []
+  const fetch = async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET'
+    sent.push({ url, method, body: init.body as string | undefined })
+    const key = `${method} ${new URL(url).pathname}`
+    if (!(key in answers)) throw new TypeError('network down')
+    const answer = answers[key]
+    return typeof answer === 'string'
+      ? new Response(answer, { status: 200 })
+      : new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } })
+  }
+  return { sent, fetch }
+}
+
+function wechat(answers: Record<string, unknown>, confirm: boolean) {
+  const net = sandbox(answers)
+  const sheets: SheetSpec[] = []
+  const notices: string[] = []
+  const w = createSandboxWechat(testConfig, {
+    fetch: net.fetch,
+    present: async (s) => (sheets.push(s), confirm),
+    share: {},
+    notify: (m) => void notices.push(m),
+  })
+  return { w, sheets, notices, sent: net.sent }
+}
+
+const PAY_INFO = { 'GET /sandbox/wechat/pay': { amount: '59.80', title: '青柚双人套餐' } }
+
+describe('sandbox WeChat login', () => {
+  it('offers the weixin provider', async () => {
+    expect(await wechat({}, true).w.providers()).toContain('weixin')
+  })
+
+  it('asks the sandbox for openid and access_token after the user allows', async () => {
+    const { w, sheets, sent } = wechat(
+      { 'POST /sandbox/wechat/authorize': { openid: 'o1', access_token: 'a'.repeat(32) } },
+      true,
+    )
+    expect(await w.login()).toEqual({ openid: 'o1', access_token: 'a'.repeat(32) })
+    expect(sheets).toEqual([{ kind: 'authorize', appName: '青柚集' }])
+    expect(sent[0].url).toBe('https://main.test/sandbox/wechat/authorize')
+  })
+
+  it.each([
+    ['a refusal on the sheet', {}, false],
+    ['an answer without access_token', { 'POST /sandbox/wechat/authorize': { openid: 'o1' } }, true],
+    ['a non-JSON answer', { 'POST /sandbox/wechat/authorize': '<html>' }, true],
+    ['a network failure', {}, true],
+  ])('gives null for %s', async (_label, answers, confirm) => {
+    expect(await wechat(answers, confirm).w.login()).toBeNull()
+  })
+})
+
+describe('sandbox WeChat Pay', () => {
+  it('shows the amount, then posts the five fields unchanged and succeeds on paid: true', async () => {
+    const { w, sheets, sent } = wechat({ ...PAY_INFO, 'POST /sandbox/wechat/pay': { paid: true } }, true)
+    expect(await w.pay(FIELDS)).toBe(true)
+    expect(sheets).toEqual([{ kind: 'pay', amount: '59.80', title: '青柚双人套餐' }])
+    expect(sent[0].url).toBe('https://main.test/sandbox/wechat/pay?package=prepay_id%3Dwx42')
+    expect(sent[1].method).toBe('POST')
+    expect(JSON.parse(sent[1].body!)).toEqual(FIELDS)
+  })
+
+  it('cancel resolves false and posts nothing', async () => {
+    const { w, sent } = wechat({ ...PAY_INFO, 'POST /sandbox/wechat/pay': { paid: true } }, false)
+    expect(await w.pay(FIELDS)).toBe(false)
+    expect(sent.map((s) => s.method)).toEqual(['GET'])
+  })
+
+  it.each([
+    ['paid false', { ...PAY_INFO, 'POST /sandbox/wechat/pay': { paid: false, msg: '签名错误' } }],
+    ['paid as text', { ...PAY_INFO, 'POST /sandbox/wechat/pay': { paid: 'true' } }],
+    ['a failed confirmation', PAY_INFO],
+    ['no amount', { 'GET /sandbox/wechat/pay': { title: 'x' }, 'POST /sandbox/wechat/pay': { paid: true } }],
+    [
+      'a malformed amount',
+      { 'GET /sandbox/wechat/pay': { amount: '<b>9</b>' }, 'POST /sandbox/wechat/pay': { paid: true } },
+    ],
+  ])('is a failure with %s', async (_label, answers) => {
+    expect(await wechat(answers, true).w.pay(FIELDS)).toBe(false)
+  })
+
+  it('shows one sheet at a time', async () => {
+    const net = sandbox({ ...PAY_INFO, 'POST /sandbox/wechat/pay': { paid: true } })
+    let confirm: (v: boolean) => void = () => undefined
+    const w = createSandboxWechat(testConfig, {
+      fetch: net.fetch,
+      present: () => new Promise<boolean>((r) => (confirm = r)),
+    })
+    const first = w.pay(FIELDS)
+    expect(await w.pay(FIELDS)).toBe(false)
+    await new Promise((r) => setTimeout(r, 0))
+    confirm(true)
+    expect(await first).toBe(true)
+  })
+})
+
+describe('sandbox sharing', () => {
+  it('uses the Web Share API where present', async () => {
+    const shared: unknown[] = []
+    const w = createSandboxWechat(testConfig, { share: { share: async (d) => void shared.push(d) } })
+    await w.shareCard({ title: '好物', imageUrl: 'https://x/y.png', webUrl: 'https://main.test/' })
+    expect(shared).toEqual([{ title: '好物', url: 'https://main.test/' }])
+  })
+
+  it('copies the link without the API, and never reports a failure', async () => {
+    const copied: string[] = []
+    const notices: string[] = []
+    const w = createSandboxWechat(testConfig, {
+      share: { clipboard: { writeText: async (t) => void copied.push(t) } },
+      notify: (m) => void notices.push(m),
+    })
+    await w.shareLink({ title: 't', url: 'https://main.test/#/pages/index/index' })
+    expect(copied).toEqual(['https://main.test/#/pages/index/index'])
+    const refusing = createSandboxWechat(testConfig, {
+      share: { share: () => Promise.reject(new DOMException('cancel', 'AbortError')) },
+      notify: (m) => void notices.push(m),
+    })
+    await expect(refusing.shareLink({ title: 't', url: 'u' })).resolves.toBeUndefined()
+    expect(notices).toEqual(['链接已复制，可粘贴给好友'])
+  })
+})

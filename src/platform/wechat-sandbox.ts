@@ -1,0 +1,196 @@
+/**
+ * WeChat against the sandbox service: login and payment show their own sheets, clearly labelled
+ * as sandbox sheets, and talk to the sandbox's stand-in routes. Chosen when `config.wechat` is
+ * 'sandbox'.
+ */
+import { h } from 'vue'
+import type { AppConfig } from '@/app/config'
+import type { MiniProgramCard, Wechat, WechatAuth, WechatPayFields } from './types'
+
+export type SheetSpec =
+  { kind: 'authorize'; appName: string } | { kind: 'pay'; amount: string; title: string }
+
+/** Shows a sheet; resolves true when the user confirms. */
+export type Presenter = (sheet: SheetSpec) => Promise<boolean>
+
+type FetchLike = (url: string, init?: RequestInit) => Promise<Response>
+
+interface ShareTarget {
+  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
+  clipboard?: { writeText(text: string): Promise<void> }
+}
+
+export interface SandboxWechatDeps {
+  fetch?: FetchLike
+  present?: Presenter
+  /** Web Share API and clipboard (the browser's navigator by default). */
+  share?: ShareTarget
+  /** Notice of what a sandbox share or launch did. */
+  notify?: (message: string) => void
+}
+
+const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
+const text = (v: unknown, max = 60) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+
+async function readJson(res: Response): Promise<Record<string, unknown> | null> {
+  if (!res.ok) return null
+  try {
+    const value: unknown = await res.json()
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}
+
+const badge = () =>
+  h(
+    'div',
+    {
+      style:
+        'display:inline-block;margin-bottom:10px;padding:2px 8px;border-radius:10px;font-size:12px;' +
+        'color:#b26a00;background:#fff4e0;',
+    },
+    '沙箱环境 · 非真实微信',
+  )
+
+/** Vant with its dialog and toast styles, loaded on first use. */
+async function loadVant() {
+  const [vant] = await Promise.all([
+    import('vant'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/toast/style/index'),
+  ])
+  return vant
+}
+
+/** The sheets as Vant dialogs. */
+export const dialogPresenter: Presenter = async (sheet) => {
+  const { showConfirmDialog } = await loadVant()
+  const options =
+    sheet.kind === 'authorize'
+      ? {
+          title: '微信授权（沙箱）',
+          message: () =>
+            h('div', { style: 'text-align:center;line-height:1.6' }, [
+              badge(),
+              h('div', `「${sheet.appName}」申请使用你的微信身份登录`),
+              h(
+                'div',
+                { style: 'color:#999;font-size:12px;margin-top:6px' },
+                '将获得你的公开信息（昵称、头像）',
+              ),
+            ]),
+          confirmButtonText: '允许',
+          cancelButtonText: '拒绝',
+        }
+      : {
+          title: '微信支付（沙箱）',
+          message: () =>
+            h('div', { style: 'text-align:center;line-height:1.6' }, [
+              badge(),
+              h('div', { style: 'color:#666' }, sheet.title || '订单支付'),
+              h('div', { style: 'font-size:30px;font-weight:600;color:#1f2329;margin-top:6px' }, [
+                h('span', { style: 'font-size:18px;margin-right:2px' }, '￥'),
+                sheet.amount,
+              ]),
+            ]),
+          confirmButtonText: '确认支付',
+          cancelButtonText: '取消',
+        }
+  try {
+    await showConfirmDialog({ ...options, confirmButtonColor: '#07c160', closeOnPopstate: true } as never)
+    return true
+  } catch {
+    return false
+  }
+}
+
+const browserShare = (): ShareTarget => (typeof navigator === 'undefined' ? {} : (navigator as ShareTarget))
+
+export function createSandboxWechat(config: AppConfig, deps: SandboxWechatDeps = {}): Wechat {
+  const fetchFn: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init))
+  const present = deps.present ?? dialogPresenter
+  const share = deps.share ?? browserShare()
+  const notify = deps.notify ?? ((message: string) => void loadVant().then((v) => v.showToast(message)))
+  const base = config.mainUrl
+  let sheetOpen = false
+
+  /** One sheet at a time; a second request while one shows is refused. */
+  async function withSheet<T>(fallback: T, run: () => Promise<T>): Promise<T> {
+    if (sheetOpen) return fallback
+    sheetOpen = true
+    try {
+      return await run()
+    } catch {
+      return fallback
+    } finally {
+      sheetOpen = false
+    }
+  }
+
+  async function shareLink(content: { title: string; url: string }): Promise<void> {
+    try {
+      if (typeof share.share === 'function') {
+        await share.share({ title: content.title, url: content.url })
+        return
+      }
+      await share.clipboard?.writeText(content.url)
+      notify('链接已复制，可粘贴给好友')
+    } catch {
+      /* a cancelled or refused share is not reported */
+    }
+  }
+
+  return {
+    providers: async () => ['weixin'],
+
+    login: () =>
+      withSheet<WechatAuth | null>(null, async () => {
+        if (!(await present({ kind: 'authorize', appName: '青柚集' }))) return null
+        const res = await fetchFn(`${base}/sandbox/wechat/authorize`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+        const body = await readJson(res)
+        const openid = text(body?.openid, 128)
+        const accessToken = text(body?.access_token, 128)
+        return openid && accessToken ? { openid, access_token: accessToken } : null
+      }),
+
+    pay: (fields: WechatPayFields) =>
+      withSheet(false, async () => {
+        const info = await readJson(
+          await fetchFn(
+            `${base}/sandbox/wechat/pay?package=${encodeURIComponent(String(fields.package ?? ''))}`,
+          ),
+        )
+        const amount = text(info?.amount, 16)
+        if (!AMOUNT.test(amount)) return false
+        if (!(await present({ kind: 'pay', amount, title: text(info?.title) }))) return false
+        const res = await fetchFn(`${base}/sandbox/wechat/pay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            timeStamp: fields.timeStamp,
+            nonceStr: fields.nonceStr,
+            package: fields.package,
+            signType: fields.signType,
+            paySign: fields.paySign,
+          }),
+        })
+        return (await readJson(res))?.paid === true
+      }),
+
+    shareCard: (card: MiniProgramCard) => shareLink({ title: card.title, url: card.webUrl }),
+    shareLink,
+    showShareMenu() {
+      /* the browser has no share menu to show; shares go through shareLink */
+    },
+    async launchMiniProgram() {
+      notify('沙箱环境：已模拟打开青柚集小程序')
+    },
+  }
+}

@@ -202,7 +202,13 @@ describe('car.sub_order and the sandbox payment sheet', () => {
       1,
     )
     expect((await paySheet(pick(second))).body.paid).toBe(true)
+    // The paid line is consumed; a new line (its id may be reused) is a new order.
     expect((await subOrder()).code).toBe(1)
+    putInCart(2, 1, 1)
+    const third = await subOrder()
+    expect(third.code).toBe(3)
+    expect(third.redirect_url).not.toBe(first.redirect_url)
+    expect(order(first.redirect_url)).toMatchObject({ order_status_id: 4, total: 5180 })
   })
 
   it('balance: paid at once when it covers the total, else WeChat Pay for the total', async () => {

@@ -278,6 +278,14 @@ export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): bo
     )
     .run(method, txn, at, orderId).changes
   if (changed !== 1) return false
+  // The cart line is consumed; the order lets go of it (cart ids are reused after deletes).
+  db.prepare(
+    `DELETE FROM cart WHERE id = (SELECT cart_id FROM orders WHERE id = ?)
+       AND user_id = (SELECT user_id FROM orders WHERE id = ?)
+       AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = ? AND g.goods_id = cart.goods_id
+                   AND g.quantity = cart.quantity)`,
+  ).run(orderId, orderId, orderId)
+  db.prepare('UPDATE orders SET cart_id = NULL WHERE id = ?').run(orderId)
   db.prepare('UPDATE user_coupons SET used_at = ? WHERE order_id = ?').run(at, orderId)
   const lines = db.prepare('SELECT id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as {
     id: number
@@ -340,8 +348,15 @@ function subOrder({ db, user, params }: HandlerContext) {
     const line = latestCartLine(db, u.id)
     if (!line) return emptyCart
     if ((params.pick_up_id ?? '') !== String(line.head_id)) return { code: 1, msg: '自提门店有误,请重新选择' }
-    const existing = db.prepare('SELECT * FROM orders WHERE cart_id = ?').get(line.id) as OrderRow | undefined
-    if (existing && existing.order_status_id !== 3) return { code: 1, msg: '该订单已处理,请重新下单' }
+    // One unpaid order per cart line: placing it again (after a cancelled payment sheet) updates it.
+    // A paid or cancelled order has let go of its line; a reused line id with other goods is new.
+    const existing = db
+      .prepare(
+        `SELECT o.* FROM orders o WHERE o.cart_id = ? AND o.user_id = ? AND o.order_status_id = 3 AND o.head_id = ?
+           AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
+      )
+      .get(line.id, u.id, line.head_id, line.goods_id, line.quantity) as OrderRow | undefined
+    db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(line.id, existing?.id ?? null)
 
     const subtotal = line.price * line.quantity
     const coupon = chosenCoupon(
@@ -353,7 +368,6 @@ function subOrder({ db, user, params }: HandlerContext) {
     const credit = coupon?.credit ?? 0
     const total = subtotal - credit
 
-    // One order per cart line: placing it again (after a cancelled payment sheet) updates it.
     let orderId: number
     if (existing) {
       orderId = existing.id

@@ -183,7 +183,7 @@ function cancelOrder({ db, user, params }: HandlerContext) {
     if (!order || order.user_id !== user.id) return { code: 1, msg: '订单不存在' }
     const changed = db
       .prepare(
-        'UPDATE orders SET order_status_id = 5, pay_package = NULL WHERE id = ? AND order_status_id = 3',
+        'UPDATE orders SET order_status_id = 5, pay_package = NULL, cart_id = NULL WHERE id = ? AND order_status_id = 3',
       )
       .run(order.id).changes
     if (changed !== 1) return { code: 2, msg: '该订单不能取消' }

@@ -1,0 +1,256 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, topRoute, loginToken, sandboxRequests } from './fixtures'
+
+const PHONE = '13912340001'
+const PASSWORD = 'qingyou66'
+const SMS = '246810'
+const SHOTS = 'test-results/shots'
+
+const screenOf = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+
+/** Every console line, to prove no secret is ever written there. */
+function consoleLines(page: Page) {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+/** What the app keeps in the browser's plain storages. */
+const plainStorage = (page: Page) =>
+  page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }))
+
+/** Reopens the app at a route with what the browser already stores. */
+async function reopen(page: Page, hash: string) {
+  await page.goto(`/${hash}`)
+  await page.reload()
+  await page.locator('#splash').waitFor({ state: 'detached' })
+}
+
+async function passwordLogin(page: Page, remember: boolean) {
+  const land = screenOf(page, 'pages/Land/Land')
+  await land.getByPlaceholder('请输入手机号').fill(PHONE)
+  await land.getByPlaceholder('请输入密码').fill(PASSWORD)
+  const box = land.locator('.van-checkbox')
+  if ((await box.getAttribute('aria-checked')) !== String(remember)) await box.tap()
+  await land.locator('.van-radio').tap()
+  await land.getByRole('button', { name: '登录' }).tap()
+}
+
+async function logout(page: Page) {
+  await reopen(page, '#/pages/Land/information')
+  await screenOf(page, 'pages/Land/information').getByText('退出登录').tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/Land/Land')
+}
+
+test.describe.configure({ mode: 'serial' })
+
+test.describe('accounts', () => {
+  test('register with an invitation code and the demo SMS code, then land on the login screen', async ({ page }) => {
+    await openApp(page, '#/pages/Land/Land')
+    await screenOf(page, 'pages/Land/Land').getByText('注册', { exact: true }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/zhuce')
+    const form = screenOf(page, 'pages/Land/zhuce')
+    await form.getByPlaceholder('请输入手机号').fill(PHONE)
+    await form.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await form.getByPlaceholder('请确认密码').fill(PASSWORD)
+    await form.getByPlaceholder('请填写邀请码').fill('QYLI88')
+
+    await form.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(form.locator('.send-code')).toHaveText('稍等(60)秒')
+    await form.locator('.send-code').tap()
+    await expect(form.locator('.send-code')).toHaveText(/稍等\(5\d\)秒/)
+    expect((await sandboxRequests(page, 'user.message')).length).toBe(1)
+
+    await form.locator('.van-radio').tap()
+    await form.getByPlaceholder('请填写验证码').fill('135790')
+    await form.getByRole('button', { name: '注册' }).tap()
+    await expect(toast(page, '验证码错误')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/zhuce.png` })
+
+    await form.getByPlaceholder('请填写验证码').fill(SMS)
+    await form.getByRole('button', { name: '注册' }).tap()
+    await expect(toast(page, '注册成功')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/Land')
+    expect(await page.locator('.screen-layer').count()).toBe(1)
+    const [sent] = (await sandboxRequests(page, 'user.user_appregister')).slice(-1)
+    expect(sent.params).toMatchObject({ telephone: PHONE, code: 'QYLI88', message: '***', password: '***' })
+  })
+
+  test('login with 记住密码 on: welcome 3, 2, 1, home; the login screen comes back prefilled', async ({ page }) => {
+    const lines = consoleLines(page)
+    await openApp(page, '#/pages/Land/Land')
+    await page.screenshot({ path: `${SHOTS}/Land.png` })
+    await passwordLogin(page, true)
+
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
+    const skip = screenOf(page, 'pages/Land/guanggao').locator('.skip')
+    await expect(skip).toHaveText('跳过(3)')
+    await page.screenshot({ path: `${SHOTS}/guanggao.png` })
+    await expect(skip).toHaveText('跳过(2)')
+    await expect(skip).toHaveText('跳过(1)')
+    await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe('pages/index/index')
+    expect(await page.locator('.screen-layer[data-route="pages/Land/guanggao"]').count()).toBe(0)
+
+    const stored = await plainStorage(page)
+    expect(stored).toContain(PHONE)
+    expect(stored).not.toContain(PASSWORD)
+    expect(stored).toContain('storage_token')
+
+    await logout(page)
+    const land = screenOf(page, 'pages/Land/Land')
+    await expect(land.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
+    await expect(land.getByPlaceholder('请输入密码')).toHaveValue(PASSWORD)
+    await expect(land.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true')
+    expect(lines.join('\n')).not.toContain(PASSWORD)
+  })
+
+  test('login with 记住密码 off forgets the password', async ({ page }) => {
+    await openApp(page, '#/pages/Land/Land')
+    await expect(screenOf(page, 'pages/Land/Land').getByPlaceholder('请输入密码')).toHaveValue(PASSWORD)
+    await passwordLogin(page, false)
+    await screenOf(page, 'pages/Land/guanggao').locator('.skip').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await logout(page)
+    const land = screenOf(page, 'pages/Land/Land')
+    await expect(land.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
+    await page.waitForTimeout(300)
+    await expect(land.getByPlaceholder('请输入密码')).toHaveValue('')
+    await expect(land.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'false')
+  })
+
+  test('refused logins: wrong password shows the service text, and nothing is stored', async ({ page }) => {
+    await openApp(page, '#/pages/Land/Land')
+    const land = screenOf(page, 'pages/Land/Land')
+    await land.getByRole('button', { name: '登录' }).tap()
+    await expect(toast(page, '请阅读并同意“服务条款”“隐私政策”')).toBeVisible()
+    await land.locator('.van-radio').tap()
+    await land.getByPlaceholder('请输入手机号').fill(PHONE)
+    await land.getByPlaceholder('请输入密码').fill('wrong-password')
+    await land.getByRole('button', { name: '登录' }).tap()
+    await expect(toast(page, '手机号或密码错误')).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/Land/Land')
+    expect(await plainStorage(page)).not.toContain('storage_token')
+  })
+
+  test('WeChat login through the sandbox sheet; refusing it keeps the user on the login screen', async ({ page }) => {
+    await openApp(page, '#/pages/Land/Land')
+    const land = screenOf(page, 'pages/Land/Land')
+    await land.locator('.van-radio').tap()
+    await land.getByText('微信登录').tap()
+    const sheet = page.locator('.van-dialog', { hasText: '微信授权（沙箱）' })
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '拒绝' }).tap()
+    await expect(sheet).toBeHidden()
+    expect(await topRoute(page)).toBe('pages/Land/Land')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+
+    await land.getByText('微信登录').tap()
+    await expect(sheet).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/wechat-sheet.png` })
+    await sheet.getByRole('button', { name: '允许' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
+    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/index/index')
+    const [login] = (await sandboxRequests(page, 'user.androidlogin')).slice(-1)
+    expect(login.params).toMatchObject({ access_token: '***' })
+    expect(login.params.openid).toBeTruthy()
+  })
+
+  test('logout from settings: back reveals nothing of the user', async ({ page, request }) => {
+    const token = await loginToken(request, '13800000001')
+    await openApp(page, '#/pages/Land/information', { storage_token: token, avatar: 'http://127.0.0.1/x.png' })
+    const settings = screenOf(page, 'pages/Land/information')
+    await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('柚子买家')
+    await page.screenshot({ path: `${SHOTS}/information.png` })
+    await settings.getByText('退出登录').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/Land')
+    expect(await page.locator('.screen-layer').count()).toBe(1)
+    const stored = await plainStorage(page)
+    expect(stored).not.toContain('storage_token')
+    expect(stored).not.toContain('x.png')
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.screen-layer[data-route="pages/Land/information"]').count()).toBe(0)
+    expect(await page.getByText('柚子买家').count()).toBe(0)
+  })
+
+  test('change the name and see it in settings on return', async ({ page, request }) => {
+    const token = await loginToken(request, PHONE)
+    await openApp(page, '#/pages/Land/information', { storage_token: token })
+    const settings = screenOf(page, 'pages/Land/information')
+    await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('柚友0001')
+    await settings.getByText('用户名').tap()
+    const editor = screenOf(page, 'pages/mine/username')
+    await expect(editor.getByPlaceholder('修改昵称')).toBeFocused()
+    await editor.getByPlaceholder('修改昵称').fill('青柚新朋友')
+    await page.screenshot({ path: `${SHOTS}/username.png` })
+    await editor.getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/information')
+    await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('青柚新朋友')
+  })
+
+  test('upload an avatar and save it', async ({ page, request }) => {
+    const token = await loginToken(request, PHONE)
+    await openApp(page, '#/pages/mine/avatar', { storage_token: token })
+    const editor = screenOf(page, 'pages/mine/avatar')
+    await page.screenshot({ path: `${SHOTS}/avatar-empty.png` })
+    const chooser = page.waitForEvent('filechooser')
+    await editor.locator('.picture').tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await expect(editor.locator('.picture img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/attachment\//)
+    const url = await editor.locator('.picture img').getAttribute('src')
+    expect(await page.evaluate(() => localStorage.getItem('avatar'))).toBe(JSON.stringify(url))
+    await editor.getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/avatar.png` })
+  })
+
+  test('password reset, password change, real-name and policy screens', async ({ page, request }) => {
+    await openApp(page, '#/pages/Land/Land')
+    await screenOf(page, 'pages/Land/Land').getByText('忘记密码').tap()
+    const reset = screenOf(page, 'pages/Land/mima')
+    await reset.getByPlaceholder('请输入手机号').fill(PHONE)
+    await reset.getByPlaceholder('请输入新密码').fill('qingyou77')
+    await reset.getByPlaceholder('请确认新密码').fill('qingyou78')
+    await reset.getByRole('button', { name: '确认' }).tap()
+    await expect(toast(page, '密码和确认密码不一致~！')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/mima.png` })
+    await page.goBack()
+
+    await screenOf(page, 'pages/Land/Land').getByText('《隐私政策》').tap()
+    const policy = screenOf(page, 'pages/Land/tiaokuan')
+    await expect(policy.getByText('青柚集隐私政策')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/tiaokuan.png` })
+    await policy.locator('.screen-scroll, .policy').first().evaluate((el) => el.scrollIntoView(false))
+    await page.screenshot({ path: `${SHOTS}/tiaokuan-end.png`, fullPage: false })
+
+    const token = await loginToken(request, PHONE)
+    await openApp(page, '#/pages/mine/xiugai', { storage_token: token })
+    await page.screenshot({ path: `${SHOTS}/xiugai.png` })
+
+    await reopen(page, '#/pages/Land/information')
+    await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
+    const notice = page.locator('.van-dialog', { hasText: '认证说明' })
+    await expect(notice).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/name-notice.png` })
+    await notice.getByRole('button', { name: '拒绝' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/information')
+
+    await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
+    await notice.getByRole('button', { name: '同意' }).tap()
+    const form = screenOf(page, 'pages/mine/name')
+    await form.getByPlaceholder('请输入真实姓名').fill('张三')
+    await form.getByPlaceholder('请输入正确的身份证号').fill('370202199001011234')
+    await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('张三')
+    await page.screenshot({ path: `${SHOTS}/name.png` })
+    expect(await plainStorage(page)).not.toContain('370202199001011234')
+  })
+})
+
+// 16×16 green PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGMQ2pRNEmIY1TCqYfhqAAC9MS8Q1G4OnwAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { isHttpUrl, isSafePictureUrl, telHref } from './url-safety'
+import { wgs84ToGcj02 } from './location'
+import { mapUrl } from './map'
+import { createMemoryCredentialStore, createWebCredentialStore, decryptText, encryptText } from './credentials'
+
+describe('outside addresses', () => {
+  it.each([
+    ['https://cdn.example/a.png', true],
+    ['http://127.0.0.1:8701/attachment/a.png', true],
+    ['blob:http://127.0.0.1/abc', true],
+    ['/static/img/a.png', true],
+    ['./static/img/a.png', true],
+    ['//evil.example/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['https://x.example/a b.png', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('picture %s safe: %s', (u, safe) => {
+    expect(isSafePictureUrl(u)).toBe(safe)
+  })
+
+  it.each([
+    ['https://a.example/x', true],
+    ['ftp://a.example/x', false],
+    ['javascript:alert(1)', false],
+    ['/relative', false],
+  ])('http %s: %s', (u, v) => expect(isHttpUrl(u)).toBe(v))
+
+  it.each([
+    ['0532-8888 6666', 'tel:0532-88886666'],
+    ['+86 138 0000 0001', 'tel:+8613800000001'],
+    ['13800000001;ext=1&x=javascript:', 'tel:138000000011'],
+    [13800000001, 'tel:13800000001'],
+    ['暂无', null],
+    ['', null],
+    [undefined, null],
+  ])('tel for %s', (phone, href) => expect(telHref(phone)).toBe(href))
+})
+
+describe('positions', () => {
+  it('converts WGS-84 to GCJ-02 inside China', () => {
+    const [lon, lat] = wgs84ToGcj02(116.397128, 39.916527)
+    expect(lon).toBeCloseTo(116.40337, 3)
+    expect(lat).toBeCloseTo(39.91793, 3)
+  })
+
+  it('keeps positions outside China', () => {
+    expect(wgs84ToGcj02(2.3522, 48.8566)).toEqual([2.3522, 48.8566])
+  })
+
+  it.each([
+    [{ latitude: '36.30744', longitude: 120.39629, name: '城阳店&x=1' }, true],
+    [{ latitude: 'NaN', longitude: 120 }, false],
+    [{ latitude: 91, longitude: 120 }, false],
+    [{ latitude: '', longitude: 120 }, false],
+    [{ latitude: null, longitude: undefined }, false],
+  ])('map page for %j: %s', (opts, shown) => {
+    const url = mapUrl(opts)
+    expect(url !== null).toBe(shown)
+    if (url) {
+      expect(new URL(url).host).toBe('uri.amap.com')
+      expect(new URL(url).searchParams.get('name')).toBe('城阳店&x=1')
+    }
+  })
+})
+
+describe('credential store', () => {
+  it('seals the password so the clear text never appears', async () => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    const sealed = await encryptText(key, 'qyj123456')
+    expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('qyj123456')
+    expect(await decryptText(key, sealed)).toBe('qyj123456')
+    const again = await encryptText(key, 'qyj123456')
+    expect(Buffer.from(again.iv).equals(Buffer.from(sealed.iv))).toBe(false)
+  })
+
+  it('without IndexedDB reads the empty text and never throws', async () => {
+    const store = createWebCredentialStore()
+    await expect(store.set('password', 'x')).resolves.toBeUndefined()
+    expect(await store.get('password')).toBe('')
+    await expect(store.remove('password')).resolves.toBeUndefined()
+  })
+
+  it('memory store round-trips', async () => {
+    const store = createMemoryCredentialStore()
+    await store.set('password', 'p')
+    expect(await store.get('password')).toBe('p')
+    await store.remove('password')
+    expect(await store.get('password')).toBe('')
+  })
+})

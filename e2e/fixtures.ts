@@ -57,7 +57,9 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 /** Requests the sandbox received for a controller, newest last. */
 export async function sandboxRequests(page: Page, controller: string) {
-  const res = await page.request.get(`${SANDBOX}/sandbox/requests?controller=${encodeURIComponent(controller)}`)
+  const res = await page.request.get(
+    `${SANDBOX}/sandbox/requests?controller=${encodeURIComponent(controller)}`,
+  )
   return (await res.json()) as Array<{ params: Record<string, string>; method: string; endpoint: string }>
 }
 

@@ -18,7 +18,10 @@ test.describe('launch and navigation', () => {
     await openApp(page, '', { storage_token: 'e2e-token', region: 'not a tree' })
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     const counts = await page.evaluate(() => {
-      const tree = JSON.parse(localStorage.getItem('region') ?? 'null') as Record<string, { child?: Record<string, { child?: object }> }>
+      const tree = JSON.parse(localStorage.getItem('region') ?? 'null') as Record<
+        string,
+        { child?: Record<string, { child?: object }> }
+      >
       let cities = 0
       let districts = 0
       for (const p of Object.values(tree)) {
@@ -36,7 +39,9 @@ test.describe('launch and navigation', () => {
   })
 
   test('a deep link opens its route after the launch, without showing an outside token', async ({ page }) => {
-    await openApp(page, '#/pages/search/search?token=outside&keyword=%E7%81%AB%E9%94%85', { storage_token: 'e2e-token' })
+    await openApp(page, '#/pages/search/search?token=outside&keyword=%E7%81%AB%E9%94%85', {
+      storage_token: 'e2e-token',
+    })
     expect(await topRoute(page)).toBe('pages/search/search')
     expect(page.url()).not.toContain('token')
   })

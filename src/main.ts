@@ -54,7 +54,9 @@ function safeLocalStorage(): Storage | null {
 
 /** The sandbox's WeChat stand-in, loaded only when the build asks for it. */
 function sandboxWechat(cfg: AppConfig): Wechat | undefined {
-  const modules = import.meta.glob<{ createSandboxWechat(c: AppConfig): Wechat }>('./platform/wechat-sandbox.ts')
+  const modules = import.meta.glob<{ createSandboxWechat(c: AppConfig): Wechat }>(
+    './platform/wechat-sandbox.ts',
+  )
   const load = modules['./platform/wechat-sandbox.ts']
   if (cfg.wechat !== 'sandbox' || !load) return undefined
   const impl = load().then((m) => m.createSandboxWechat(cfg))

@@ -183,7 +183,9 @@ describe('car.sub_order and the sandbox payment sheet', () => {
       { code: expect.stringMatching(/^\d{12}$/), state: 0 },
     ])
     expect(balance(1)).toBe(50000)
-    // The coupon is spent; a second confirmation changes nothing.
+    // The cart line and the coupon are spent; a second confirmation changes nothing.
+    expect((await call(endpoints.checkoutGet, buyer, { community_id: '1' })).code).toBe(1)
+    putInCart(1, 1, 2)
     const again = await call(endpoints.checkoutGet, buyer, { community_id: '1' })
     expect(again.seller_goodss['1'].voucher_list).toHaveLength(3)
     expect((await paySheet(pick(a))).status).toBe(409)

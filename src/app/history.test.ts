@@ -4,7 +4,9 @@ import { routeTable } from './routes'
 
 describe('address hash', () => {
   it('mirrors the top screen without the token', () => {
-    expect(hashOf({ route: 'pages/details/details', params: { actId: '7' } })).toBe('#/pages/details/details?actId=7')
+    expect(hashOf({ route: 'pages/details/details', params: { actId: '7' } })).toBe(
+      '#/pages/details/details?actId=7',
+    )
     expect(hashOf({ route: 'pages/purchase/purchase', params: { token: 'secret', community_id: '3' } })).toBe(
       '#/pages/purchase/purchase?community_id=3',
     )

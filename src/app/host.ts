@@ -10,7 +10,10 @@ import EmptyView from './EmptyView.vue'
 
 type Loader<T> = () => Promise<{ default: T }>
 
-const logicModules = import.meta.glob<{ default: ScreenFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const logicModules = import.meta.glob<{ default: ScreenFactory }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+])
 const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const loaderFor = <T>(modules: Record<string, Loader<T>>, route: string, ext: string) =>
@@ -26,7 +29,9 @@ export interface HostState {
   refreshingOf(entry: StackEntry): Ref<boolean>
 }
 
-export function createHost(baseContext: Omit<ScreenContext, 'router' | 'ui'> & { ui: Omit<ScreenUi, 'stopPullDownRefresh'> }) {
+export function createHost(
+  baseContext: Omit<ScreenContext, 'router' | 'ui'> & { ui: Omit<ScreenUi, 'stopPullDownRefresh'> },
+) {
   const views = new WeakMap<Screen, Component>()
   const refreshing = new WeakMap<Screen, Ref<boolean>>()
   const version = ref(0)
@@ -57,6 +62,8 @@ export function createHost(baseContext: Omit<ScreenContext, 'router' | 'ui'> & {
     displayed: () =>
       new Promise<void>((resolve) => {
         displayResolvers.push(resolve)
+        // A hidden page gets no animation frames; onReady must still run.
+        setTimeout(resolve, 1000)
       }),
     onChange() {
       entries.value = router.alive

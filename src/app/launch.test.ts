@@ -26,7 +26,12 @@ describe('launch', () => {
     ['an empty token', { storage_token: '""' }, null, ['./pages/Land/Land']],
     ['no token and a deep link', {}, 'pages/mine/mine', ['./pages/Land/Land']],
     ['a token', { storage_token: '"t1"' }, null, ['./pages/index/index']],
-    ['a token and a deep link', { storage_token: '"t1"' }, 'pages/detailsList/detailsList?scene=A1', ['pages/detailsList/detailsList?scene=A1']],
+    [
+      'a token and a deep link',
+      { storage_token: '"t1"' },
+      'pages/detailsList/detailsList?scene=A1',
+      ['pages/detailsList/detailsList?scene=A1'],
+    ],
   ])('with %s opens the right first screen', async (_c, seed, deepLink, opened) => {
     const { router, calls } = recorder()
     let splash = 0

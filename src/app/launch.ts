@@ -14,12 +14,19 @@ export interface LaunchDeps {
   deepLink: string | null
 }
 
-export async function launch({ store, router, regionTree, closeSplash, deepLink }: LaunchDeps): Promise<void> {
+export async function launch({
+  store,
+  router,
+  regionTree,
+  closeSplash,
+  deepLink,
+}: LaunchDeps): Promise<void> {
   store.set('region', regionTree())
   const token = storedText(store, 'storage_token')
   let opened = false
   if (token !== '') {
-    opened = (deepLink !== null && (await router.relaunch(deepLink))) || (await router.relaunch(`./${ENTRY_ROUTE}`))
+    opened =
+      (deepLink !== null && (await router.relaunch(deepLink))) || (await router.relaunch(`./${ENTRY_ROUTE}`))
   } else {
     opened = await router.relaunch('./pages/Land/Land')
   }

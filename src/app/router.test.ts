@@ -10,9 +10,19 @@ describe('route targets', () => {
     ['./pages/Land/Land', null, 'pages/Land/Land', {}],
     ['/pages/mine/mine', 'pages/details/details', 'pages/mine/mine', {}],
     ['pages/Land/Land', 'pages/mine/mine', 'pages/Land/Land', {}],
-    ['../purchase/purchase?token=&community_id=3', 'pages/details/details', 'pages/purchase/purchase', { token: '', community_id: '3' }],
+    [
+      '../purchase/purchase?token=&community_id=3',
+      'pages/details/details',
+      'pages/purchase/purchase',
+      { token: '', community_id: '3' },
+    ],
     ['../x/x?flag', 'pages/index/index', null, null],
-    ['../search/search?keyword=%E5%9F%8E&x=%E0%A4%A', 'pages/index/index', 'pages/search/search', { keyword: '城', x: '%E0%A4%A' }],
+    [
+      '../search/search?keyword=%E5%9F%8E&x=%E0%A4%A',
+      'pages/index/index',
+      'pages/search/search',
+      { keyword: '城', x: '%E0%A4%A' },
+    ],
     ['../search/search?k', 'pages/index/index', 'pages/search/search', { k: '' }],
   ])('%s from %s', (target, from, route, params) => {
     const t = parseTarget(target, from, routeTable)

@@ -100,7 +100,14 @@ export type RoutePath = (typeof paths)[number]
 export const routeTable: ReadonlyMap<string, RouteMeta> = new Map(
   paths.map((path) => [
     path,
-    Object.freeze({ path, tab: null, isQuit: false, titleBar: 'system', pullDownRefresh: false, ...special[path] }),
+    Object.freeze({
+      path,
+      tab: null,
+      isQuit: false,
+      titleBar: 'system',
+      pullDownRefresh: false,
+      ...special[path],
+    }),
   ]),
 )
 

@@ -52,7 +52,9 @@ export interface ScreenContext {
 export type ScreenFactory<T extends Screen = Screen> = (ctx: ScreenContext) => T
 
 /** Marks a screen factory; gives the factory's own type to views and tests. */
-export function defineScreen<T extends Screen>(factory: (ctx: ScreenContext) => T): (ctx: ScreenContext) => T {
+export function defineScreen<T extends Screen>(
+  factory: (ctx: ScreenContext) => T,
+): (ctx: ScreenContext) => T {
   return factory
 }
 

@@ -24,7 +24,13 @@ describe('LocalStore', () => {
   })
 
   it('catches a failing write and a missing storage', () => {
-    const full = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError') }, removeItem: () => {} }
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+      removeItem: () => {},
+    }
     expect(createLocalStore(full).set('avatar', 'x')).toBe(false)
     const none = createLocalStore(null)
     expect(none.set('avatar', 'x')).toBe(false)

@@ -97,7 +97,9 @@ export function createLocalStore(backend: KeyValueBackend | null): LocalStore {
   }
 }
 
-export function memoryBackend(seed: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
+export function memoryBackend(
+  seed: Record<string, string> = {},
+): KeyValueBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(seed))
   return {
     data,

@@ -22,7 +22,11 @@ export interface RecordedCall {
 type Answer = CallResult | ((call: RecordedCall) => CallResult | Promise<CallResult>)
 
 /** An answer with status 200 and the given envelope. */
-export const ok = (body: Record<string, unknown> | string, status = 200): CallResult => ({ ok: true, status, body })
+export const ok = (body: Record<string, unknown> | string, status = 200): CallResult => ({
+  ok: true,
+  status,
+  body,
+})
 export const failure: CallResult = { ok: false, reason: 'network' }
 
 const toRecord = (p: Params | undefined): Record<string, unknown> =>
@@ -71,10 +75,18 @@ export function fakeService() {
     },
     async uploadPicture(file) {
       service.uploads.push(file)
-      return resolveAnswer({ endpoint: 'upload', controller: 'upload', token: undefined, params: {}, query: {} })
+      return resolveAnswer({
+        endpoint: 'upload',
+        controller: 'upload',
+        token: undefined,
+        params: {},
+        query: {},
+      })
     },
     async downloadPicture(url): Promise<DownloadResult> {
-      return typeof url === 'string' && url.startsWith('http') ? { ok: true, path: `blob:${url}` } : { ok: false }
+      return typeof url === 'string' && url.startsWith('http')
+        ? { ok: true, path: `blob:${url}` }
+        : { ok: false }
     },
   }
   async function resolveAnswer(call: RecordedCall): Promise<CallResult> {
@@ -195,7 +207,9 @@ export const testConfig: AppConfig = readConfig({
 
 /** A whole fake context; `store` may be seeded with raw localStorage texts. */
 export function fakeContext(seed: Record<string, unknown> = {}) {
-  const backend = memoryBackend(Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)])))
+  const backend = memoryBackend(
+    Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)])),
+  )
   const store: LocalStore = createLocalStore(backend)
   const ctx = {
     router: fakeRouter(),

@@ -7,13 +7,19 @@ import type { CredentialStore } from './types'
 const DB_NAME = 'qyj-secure'
 const KEY_ID = 'credentials-v1'
 
-export async function encryptText(key: CryptoKey, text: string): Promise<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }> {
+export async function encryptText(
+  key: CryptoKey,
+  text: string,
+): Promise<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }> {
   const iv = crypto.getRandomValues(new Uint8Array(12))
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text))
   return { iv, data }
 }
 
-export async function decryptText(key: CryptoKey, sealed: { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }): Promise<string> {
+export async function decryptText(
+  key: CryptoKey,
+  sealed: { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer },
+): Promise<string> {
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data)
   return new TextDecoder().decode(plain)
 }
@@ -57,7 +63,10 @@ export function createWebCredentialStore(): CredentialStore {
       try {
         const sealed = await request((await storeOf('entries', 'readonly')).get(entry))
         if (!sealed) return ''
-        return await decryptText(await cryptoKey(), sealed as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer })
+        return await decryptText(
+          await cryptoKey(),
+          sealed as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer },
+        )
       } catch {
         return ''
       }

@@ -35,7 +35,8 @@ export function createWebPlatform(_config: AppConfig, wechat?: Wechat): Platform
     setFullScreen(on) {
       try {
         document.documentElement.classList.toggle('is-fullscreen', on)
-        if (on && !document.fullscreenElement) void document.documentElement.requestFullscreen?.().catch(() => {})
+        if (on && !document.fullscreenElement)
+          void document.documentElement.requestFullscreen?.().catch(() => {})
         if (!on && document.fullscreenElement) void document.exitFullscreen?.().catch(() => {})
       } catch {
         /* full screen not allowed here */

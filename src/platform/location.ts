@@ -4,7 +4,8 @@ import type { Location, ReverseGeocoder } from './types'
 const A = 6378245.0
 const EE = 0.00669342162296594323
 
-const outsideChina = (lon: number, lat: number) => lon < 72.004 || lon > 137.8347 || lat < 0.8293 || lat > 55.8271
+const outsideChina = (lon: number, lat: number) =>
+  lon < 72.004 || lon > 137.8347 || lat < 0.8293 || lat > 55.8271
 
 function transformLat(x: number, y: number) {
   let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { isHttpUrl, isSafePictureUrl, telHref } from './url-safety'
 import { wgs84ToGcj02 } from './location'
 import { mapUrl } from './map'
-import { createMemoryCredentialStore, createWebCredentialStore, decryptText, encryptText } from './credentials'
+import {
+  createMemoryCredentialStore,
+  createWebCredentialStore,
+  decryptText,
+  encryptText,
+} from './credentials'
 
 describe('outside addresses', () => {
   it.each([
@@ -69,7 +74,10 @@ describe('positions', () => {
 
 describe('credential store', () => {
   it('seals the password so the clear text never appears', async () => {
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
     const sealed = await encryptText(key, 'qyj123456')
     expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('qyj123456')
     expect(await decryptText(key, sealed)).toBe('qyj123456')

@@ -8,7 +8,11 @@ export function createWebPreview(): Preview {
     show(urls, start = 0) {
       const images = urls.filter(isSafePictureUrl)
       if (images.length === 0) return
-      showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1), closeable: true })
+      showImagePreview({
+        images,
+        startPosition: Math.min(Math.max(0, start), images.length - 1),
+        closeable: true,
+      })
     },
   }
 }

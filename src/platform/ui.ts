@@ -1,12 +1,20 @@
 /** Toasts, the loading indicator and modal dialogs, on Vant. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import {
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Ui } from './types'
 
 export function createWebUi(): Ui {
   return {
-    toast: (message, duration = 2000) => void showToast({ message, duration, type: 'text', wordBreak: 'break-word' }),
+    toast: (message, duration = 2000) =>
+      void showToast({ message, duration, type: 'text', wordBreak: 'break-word' }),
     success: (message, duration = 2000) => void showSuccessToast({ message, duration }),
     loading: (message = '') => void showLoadingToast({ message, duration: 0, forbidClick: true }),
     hideLoading: () => closeToast(),

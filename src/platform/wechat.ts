@@ -3,8 +3,7 @@ import type { Clipboard, Wechat } from './types'
 
 type Bridge = Partial<Omit<Wechat, 'shareLink'>>
 
-const bridge = (): Bridge | undefined =>
-  (globalThis as { qyjNative?: { wechat?: Bridge } }).qyjNative?.wechat
+const bridge = (): Bridge | undefined => (globalThis as { qyjNative?: { wechat?: Bridge } }).qyjNative?.wechat
 
 async function attempt<T>(fn: (() => Promise<T>) | undefined, fallback: T): Promise<T> {
   try {
@@ -35,6 +34,7 @@ export function createNativeWechat(clipboard: Clipboard): Wechat {
     shareCard: (card) => attempt(() => bridge()?.shareCard?.(card) ?? Promise.resolve(), undefined),
     shareLink: (content) => shareLinkOnWeb(clipboard, content),
     showShareMenu: () => void attempt(async () => bridge()?.showShareMenu?.(), undefined),
-    launchMiniProgram: (path) => attempt(() => bridge()?.launchMiniProgram?.(path) ?? Promise.resolve(), undefined),
+    launchMiniProgram: (path) =>
+      attempt(() => bridge()?.launchMiniProgram?.(path) ?? Promise.resolve(), undefined),
   }
 }

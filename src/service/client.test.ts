@@ -104,7 +104,9 @@ function expected(row: string) {
   if (tokenText !== undefined) url += `&token=${tokenText}`
   let body: string | undefined
   if (post) {
-    body = [inBody ? `controller=${controller}` : '', token === 'body' ? 'token=TK' : '', 'p=1'].filter(Boolean).join('&')
+    body = [inBody ? `controller=${controller}` : '', token === 'body' ? 'token=TK' : '', 'p=1']
+      .filter(Boolean)
+      .join('&')
   } else url += '&p=1'
   const headers: Record<string, string> = {}
   if (method.includes('extra header')) headers['custom-header'] = 'hello'
@@ -120,17 +122,25 @@ describe('endpoint catalogue', () => {
     expect([...built].sort()).toEqual([...wanted].sort())
   })
 
-  it.each(endpointList.map((ep) => [ep.name, ep] as [string, Endpoint]))('%s builds its documented form', (_n, ep) => {
-    const req = buildRequest(config, ep, 'TK', { p: 1 })
-    const rows = documented.filter((r) => r.startsWith(ep.controller + '|'))
-    expect(rows.map((r) => expected(r))).toContainEqual({ ...req, body: req.body })
-  })
+  it.each(endpointList.map((ep) => [ep.name, ep] as [string, Endpoint]))(
+    '%s builds its documented form',
+    (_n, ep) => {
+      const req = buildRequest(config, ep, 'TK', { p: 1 })
+      const rows = documented.filter((r) => r.startsWith(ep.controller + '|'))
+      expect(rows.map((r) => expected(r))).toContainEqual({ ...req, body: req.body })
+    },
+  )
 })
 
 describe('request building', () => {
   it('percent-encodes values as UTF-8 in the query and keeps the literal "undefined"', () => {
-    const req = buildRequest(config, endpoints.cityList, undefined, { head_id: 'undefined', region: '城阳区 a&b=c+d' })
-    expect(req.url.endsWith('&head_id=undefined&region=%E5%9F%8E%E9%98%B3%E5%8C%BA%20a%26b%3Dc%2Bd')).toBe(true)
+    const req = buildRequest(config, endpoints.cityList, undefined, {
+      head_id: 'undefined',
+      region: '城阳区 a&b=c+d',
+    })
+    expect(req.url.endsWith('&head_id=undefined&region=%E5%9F%8E%E9%98%B3%E5%8C%BA%20a%26b%3Dc%2Bd')).toBe(
+      true,
+    )
   })
 
   it('sends token= empty when the user has none', () => {
@@ -199,7 +209,10 @@ describe('answers', () => {
 })
 
 describe('ServiceClient', () => {
-  const answer = (text: string, status = 200) => async () => new Response(text, { status })
+  const answer =
+    (text: string, status = 200) =>
+    async () =>
+      new Response(text, { status })
 
   it('returns the status and the envelope, with no-store caching', async () => {
     let init: RequestInit | undefined
@@ -224,7 +237,9 @@ describe('ServiceClient', () => {
     const client = createServiceClient(
       config,
       (_u, init) =>
-        new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_r, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
       20,
     )
     expect(await client.call(endpoints.categories, undefined)).toEqual({ ok: false, reason: 'timeout' })

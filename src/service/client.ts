@@ -18,7 +18,12 @@ export interface CallOptions {
 export type DownloadResult = { ok: true; path: string } | { ok: false }
 
 export interface ServiceClient {
-  call(endpoint: Endpoint, token: string | undefined, params?: Params, options?: CallOptions): Promise<CallResult>
+  call(
+    endpoint: Endpoint,
+    token: string | undefined,
+    params?: Params,
+    options?: CallOptions,
+  ): Promise<CallResult>
   uploadPicture(file: Blob, fileName?: string): Promise<CallResult>
   downloadPicture(url: unknown): Promise<DownloadResult>
 }
@@ -45,7 +50,8 @@ export function wellFormed(text: string): string {
 export function paramText(value: unknown): string {
   if (value === undefined || value === null) return ''
   if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value)
   return ''
 }
 
@@ -77,7 +83,8 @@ export function buildRequest(
 
   const tokenValue = ep.token === 'empty' ? '' : ep.token === 'fixed' ? config.articleToken : (token ?? '')
   const queryTail: [string, unknown][] = []
-  if (ep.token === 'query' || ep.token === 'empty' || ep.token === 'fixed') queryTail.push(['token', tokenValue])
+  if (ep.token === 'query' || ep.token === 'empty' || ep.token === 'fixed')
+    queryTail.push(['token', tokenValue])
 
   const headers: Record<string, string> = {}
   if (ep.customHeader) headers['custom-header'] = 'hello'
@@ -98,7 +105,12 @@ export function buildRequest(
   return { url, method: 'POST', headers, body: joinPairs(bodyPairs) }
 }
 
-async function send(fetchFn: FetchLike, url: string, init: RequestInit, timeoutMs: number): Promise<CallResult> {
+async function send(
+  fetchFn: FetchLike,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<CallResult> {
   const abort = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -135,7 +147,12 @@ export function createServiceClient(
       const form = new FormData()
       form.append('file', file, fileName)
       form.append('user', 'test')
-      return send(fetchFn, `${config.mainUrl}/index.php?${UPLOAD_QUERY}`, { method: 'POST', body: form }, timeoutMs)
+      return send(
+        fetchFn,
+        `${config.mainUrl}/index.php?${UPLOAD_QUERY}`,
+        { method: 'POST', body: form },
+        timeoutMs,
+      )
     },
     async downloadPicture(url) {
       if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return { ok: false }

@@ -11,8 +11,7 @@ export interface ApiEnvelope {
 
 /** A service answer (any HTTP status) or a transport failure. Never thrown. */
 export type CallResult =
-  | { ok: true; status: number; body: ApiEnvelope | string }
-  | { ok: false; reason: 'network' | 'timeout' }
+  { ok: true; status: number; body: ApiEnvelope | string } | { ok: false; reason: 'network' | 'timeout' }
 
 /** Decodes answer text: a JSON record becomes the envelope, anything else stays raw text. */
 export function decodeAnswer(text: string): ApiEnvelope | string {

@@ -11,7 +11,7 @@ describe('region screen', () => {
     expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'cityList', token: undefined, params: { head_id: 'undefined' } })
     expect(s.current()).toBe('青岛市')
     expect(s.state.city.map((c) => c.districtName)).toEqual(['青岛市', '济南市'])
-    s.copy()
+    await s.copy()
     ctx.ui.answerModal(false)
     await s.choose(s.state.city[1])
     ctx.ui.answerModal(true)

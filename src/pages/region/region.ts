@@ -27,8 +27,8 @@ export default defineScreen((ctx) => {
     },
     /** The city shown under "当前位置". */
     current: () => state.chengshi.province_id ?? '',
-    copy() {
-      void ctx.platform.clipboard.copy(state.wechat)
+    async copy() {
+      if (state.wechat && (await ctx.platform.clipboard.copy(state.wechat))) ctx.ui.toast('复制成功')
     },
     async choose(city: OpenCity) {
       const yes = await ctx.ui.modal({ title: '提示', content: `确认切换为${city.districtName}` })

@@ -11,7 +11,11 @@ const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    // Pictures under /static are files of the app (public/), referenced by path, never bundled.
+    vue({ template: { transformAssetUrls: { tags: {} } } }),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

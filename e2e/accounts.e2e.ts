@@ -34,7 +34,7 @@ async function passwordLogin(page: Page, remember: boolean) {
   const box = land.locator('.van-checkbox')
   if ((await box.getAttribute('aria-checked')) !== String(remember)) await box.tap()
   await land.locator('.van-radio').tap()
-  await land.getByRole('button', { name: '登录' }).tap()
+  await land.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
 async function logout(page: Page) {
@@ -58,7 +58,7 @@ test.describe('accounts', () => {
 
     await form.getByRole('button', { name: '获取验证码' }).tap()
     await expect(form.locator('.send-code')).toHaveText('稍等(60)秒')
-    await form.locator('.send-code').tap()
+    await form.locator('.send-code').tap({ force: true })
     await expect(form.locator('.send-code')).toHaveText(/稍等\(5\d\)秒/)
     expect((await sandboxRequests(page, 'user.message')).length).toBe(1)
 
@@ -77,7 +77,7 @@ test.describe('accounts', () => {
     expect(sent.params).toMatchObject({ telephone: PHONE, code: 'QYLI88', message: '***', password: '***' })
   })
 
-  test('login with 记住密码 on: welcome 3, 2, 1, home; the login screen comes back prefilled', async ({ page }) => {
+  test('login with 记住密码 on: welcome 3, 2, 1, home, prefilled login screen; with it off the password is gone', async ({ page }) => {
     const lines = consoleLines(page)
     await openApp(page, '#/pages/Land/Land')
     await page.screenshot({ path: `${SHOTS}/Land.png` })
@@ -102,32 +102,29 @@ test.describe('accounts', () => {
     await expect(land.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
     await expect(land.getByPlaceholder('请输入密码')).toHaveValue(PASSWORD)
     await expect(land.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true')
-    expect(lines.join('\n')).not.toContain(PASSWORD)
-  })
 
-  test('login with 记住密码 off forgets the password', async ({ page }) => {
-    await openApp(page, '#/pages/Land/Land')
-    await expect(screenOf(page, 'pages/Land/Land').getByPlaceholder('请输入密码')).toHaveValue(PASSWORD)
+    // With 记住密码 off the password is forgotten; the phone number stays.
     await passwordLogin(page, false)
     await screenOf(page, 'pages/Land/guanggao').locator('.skip').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await logout(page)
-    const land = screenOf(page, 'pages/Land/Land')
     await expect(land.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
     await page.waitForTimeout(300)
     await expect(land.getByPlaceholder('请输入密码')).toHaveValue('')
     await expect(land.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'false')
+    expect(await plainStorage(page)).not.toContain('rememberPsw')
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${PASSWORD}|${SMS}`))
   })
 
   test('refused logins: wrong password shows the service text, and nothing is stored', async ({ page }) => {
     await openApp(page, '#/pages/Land/Land')
     const land = screenOf(page, 'pages/Land/Land')
-    await land.getByRole('button', { name: '登录' }).tap()
+    await land.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(toast(page, '请阅读并同意“服务条款”“隐私政策”')).toBeVisible()
     await land.locator('.van-radio').tap()
     await land.getByPlaceholder('请输入手机号').fill(PHONE)
     await land.getByPlaceholder('请输入密码').fill('wrong-password')
-    await land.getByRole('button', { name: '登录' }).tap()
+    await land.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(toast(page, '手机号或密码错误')).toBeVisible()
     expect(await topRoute(page)).toBe('pages/Land/Land')
     expect(await plainStorage(page)).not.toContain('storage_token')
@@ -158,6 +155,8 @@ test.describe('accounts', () => {
 
   test('logout from settings: back reveals nothing of the user', async ({ page, request }) => {
     const token = await loginToken(request, '13800000001')
+    // Something of the same origin before the app, for back to leave to.
+    await page.goto('/sandbox/requests?controller=none')
     await openApp(page, '#/pages/Land/information', { storage_token: token, avatar: 'http://127.0.0.1/x.png' })
     const settings = screenOf(page, 'pages/Land/information')
     await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('柚子买家')

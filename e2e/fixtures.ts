@@ -38,9 +38,13 @@ export { expect }
 /** Opens the app at a route with the given LocalStore values (JSON-encoded like the app writes them). */
 export async function openApp(page: Page, hash = '', store: Record<string, unknown> = {}) {
   await page.addInitScript((values: Record<string, unknown>) => {
-    if (sessionStorage.getItem('qyj-e2e-seeded')) return
-    sessionStorage.setItem('qyj-e2e-seeded', '1')
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+    try {
+      if (sessionStorage.getItem('qyj-e2e-seeded')) return
+      sessionStorage.setItem('qyj-e2e-seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+    } catch {
+      // a page outside the app (after leaving it): nothing to seed
+    }
   }, store)
   await page.goto(`/${hash}`)
   await page.locator('#splash').waitFor({ state: 'detached' })

@@ -1,4 +1,4 @@
-import { test, expect, openApp, topRoute } from './fixtures'
+import { test, expect, loginToken, openApp, topRoute } from './fixtures'
 import { routeTable } from '../src/app/routes'
 
 test.describe('launch and navigation', () => {
@@ -61,9 +61,9 @@ test.describe('launch and navigation', () => {
   })
 })
 
-test('every route opens by its address without an error', async ({ page }) => {
+test('every route opens by its address without an error', async ({ page, request }) => {
   test.setTimeout(180_000)
-  await openApp(page, '', { storage_token: 'e2e-token' })
+  await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
   for (const route of routeTable.keys()) {
     await page.evaluate((r) => {
       location.hash = `#/${r}`

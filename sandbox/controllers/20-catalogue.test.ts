@@ -25,7 +25,11 @@ beforeAll(async () => {
 afterAll(() => sb.close())
 
 type Json = Record<string, unknown> & { code: number }
-async function call(row: keyof typeof endpoints, params: Record<string, string> = {}, token = buyer): Promise<Json> {
+async function call(
+  row: keyof typeof endpoints,
+  params: Record<string, string> = {},
+  token = buyer,
+): Promise<Json> {
   const { host, ...req } = conformingRequest(endpoints[row], { token, params })
   const res = await (host === 'secondary' ? sb.secondary : sb.main).inject(req)
   expect(res.statusCode).toBe(200)
@@ -42,7 +46,9 @@ describe('seed', () => {
     expect(sb.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(30)
     const cities = sb.db.prepare('SELECT DISTINCT city FROM heads').pluck().all()
     expect(cities.length).toBeGreaterThanOrEqual(5)
-    expect(sb.db.prepare("SELECT COUNT(*) FROM heads WHERE city = '青岛市' AND district = '城阳区'").pluck().get()).toBeGreaterThan(2)
+    expect(
+      sb.db.prepare("SELECT COUNT(*) FROM heads WHERE city = '青岛市' AND district = '城阳区'").pluck().get(),
+    ).toBeGreaterThan(2)
     const owned = sb.db
       .prepare('SELECT COUNT(*) FROM goods_heads gh JOIN heads h ON h.id = gh.head_id WHERE h.owner_id = ?')
       .pluck()
@@ -57,7 +63,10 @@ describe('home lists', () => {
       const a = await call(row, { communityId: row === 'homeInfo' ? '' : '95', region: '青岛市' })
       expect(a.code).toBe(0)
       expect((a.slider_list as unknown[]).length).toBe(3)
-      expect((a.notice_list as { img: string; link: string }[])[0]).toMatchObject({ img: expect.stringMatching(/^http/), link: expect.any(String) })
+      expect((a.notice_list as { img: string; link: string }[])[0]).toMatchObject({
+        img: expect.stringMatching(/^http/),
+        link: expect.any(String),
+      })
       expect((a.category_list as { label: string }[])[0]).toEqual({ label: '全部品类', value: 0 })
     }
     expect(((await call('navigat')).data as unknown[]).length).toBe(10)
@@ -83,7 +92,8 @@ describe('home lists', () => {
   })
 
   it('filters by category with the GET form and answers prices as whole/fraction pairs', async () => {
-    const list = (await call('homeCategoryList', { pageNum: '1', gid: '3', per_page: '12', ...QD })).list as Card[]
+    const list = (await call('homeCategoryList', { pageNum: '1', gid: '3', per_page: '12', ...QD }))
+      .list as Card[]
     expect(list.length).toBeGreaterThan(0)
     const ids = list.map((c) => Number(c.actId))
     const cats = ids.map((id) => sb.db.prepare('SELECT category_id FROM goods WHERE id = ?').pluck().get(id))
@@ -94,7 +104,18 @@ describe('home lists', () => {
 
   it('pages the hot list of the city sent as regions, 12 per page', async () => {
     const page = async (n: number) =>
-      ((await call('categories', { head_id: 'undefined', regions: '青岛市', region: '城阳区', pageNum: String(n), gid: '2', per_page: '12' })).data as { list: Card[] }[])[0].list
+      (
+        (
+          await call('categories', {
+            head_id: 'undefined',
+            regions: '青岛市',
+            region: '城阳区',
+            pageNum: String(n),
+            gid: '2',
+            per_page: '12',
+          })
+        ).data as { list: Card[] }[]
+      )[0].list
     const [p1, p2] = [await page(1), await page(2)]
     expect(p1.length).toBe(12)
     expect(p2.length).toBeGreaterThan(0)
@@ -102,12 +123,33 @@ describe('home lists', () => {
   })
 
   it('searches by keyword in the city; nothing found is a refusal', async () => {
-    const found = await call('searchGoods', { pageNum: '1', type: '0', good_ids: '', gid: '0', keyword: '海鲜', region: '青岛市' })
+    const found = await call('searchGoods', {
+      pageNum: '1',
+      type: '0',
+      good_ids: '',
+      gid: '0',
+      keyword: '海鲜',
+      region: '青岛市',
+    })
     expect(found.code).toBe(0)
     expect((found.list as Card[]).length).toBeGreaterThan(0)
-    const none = await call('searchGoods', { pageNum: '1', type: '0', good_ids: '', gid: '0', keyword: '不存在的东西', region: '青岛市' })
+    const none = await call('searchGoods', {
+      pageNum: '1',
+      type: '0',
+      good_ids: '',
+      gid: '0',
+      keyword: '不存在的东西',
+      region: '青岛市',
+    })
     expect(none.code).not.toBe(0)
-    const coupon = await call('appointGoods', { pageNum: '1', head_id: '3', keyword: '', type: '2', good_ids: '1,2,5', gid: '0' })
+    const coupon = await call('appointGoods', {
+      pageNum: '1',
+      head_id: '3',
+      keyword: '',
+      type: '2',
+      good_ids: '1,2,5',
+      gid: '0',
+    })
     expect((coupon.list as Card[]).map((c) => c.actId).sort()).toEqual(['1', '2', '5'])
   })
 })
@@ -161,7 +203,9 @@ describe('detail, favourite, cart, store', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('<svg')
-    expect((await sb.main.inject({ method: 'GET', url: '/sandbox/art/deal/..%2fx.svg' })).statusCode).toBe(404)
+    expect((await sb.main.inject({ method: 'GET', url: '/sandbox/art/deal/..%2fx.svg' })).statusCode).toBe(
+      404,
+    )
   })
 })
 

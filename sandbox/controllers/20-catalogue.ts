@@ -49,13 +49,28 @@ function seed(db: Db, config: AppConfig) {
   const insCat = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)')
   for (const c of CATEGORIES) insCat.run(c.id, c.name, artUrl(config, `nav/c${c.id}`), c.id)
 
-  const insHead = db.prepare(`INSERT INTO heads (head_name, logo, province, city, district, address, time, lat, lon,
+  const insHead =
+    db.prepare(`INSERT INTO heads (head_name, logo, province, city, district, address, time, lat, lon,
     head_mobile, owner_id, recruiter_id) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const setLogo = db.prepare('UPDATE heads SET logo = ? WHERE id = ?')
-  const insHeadExtra = db.prepare('INSERT INTO head_extras (head_id, landmark, average, content, hue) VALUES (?, ?, ?, ?, ?)')
+  const insHeadExtra = db.prepare(
+    'INSERT INTO head_extras (head_id, landmark, average, content, hue) VALUES (?, ?, ?, ?, ?)',
+  )
   const headIds = new Map<string, number>()
   for (const h of HEADS) {
-    const r = insHead.run(h.name, h.province, h.city, h.district, h.address, h.time, h.lat, h.lon, h.mobile, h.owner ?? null, h.recruiter ?? null)
+    const r = insHead.run(
+      h.name,
+      h.province,
+      h.city,
+      h.district,
+      h.address,
+      h.time,
+      h.lat,
+      h.lon,
+      h.mobile,
+      h.owner ?? null,
+      h.recruiter ?? null,
+    )
     const id = Number(r.lastInsertRowid)
     headIds.set(h.key, id)
     setLogo.run(artUrl(config, `logo/${id}`), id)
@@ -66,14 +81,29 @@ function seed(db: Db, config: AppConfig) {
     insHeadExtra.run(id, h.landmark, h.average, content, h.hue)
   }
 
-  const insGoods = db.prepare(`INSERT INTO goods (goodsname, subtitle, category_id, price, productprice, commission, sales,
+  const insGoods =
+    db.prepare(`INSERT INTO goods (goodsname, subtitle, category_id, price, productprice, commission, sales,
     popularity, images, labels, notice, description, is_hot) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, '', ?)`)
   const setPics = db.prepare('UPDATE goods SET images = ?, description = ? WHERE id = ?')
-  const insExtra = db.prepare('INSERT INTO goods_extras (goods_id, notice_labels, is_commiss_mb, motif, word, hue) VALUES (?, ?, ?, ?, ?, ?)')
+  const insExtra = db.prepare(
+    'INSERT INTO goods_extras (goods_id, notice_labels, is_commiss_mb, motif, word, hue) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insGh = db.prepare('INSERT INTO goods_heads (goods_id, head_id) VALUES (?, ?)')
   for (const d of DEALS) {
     const book = d.noticeLabels.includes('需预约')
-    const r = insGoods.run(d.name, d.subtitle, d.category, d.price, d.productprice, d.commission, d.sales, d.popularity, JSON.stringify(d.labels), NOTICE_HTML(book), d.hot ? 1 : 0)
+    const r = insGoods.run(
+      d.name,
+      d.subtitle,
+      d.category,
+      d.price,
+      d.productprice,
+      d.commission,
+      d.sales,
+      d.popularity,
+      JSON.stringify(d.labels),
+      NOTICE_HTML(book),
+      d.hot ? 1 : 0,
+    )
     const id = Number(r.lastInsertRowid)
     const pics = [1, 2, 3].map((n) => artUrl(config, `deal/${id}-${n}`))
     setPics.run(JSON.stringify(pics), descriptionHtml(config, id, d.name, d.labels), id)
@@ -154,7 +184,8 @@ export function positionOf(lat: unknown, lon: unknown): { lat: number; lon: numb
 
 const PLACEHOLDER = '请选择'
 /** A place name used as a filter; '' and the picker's placeholder mean "any". */
-const placeFilter = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && v.trim() !== PLACEHOLDER ? v.trim() : '')
+const placeFilter = (v: unknown) =>
+  typeof v === 'string' && v.trim() !== '' && v.trim() !== PLACEHOLDER ? v.trim() : ''
 
 const positiveInt = (v: unknown, fallback: number, max = 1000) => {
   const n = typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : NaN
@@ -163,7 +194,9 @@ const positiveInt = (v: unknown, fallback: number, max = 1000) => {
 
 function storesOf(db: Db, goodsId: number): HeadRow[] {
   return db
-    .prepare('SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id')
+    .prepare(
+      'SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id',
+    )
     .all(goodsId) as HeadRow[]
 }
 
@@ -190,7 +223,12 @@ function findDeals(db: Db, f: ListFilter): { goods: GoodsRow; stores: HeadRow[] 
   for (const g of rows) {
     if (f.gid > 0 && g.category_id !== f.gid) continue
     if (f.ids && !f.ids.includes(g.id)) continue
-    if (kw && !`${g.goodsname} ${g.subtitle}`.toLowerCase().includes(kw) && !categoryName(db, g.category_id).includes(kw)) continue
+    if (
+      kw &&
+      !`${g.goodsname} ${g.subtitle}`.toLowerCase().includes(kw) &&
+      !categoryName(db, g.category_id).includes(kw)
+    )
+      continue
     const stores = storesOf(db, g.id).filter(
       (h) => (!f.city || h.city === f.city) && (!f.district || h.district === f.district),
     )
@@ -233,7 +271,11 @@ function sortOf(p: Record<string, string>): Sort {
   return 'default'
 }
 
-function sortDeals(list: { goods: GoodsRow; stores: HeadRow[] }[], sort: Sort, at: { lat: number; lon: number } | null) {
+function sortDeals(
+  list: { goods: GoodsRow; stores: HeadRow[] }[],
+  sort: Sort,
+  at: { lat: number; lon: number } | null,
+) {
   const nearest = (stores: HeadRow[]) =>
     at ? Math.min(...stores.map((h) => distanceMetres(at.lat, at.lon, h.lat, h.lon))) : 0
   const key: Record<Sort, (x: { goods: GoodsRow; stores: HeadRow[] }) => number> = {
@@ -248,12 +290,16 @@ function sortDeals(list: { goods: GoodsRow; stores: HeadRow[] }[], sort: Sort, a
   return [...list].sort((a, b) => k(a) - k(b) || a.goods.id - b.goods.id)
 }
 
-const page = <T>(list: T[], pageNum: number, perPage: number) => list.slice((pageNum - 1) * perPage, pageNum * perPage)
+const page = <T>(list: T[], pageNum: number, perPage: number) =>
+  list.slice((pageNum - 1) * perPage, pageNum * perPage)
 
 // ---- handlers ----
 
 function indexInfo({ db, config }: HandlerContext) {
-  const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as { id: number; name: string }[]
+  const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as {
+    id: number
+    name: string
+  }[]
   return {
     code: 0,
     slider_list: [
@@ -261,7 +307,10 @@ function indexInfo({ db, config }: HandlerContext) {
       { id: 2, image: artUrl(config, 'banner/2'), link: '../details/details?actId=1' },
       { id: 3, image: artUrl(config, 'banner/3'), link: '../My-coupon/My-coupon' },
     ],
-    category_list: [{ label: '全部品类', value: 0 }, ...categories.map((c) => ({ label: c.name, value: c.id }))],
+    category_list: [
+      { label: '全部品类', value: 0 },
+      ...categories.map((c) => ({ label: c.name, value: c.id })),
+    ],
     notice_list: [
       { id: 1, img: artUrl(config, 'advert/1'), link: '/pages/details/details?actId=1' },
       { id: 2, img: artUrl(config, 'advert/2'), link: '/pages/My-coupon/My-coupon' },
@@ -285,7 +334,12 @@ const NAV: [navname: string, link: string][] = [
 function navigat({ config }: HandlerContext) {
   return {
     code: 0,
-    data: NAV.map(([navname, link], i) => ({ id: i + 1, thumb: artUrl(config, `nav/${i + 1}`), navname, link })),
+    data: NAV.map(([navname, link], i) => ({
+      id: i + 1,
+      thumb: artUrl(config, `nav/${i + 1}`),
+      navname,
+      link,
+    })),
   }
 }
 
@@ -293,18 +347,33 @@ function navigat({ config }: HandlerContext) {
 function categoryColList({ db, params }: HandlerContext) {
   const city = placeFilter(params.regions)
   const list = findDeals(db, { city, district: '', gid: 0, keyword: '', ids: null })
-  list.sort((a, b) => b.goods.is_hot - a.goods.is_hot || b.goods.popularity - a.goods.popularity || a.goods.id - b.goods.id)
+  list.sort(
+    (a, b) =>
+      b.goods.is_hot - a.goods.is_hot || b.goods.popularity - a.goods.popularity || a.goods.id - b.goods.id,
+  )
   const perPage = positiveInt(params.per_page, 12, 50)
   const pageNum = positiveInt(params.pageNum, 1)
   return {
     code: 0,
-    data: [{ id: 2, name: '热卖推荐', list: page(list, pageNum, perPage).map((x) => dealCard(db, x.goods, x.stores)) }],
+    data: [
+      {
+        id: 2,
+        name: '热卖推荐',
+        list: page(list, pageNum, perPage).map((x) => dealCard(db, x.goods, x.stores)),
+      },
+    ],
   }
 }
 
 function gpsGoodsList({ db, params }: HandlerContext) {
   const gid = positiveInt(params.gid, 0)
-  const filter = { city: placeFilter(params.region), district: placeFilter(params.regions), gid, keyword: '', ids: null }
+  const filter = {
+    city: placeFilter(params.region),
+    district: placeFilter(params.regions),
+    gid,
+    keyword: '',
+    ids: null,
+  }
   const at = positionOf(params.lat, params.lon)
   const sorted = sortDeals(findDeals(db, filter), sortOf(params), at)
   const perPage = positiveInt(params.per_page, 20, 50)
@@ -315,8 +384,19 @@ function gpsGoodsList({ db, params }: HandlerContext) {
 /** Search (`type` 0) and the goods of a coupon (`type` 2, `good_ids`). */
 function conditionGoodsList({ db, params }: HandlerContext) {
   const coupon = params.type === '2'
-  const ids = coupon ? (params.good_ids ?? '').split(/[^0-9]+/).filter(Boolean).map(Number) : null
-  const filter = { city: coupon ? '' : placeFilter(params.region), district: '', gid: positiveInt(params.gid, 0), keyword: coupon ? '' : (params.keyword ?? ''), ids }
+  const ids = coupon
+    ? (params.good_ids ?? '')
+        .split(/[^0-9]+/)
+        .filter(Boolean)
+        .map(Number)
+    : null
+  const filter = {
+    city: coupon ? '' : placeFilter(params.region),
+    district: '',
+    gid: positiveInt(params.gid, 0),
+    keyword: coupon ? '' : (params.keyword ?? ''),
+    ids,
+  }
   const sorted = sortDeals(findDeals(db, filter), 'default', null)
   const list = page(sorted, positiveInt(params.pageNum, 1), 12).map((x) => dealCard(db, x.goods, x.stores))
   if (list.length === 0) return { code: 1, msg: '暂无相关商品', list: [] }
@@ -342,15 +422,17 @@ function goodsDetail({ db, params, user }: HandlerContext) {
   const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
   if (!g) return { code: 1, msg: '商品不存在或已下架' }
   const extra = db.prepare('SELECT * FROM goods_extras WHERE goods_id = ?').get(g.id) as
-    | { notice_labels: string; is_commiss_mb: number }
-    | undefined
+    { notice_labels: string; is_commiss_mb: number } | undefined
   const at = positionOf(params.latitude, params.longitude)
   const stores = storesOf(db, g.id)
   const byDistance = at
-    ? [...stores].sort((a, b) => distanceMetres(at.lat, at.lon, a.lat, a.lon) - distanceMetres(at.lat, at.lon, b.lat, b.lon))
+    ? [...stores].sort(
+        (a, b) => distanceMetres(at.lat, at.lon, a.lat, a.lon) - distanceMetres(at.lat, at.lon, b.lat, b.lon),
+      )
     : stores
   const favourite = user
-    ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, g.id) !== undefined
+    ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, g.id) !==
+      undefined
     : false
   if (user) {
     db.prepare(
@@ -389,7 +471,8 @@ function collection({ db, params, user }: HandlerContext) {
   if (!user) return { code: 4, success: '请先登录' }
   const id = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) return { code: 5, success: '商品不存在' }
-  const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, id).changes > 0
+  const removed =
+    db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, id).changes > 0
   if (removed) return { code: 2, success: '已取消收藏' }
   db.prepare('INSERT INTO favourites (user_id, goods_id) VALUES (?, ?)').run(user.id, id)
   return { code: 1, success: '收藏成功' }
@@ -400,7 +483,8 @@ function cartAdd({ db, params, user }: HandlerContext) {
   const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
   const quantity = positiveInt(params.quantity, 0, 100000)
-  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) return { code: 6, msg: '商品不存在或已下架' }
+  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId))
+    return { code: 6, msg: '商品不存在或已下架' }
   if (!db.prepare('SELECT 1 FROM goods_heads WHERE goods_id = ? AND head_id = ?').get(goodsId, headId)) {
     return { code: 6, msg: '该门店暂不提供此套餐' }
   }
@@ -408,7 +492,12 @@ function cartAdd({ db, params, user }: HandlerContext) {
   db.transaction(() => {
     // One line per user: the checkout reads it.
     db.prepare('DELETE FROM cart WHERE user_id = ?').run(user.id)
-    db.prepare('INSERT INTO cart (user_id, goods_id, head_id, quantity) VALUES (?, ?, ?, ?)').run(user.id, goodsId, headId, quantity)
+    db.prepare('INSERT INTO cart (user_id, goods_id, head_id, quantity) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      goodsId,
+      headId,
+      quantity,
+    )
   })()
   return { code: 1, success: '已加入购物车', msg: '' }
 }
@@ -418,10 +507,11 @@ function headData({ db, params, config }: HandlerContext) {
   const h = db.prepare('SELECT * FROM heads WHERE id = ?').get(id) as HeadRow | undefined
   if (!h) return { code: 1, msg: '门店不存在' }
   const extra = db.prepare('SELECT * FROM head_extras WHERE head_id = ?').get(h.id) as
-    | { average: number; content: string }
-    | undefined
+    { average: number; content: string } | undefined
   const goods = db
-    .prepare('SELECT g.* FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.is_hot DESC, g.popularity DESC')
+    .prepare(
+      'SELECT g.* FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.is_hot DESC, g.popularity DESC',
+    )
     .all(h.id) as GoodsRow[]
   return {
     code: 0,

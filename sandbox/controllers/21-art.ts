@@ -40,7 +40,7 @@ const MOTIFS: Record<Motif, string> = {
 
 function bubbles(w: number, h: number, seed: number) {
   let s = seed * 9301 + 49297
-  const rnd = () => ((s = (s * 9301 + 49297) % 233280) / 233280)
+  const rnd = () => (s = (s * 9301 + 49297) % 233280) / 233280
   return Array.from({ length: 7 }, () => {
     const r = 20 + rnd() * (Math.min(w, h) / 3)
     return `<circle cx="${(rnd() * w).toFixed(0)}" cy="${(rnd() * h).toFixed(0)}" r="${r.toFixed(0)}" fill="#fff" opacity="${(0.05 + rnd() * 0.1).toFixed(2)}"/>`
@@ -55,7 +55,12 @@ export function dealArt(motif: Motif, word: string, hue: number, n: number) {
   const w = 600
   const h = 450
   const shift = (n - 1) * 24
-  const motifAt = n === 2 ? 'translate(330 110) scale(1.2)' : n === 3 ? 'translate(200 60) scale(1.1)' : 'translate(360 150) scale(1.05)'
+  const motifAt =
+    n === 2
+      ? 'translate(330 110) scale(1.2)'
+      : n === 3
+        ? 'translate(200 60) scale(1.1)'
+        : 'translate(360 150) scale(1.05)'
   const textX = n === 3 ? 300 : 56
   const anchor = n === 3 ? 'middle' : 'start'
   const textY = n === 3 ? 395 : 250
@@ -84,7 +89,11 @@ export function storeArt(name: string, hue: number, n: number) {
   const w = 600
   const h = 400
   const hh = hue + n * 18
-  const windows = Array.from({ length: 4 }, (_, i) => `<rect x="${70 + i * 120}" y="190" width="90" height="110" rx="10" fill="#fff" opacity="${0.55 + (i % 2) * 0.2}"/>`).join('')
+  const windows = Array.from(
+    { length: 4 },
+    (_, i) =>
+      `<rect x="${70 + i * 120}" y="190" width="90" height="110" rx="10" fill="#fff" opacity="${0.55 + (i % 2) * 0.2}"/>`,
+  ).join('')
   return svg(
     w,
     h,
@@ -111,7 +120,7 @@ const NAV_GLYPHS = [
 const NAV_HUES = [8, 28, 340, 265, 200, 150, 350, 40, 180, 225]
 
 export function navArt(index: number) {
-  const i = ((index - 1) % NAV_GLYPHS.length + NAV_GLYPHS.length) % NAV_GLYPHS.length
+  const i = (((index - 1) % NAV_GLYPHS.length) + NAV_GLYPHS.length) % NAV_GLYPHS.length
   const hue = NAV_HUES[i]
   return svg(
     96,
@@ -130,16 +139,16 @@ const BANNERS: [title: string, sub: string, hue: number, motif: Motif][] = [
 export function bannerArt(n: number) {
   const [title, sub, hue, motif] = BANNERS[(n - 1) % BANNERS.length] ?? BANNERS[0]
   const w = 750
-  const h = 340
+  const h = 400
   return svg(
     w,
     h,
     `<defs>${gradient('g', hue)}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles(w, h, hue)}
-    <g transform="translate(470 70) scale(1.1)" color="${hsl(hue, 70, 35)}">${MOTIFS[motif]}</g>
-    <text x="56" y="150" ${FONT} font-size="64" font-weight="800" fill="#fff">${esc(title)}</text>
-    <text x="58" y="204" ${FONT} font-size="30" fill="#fff" opacity=".92">${esc(sub)}</text>
-    <rect x="56" y="234" width="172" height="52" rx="26" fill="#fff"/>
-    <text x="142" y="269" text-anchor="middle" ${FONT} font-size="26" font-weight="700" fill="${hsl(hue, 70, 40)}">立即抢购 ›</text>`,
+    <g transform="translate(470 120) scale(1.1)" color="${hsl(hue, 70, 35)}">${MOTIFS[motif]}</g>
+    <text x="56" y="200" ${FONT} font-size="64" font-weight="800" fill="#fff">${esc(title)}</text>
+    <text x="58" y="254" ${FONT} font-size="30" fill="#fff" opacity=".92">${esc(sub)}</text>
+    <rect x="56" y="284" width="172" height="52" rx="26" fill="#fff"/>
+    <text x="142" y="319" text-anchor="middle" ${FONT} font-size="26" font-weight="700" fill="${hsl(hue, 70, 40)}">立即抢购 ›</text>`,
   )
 }
 
@@ -148,7 +157,9 @@ export function advertArt(n: number) {
   const w = 750
   const h = 1334
   const [title, sub, motif]: [string, string, Motif] =
-    n === 2 ? ['新人专享', '领取券包 下单立减', 'ticket'] : ['本地好店 一站尽享', '美食 · 休闲 · 丽人 · 生活服务', 'bowl']
+    n === 2
+      ? ['新人专享', '领取券包 下单立减', 'ticket']
+      : ['本地好店 一站尽享', '美食 · 休闲 · 丽人 · 生活服务', 'bowl']
   return svg(
     w,
     h,
@@ -171,14 +182,15 @@ export function artFor(db: Db, kind: string, name: string): string | null {
   switch (kind) {
     case 'deal': {
       const row = db.prepare('SELECT motif, word, hue FROM goods_extras WHERE goods_id = ?').get(id) as
-        | { motif: Motif; word: string; hue: number }
-        | undefined
+        { motif: Motif; word: string; hue: number } | undefined
       return row ? dealArt(row.motif, row.word, row.hue, n) : null
     }
     case 'logo':
     case 'store': {
       const row = db
-        .prepare('SELECT h.head_name AS name, e.hue AS hue FROM heads h LEFT JOIN head_extras e ON e.head_id = h.id WHERE h.id = ?')
+        .prepare(
+          'SELECT h.head_name AS name, e.hue AS hue FROM heads h LEFT JOIN head_extras e ON e.head_id = h.id WHERE h.id = ?',
+        )
         .get(id) as { name: string; hue: number | null } | undefined
       if (!row) return null
       return kind === 'logo' ? logoArt(row.name, row.hue ?? 150) : storeArt(row.name, row.hue ?? 150, n)

@@ -6,11 +6,13 @@
  * Money is integer cents; every change of balance, coupon or state is one transaction.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { formatYuan, type UserRow } from '../accounts'
+import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
+/** A seeded shopper besides the demo accounts (balance 300.00, two coupons, no orders). */
+export const REGULAR_PHONE = '13800000031'
 /** Coupons of this seller key are accepted at every store. */
 export const PLATFORM_SELLER = '0'
 
@@ -356,7 +358,10 @@ function subOrder({ db, user, params }: HandlerContext) {
            AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
       )
       .get(line.id, u.id, line.head_id, line.goods_id, line.quantity) as OrderRow | undefined
-    db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(line.id, existing?.id ?? null)
+    db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(
+      line.id,
+      existing?.id ?? null,
+    )
 
     const subtotal = line.price * line.quantity
     const coupon = chosenCoupon(
@@ -476,6 +481,16 @@ function seed(db: Db) {
   const give = db.prepare('INSERT INTO user_coupons (user_id, template_id) VALUES (?, ?)')
   for (const id of templates) give.run(buyer, id)
   give.run(buyer, templates[0])
+  // A second shopper with a balance, for trying payments without touching the demo buyer.
+  const regular = createUser(db, {
+    phone: REGULAR_PHONE,
+    password: DEMO_PASSWORD,
+    nickname: '柚子常客',
+    balance: 30000,
+    createdAt: day(-20),
+  })
+  give.run(regular, templates[0])
+  give.run(regular, templates[1])
 
   if (store === undefined) return
   const goods = db

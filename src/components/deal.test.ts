@@ -23,7 +23,9 @@ describe('deal texts', () => {
     ['29.9', '', ''],
     ['', '59.8', ''],
     ['x', '59.8', ''],
-  ])('discount of %s over %s is "%s" (no NaN or Infinity)', (p, pp, text) => expect(discountText(p, pp)).toBe(text))
+  ])('discount of %s over %s is "%s" (no NaN or Infinity)', (p, pp, text) =>
+    expect(discountText(p, pp)).toBe(text),
+  )
 
   it.each([
     [['29', '90'], '29.90'],

@@ -29,7 +29,8 @@ export function priceText(value: unknown): string {
 }
 
 const finite = (value: unknown): number | null => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : null
 }
 
@@ -65,5 +66,7 @@ export function commissionOf(deal: DealCardRecord): string | null {
 
 /** Keeps list entries that are records (a card needs fields to show). */
 export function dealsOf(value: unknown): DealCardRecord[] {
-  return Array.isArray(value) ? value.filter((v): v is DealCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
+  return Array.isArray(value)
+    ? value.filter((v): v is DealCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v))
+    : []
 }

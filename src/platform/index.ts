@@ -1,46 +1,72 @@
-/** The web platform: every device adapter the screens use, assembled once. */
+/** The web platform: every adapter of `types.ts` for a browser or a web-view shell. */
 import type { AppConfig } from '@/app/config'
-import type { Platform, Wechat } from './types'
-import { createWebCredentialStore } from './credentials'
-import { createWebLocation } from './location'
+import type { Platform, ReverseGeocoder, Wechat } from './types'
+import { createWebAlbum } from './album'
 import { createWebClipboard } from './clipboard'
+import { createWebCredentialStore } from './credentials'
 import { createWebDialer } from './dialer'
+import { createWebLocation } from './location'
 import { createWebMap } from './map'
 import { createWebPicker } from './picker'
-import { createWebAlbum } from './album'
 import { createWebPreview } from './preview'
+import { createWebUi } from './ui'
 import { createNativeWechat } from './wechat'
 
-export function createWebPlatform(_config: AppConfig, wechat?: Wechat): Platform {
+export const SPLASH_FADE_MS = 200
+
+/** Fades the launch splash out and removes it; later calls do nothing. */
+export function closeSplash(doc: Document = document): void {
+  try {
+    const splash = doc.getElementById('splash')
+    if (!splash || splash.dataset.closing) return
+    splash.dataset.closing = '1'
+    splash.style.opacity = '0'
+    splash.style.pointerEvents = 'none'
+    setTimeout(() => splash.remove(), SPLASH_FADE_MS)
+  } catch {
+    /* no splash to close */
+  }
+}
+
+/** Full-screen mode where the browser allows it; `is-fullscreen` on <html> either way. */
+export function setFullScreen(on: boolean, doc: Document = document): void {
+  try {
+    const root = doc.documentElement
+    root.classList.toggle('is-fullscreen', on)
+    if (on && doc.fullscreenEnabled && !doc.fullscreenElement) {
+      void root.requestFullscreen?.().catch(() => undefined)
+    } else if (!on && doc.fullscreenElement) {
+      void doc.exitFullscreen?.().catch(() => undefined)
+    }
+  } catch {
+    /* the class alone marks the mode */
+  }
+}
+
+/**
+ * `wechat`: the implementation the app shell chose (the sandbox one when the build asks for it);
+ * the native bridge otherwise. `geocoder`: the reverse geocoder; without one every fix fails.
+ */
+export function createWebPlatform(config: AppConfig, wechat?: Wechat, geocoder?: ReverseGeocoder): Platform {
   const clipboard = createWebClipboard()
-  let splashClosed = false
+  const ui = createWebUi()
   return {
     credentials: createWebCredentialStore(),
-    location: createWebLocation(),
+    location: createWebLocation(geocoder),
     clipboard,
     dialer: createWebDialer(),
     map: createWebMap(),
     picker: createWebPicker(),
     album: createWebAlbum(),
     preview: createWebPreview(),
-    wechat: wechat ?? createNativeWechat(clipboard),
-    closeSplash() {
-      if (splashClosed) return
-      splashClosed = true
-      const el = document.getElementById('splash')
-      if (!el) return
-      el.style.opacity = '0'
-      setTimeout(() => el.remove(), 200)
-    },
-    setFullScreen(on) {
-      try {
-        document.documentElement.classList.toggle('is-fullscreen', on)
-        if (on && !document.fullscreenElement)
-          void document.documentElement.requestFullscreen?.().catch(() => {})
-        if (!on && document.fullscreenElement) void document.exitFullscreen?.().catch(() => {})
-      } catch {
-        /* full screen not allowed here */
-      }
-    },
+    wechat:
+      wechat ??
+      createNativeWechat({
+        miniProgramId: config.miniProgramId,
+        clipboard,
+        notify: (message) => ui.toast(message),
+      }),
+    closeSplash: () => closeSplash(),
+    setFullScreen: (on) => setFullScreen(on),
   }
 }

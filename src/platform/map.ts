@@ -1,30 +1,50 @@
+/** Shows a position on the map provider's web page (GCJ-02 coordinates), in a new window. */
 import type { MapView } from './types'
 
-const finite = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
+/** A coordinate given as a number or a decimal text; NaN otherwise. */
+function coordinate(v: unknown): number {
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
 }
 
-/** The map page for a marker, or null when the coordinates are not usable. */
-export function mapUrl(opts: { latitude: unknown; longitude: unknown; name?: string }): string | null {
-  const lat = finite(opts.latitude)
-  const lon = finite(opts.longitude)
-  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null
+const inRange = (v: number, limit: number) => Number.isFinite(v) && Math.abs(v) <= limit
+const label = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 100) : '')
+
+export interface MapTarget {
+  latitude: unknown
+  longitude: unknown
+  name?: unknown
+  address?: unknown
+}
+
+/** The marker page, or null when the coordinates are not finite numbers in range. */
+export function mapUrl(opts: MapTarget): string | null {
+  const latitude = coordinate(opts?.latitude)
+  const longitude = coordinate(opts?.longitude)
+  if (!inRange(latitude, 90) || !inRange(longitude, 180)) return null
   const url = new URL('https://uri.amap.com/marker')
-  url.searchParams.set('position', `${lon},${lat}`)
-  url.searchParams.set('name', typeof opts.name === 'string' ? opts.name : '')
-  url.searchParams.set('coordinate', 'gaode')
-  url.searchParams.set('callnative', '0')
-  return url.toString()
+  const params = new URLSearchParams()
+  const name = label(opts.name) || label(opts.address)
+  if (name) params.set('name', name)
+  params.set('coordinate', 'gaode')
+  params.set('callnative', '0')
+  url.search = `position=${longitude.toFixed(6)},${latitude.toFixed(6)}&${params}`
+  return url.href
 }
 
-export function createWebMap(): MapView {
+export function createWebMap(
+  openWindow: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener'),
+): MapView {
   return {
     show(opts) {
       const url = mapUrl(opts)
       if (!url) return false
-      window.open(url, '_blank', 'noopener')
-      return true
+      try {
+        openWindow(url)
+        return true
+      } catch {
+        return false
+      }
     },
   }
 }

@@ -67,7 +67,9 @@ async function loadVant() {
 
 /** The sheets as Vant dialogs. */
 export const dialogPresenter: Presenter = async (sheet) => {
-  const { showConfirmDialog } = await loadVant()
+  const { showConfirmDialog, closeToast } = await loadVant()
+  // A loading indicator blocks every tap on the page; the sheet takes its place.
+  closeToast()
   const options =
     sheet.kind === 'authorize'
       ? {

@@ -4,7 +4,8 @@ import { builtInRegionTree } from './tree'
 
 const tree = builtInRegionTree()
 const names = (list: { name: string }[]) => list.map((e) => e.name)
-const selected = (p: ReturnType<typeof createRegionPicker>) => p.state.columns.map((c, i) => c[p.state.index[i]]?.name)
+const selected = (p: ReturnType<typeof createRegionPicker>) =>
+  p.state.columns.map((c, i) => c[p.state.index[i]]?.name)
 
 describe('regionPicker columns', () => {
   it('lists provinces in id order, then the first province, city and district by default', () => {
@@ -55,9 +56,21 @@ describe('regionPicker columns', () => {
   })
 
   it.each([
-    ['an unknown province', ['广西壮族自治区X', '南宁市', '青秀区'], (p: string[]) => p[0] === '北京市' && p[1] === '北京市' && p[2] === '东城区'],
-    ['an unknown city', ['山东省', '不存在市', '城阳区'], (p: string[]) => p[0] === '山东省' && p[1] === '济南市' && p[2] === '历下区'],
-    ['an unknown district', ['山东省', '青岛市', '不存在区'], (p: string[]) => p.join() === '山东省,青岛市,市南区'],
+    [
+      'an unknown province',
+      ['广西壮族自治区X', '南宁市', '青秀区'],
+      (p: string[]) => p[0] === '北京市' && p[1] === '北京市' && p[2] === '东城区',
+    ],
+    [
+      'an unknown city',
+      ['山东省', '不存在市', '城阳区'],
+      (p: string[]) => p[0] === '山东省' && p[1] === '济南市' && p[2] === '历下区',
+    ],
+    [
+      'an unknown district',
+      ['山东省', '青岛市', '不存在区'],
+      (p: string[]) => p.join() === '山东省,青岛市,市南区',
+    ],
     ['too few names', ['山东省'], (p: string[]) => p[0] === '山东省' && p[1] === '济南市'],
   ])('with %s selects the first entry there and in the columns after it', (_n, multi, check) => {
     const p = createRegionPicker(tree)
@@ -65,7 +78,10 @@ describe('regionPicker columns', () => {
     expect(check(selected(p) as string[])).toBe(true)
   })
 
-  it.each([['', 'empty'], [{ 2: 'x' }, 'malformed']])('an unusable stored tree (%s) toasts once and leaves empty columns', (stored) => {
+  it.each([
+    ['empty', ''],
+    ['malformed', { 2: 'x' }],
+  ])('an unusable stored tree (%s) toasts once and leaves empty columns', (_n, stored) => {
     const fail = vi.fn()
     const p = createRegionPicker(stored, {}, fail)
     expect(fail).toHaveBeenCalledWith(INIT_FAILED)
@@ -87,7 +103,11 @@ describe('placeholders', () => {
   })
 
   it('lists numeric keys ascending with "00" after them unless it is moved first', () => {
-    const level = { '00': { region_id: '00', region_name: 'P' }, 10: { region_id: '10', region_name: 'b' }, 2: { region_id: '2', region_name: 'a' } }
+    const level = {
+      '00': { region_id: '00', region_name: 'P' },
+      10: { region_id: '10', region_name: 'b' },
+      2: { region_id: '2', region_name: 'a' },
+    }
     expect(names(listLevel(level))).toEqual(['a', 'b', 'P'])
     expect(names(listLevel(level, 'P'))).toEqual(['P', 'a', 'b'])
   })

@@ -21,11 +21,15 @@ export interface PickerOptions {
   column_?: number
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A copy of the tree with a placeholder entry "00" named `name` at every level. */
 export function withPlaceholders(tree: RegionTree, name: string): RegionTree {
-  const district = (parent: string): RegionRecord => ({ region_id: parent + PLACEHOLDER_KEY, region_name: name })
+  const district = (parent: string): RegionRecord => ({
+    region_id: parent + PLACEHOLDER_KEY,
+    region_name: name,
+  })
   const city = (parent: string): RegionRecord => {
     const id = parent + PLACEHOLDER_KEY
     return { region_id: id, region_name: name, child: { [PLACEHOLDER_KEY]: district(id) } }
@@ -34,12 +38,19 @@ export function withPlaceholders(tree: RegionTree, name: string): RegionTree {
   for (const [pid, p] of Object.entries(tree)) {
     const cities: Record<string, RegionRecord> = {}
     for (const [cid, c] of Object.entries(isRecord(p.child) ? p.child : {})) {
-      cities[cid] = { ...c, child: { ...(isRecord(c.child) ? c.child : {}), [PLACEHOLDER_KEY]: district(cid) } }
+      cities[cid] = {
+        ...c,
+        child: { ...(isRecord(c.child) ? c.child : {}), [PLACEHOLDER_KEY]: district(cid) },
+      }
     }
     cities[PLACEHOLDER_KEY] = city(pid)
     out[pid] = { ...p, child: cities }
   }
-  out[PLACEHOLDER_KEY] = { region_id: PLACEHOLDER_KEY, region_name: name, child: { [PLACEHOLDER_KEY]: city(PLACEHOLDER_KEY) } }
+  out[PLACEHOLDER_KEY] = {
+    region_id: PLACEHOLDER_KEY,
+    region_name: name,
+    child: { [PLACEHOLDER_KEY]: city(PLACEHOLDER_KEY) },
+  }
   return out
 }
 
@@ -57,7 +68,10 @@ export function listLevel(level: unknown, custom = ''): PickerEntry[] {
   for (const k of ordered) {
     const r = level[k]
     if (!isRecord(r) || typeof r.region_name !== 'string') continue
-    entries.push({ name: r.region_name, children: isRecord(r.child) ? (r.child as Record<string, RegionRecord>) : undefined })
+    entries.push({
+      name: r.region_name,
+      children: isRecord(r.child) ? (r.child as Record<string, RegionRecord>) : undefined,
+    })
   }
   if (custom) {
     const at = entries.findIndex((e) => e.name === custom)
@@ -78,7 +92,11 @@ export interface RegionPickerState {
 }
 
 /** Reads the tree (normally the LocalStore value under `region`); `onFail` runs when it is unusable. */
-export function createRegionPicker(stored: unknown, options: PickerOptions = {}, onFail?: (message: string) => void) {
+export function createRegionPicker(
+  stored: unknown,
+  options: PickerOptions = {},
+  onFail?: (message: string) => void,
+) {
   const custom = typeof options.custom_ === 'string' ? options.custom_ : ''
   const column = Math.min(3, Math.max(1, Math.trunc(Number(options.column_ ?? 3)) || 3))
   const tree = isRegionTree(stored) ? (custom ? withPlaceholders(stored, custom) : stored) : null
@@ -95,7 +113,11 @@ export function createRegionPicker(stored: unknown, options: PickerOptions = {},
   const provinces = tree ? listLevel(tree, custom) : []
 
   const childrenOf = (entry: PickerEntry | undefined) => listLevel(entry?.children, custom)
-  const find = (list: PickerEntry[], name: unknown) => Math.max(0, list.findIndex((e) => e.name === name))
+  const find = (list: PickerEntry[], name: unknown) =>
+    Math.max(
+      0,
+      list.findIndex((e) => e.name === name),
+    )
 
   /** Prepares the columns, preselecting the names P, C, D; a name not found selects the first entry there and after. */
   function prepare(multiIndex: readonly unknown[] = []) {

@@ -19,7 +19,15 @@ const answer = (over: Record<string, unknown> = {}) => ({
   head_data: { head_id: '5' },
   head_datas: [[store('5', 999)], [store('6', 1550)]],
   data: {
-    goods: { goods_id: '7', goodsname: '双人餐', subtitle: '招牌', price: '29.9', productprice: '59.8', notice: '<p>须知</p>', description: '<p>详情</p>' },
+    goods: {
+      goods_id: '7',
+      goodsname: '双人餐',
+      subtitle: '招牌',
+      price: '29.9',
+      productprice: '59.8',
+      notice: '<p>须知</p>',
+      description: '<p>详情</p>',
+    },
     goods_image: [{ image: 'https://x/1.svg' }, { image: 'https://x/2.svg' }],
     label: [{ tagname: '免预约' }, { tagname: '' }],
     labels: [{ tagname: '随时退' }],
@@ -29,9 +37,17 @@ const answer = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function open(detail: unknown = answer(), seed: Record<string, unknown> = { storage_token: 'tok', lat: '36.30744', lon: 120.39629 }) {
+async function open(
+  detail: unknown = answer(),
+  seed: Record<string, unknown> = { storage_token: 'tok', lat: '36.30744', lon: 120.39629 },
+) {
   const ctx = fakeContext(seed)
-  ctx.service.answer('goodsDetail', typeof detail === 'object' && detail && 'ok' in detail ? (detail as never) : ok(detail as Record<string, unknown>))
+  ctx.service.answer(
+    'goodsDetail',
+    typeof detail === 'object' && detail && 'ok' in detail
+      ? (detail as never)
+      : ok(detail as Record<string, unknown>),
+  )
   const s = screen(ctx)
   s.onLoad({ actId: '7', token: 'ignored' })
   await flush()
@@ -41,8 +57,24 @@ async function open(detail: unknown = answer(), seed: Record<string, unknown> = 
 describe('deal answer', () => {
   it('fills the screen, the discount and the shown store (last group), and stores head_datas', async () => {
     const { ctx, s } = await open()
-    expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'goodsDetail', token: 'tok', params: { id: '7', latitude: '36.30744', longitude: '120.39629' } })
-    expect(s.state).toMatchObject({ title: '双人餐', price: '29.9', pricess: '5.0', info: 'https://x/1.svg', head_id: '5', communityid: '5', headLength: 2, headName: '店6', headId: '6', goodsid: '7', states: '1' })
+    expect(ctx.service.calls[0]).toMatchObject({
+      endpoint: 'goodsDetail',
+      token: 'tok',
+      params: { id: '7', latitude: '36.30744', longitude: '120.39629' },
+    })
+    expect(s.state).toMatchObject({
+      title: '双人餐',
+      price: '29.9',
+      pricess: '5.0',
+      info: 'https://x/1.svg',
+      head_id: '5',
+      communityid: '5',
+      headLength: 2,
+      headName: '店6',
+      headId: '6',
+      goodsid: '7',
+      states: '1',
+    })
     expect(s.state.label).toEqual([{ tagname: '免预约' }])
     expect(ctx.store.get('head_datas')).toEqual(answer().head_datas)
     expect(s.allStores().map(s.storeDistance)).toEqual(['(999m)', '(1.6KM)'])
@@ -72,7 +104,10 @@ describe('deal answer', () => {
     expect(s.state.headName).toBe('店6')
     expect(ctx.store.get('head_datas')).toHaveLength(2)
     // The next deal's answer replaces what an earlier deal stored.
-    const next = await open(answer({ head_datas: [[store('9')]] }), { storage_token: 'tok', head_datas: [[store('1')], [store('2')]] })
+    const next = await open(answer({ head_datas: [[store('9')]] }), {
+      storage_token: 'tok',
+      head_datas: [[store('1')], [store('2')]],
+    })
     expect(next.ctx.store.get('head_datas')).toEqual([[store('9')]])
   })
 
@@ -134,7 +169,18 @@ describe('favourite, quantity and buying', () => {
     s.chooseStore('6')
     s.plus()
     await s.buy()
-    expect(ctx.service.calls.at(-1)).toMatchObject({ endpoint: 'cartAdd', token: 'tok', params: { community_id: '6', goods_id: '7', quantity: 2, buy_type: 'dan', pin_id: 0, is_just_addcar: 0 } })
+    expect(ctx.service.calls.at(-1)).toMatchObject({
+      endpoint: 'cartAdd',
+      token: 'tok',
+      params: {
+        community_id: '6',
+        goods_id: '7',
+        quantity: 2,
+        buy_type: 'dan',
+        pin_id: 0,
+        is_just_addcar: 0,
+      },
+    })
     ctx.timers.advance(1000)
     expect(ctx.ui.log).toEqual(toasts)
     expect(ctx.router.log).toEqual(nav)

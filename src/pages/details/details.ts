@@ -221,7 +221,9 @@ export default defineScreen((ctx) => {
       if (!env) return
       const code = codeOf(r)
       if (code === 1) {
-        void ctx.router.open(withParams('../purchase/purchase', { token: state.Tokens, community_id: state.uId }))
+        void ctx.router.open(
+          withParams('../purchase/purchase', { token: state.Tokens, community_id: state.uId }),
+        )
       } else if (code === 6) {
         const msg = textOf(env.msg)
         if (msg) ctx.ui.toast(msg)
@@ -238,7 +240,10 @@ export default defineScreen((ctx) => {
       void ctx.router.switchTab('../index/index')
     },
     openStore() {
-      if (state.headId) void ctx.router.open(withParams('../store_info/store_info', { token: state.Tokens, id: state.headId }))
+      if (state.headId)
+        void ctx.router.open(
+          withParams('../store_info/store_info', { token: state.Tokens, id: state.headId }),
+        )
     },
     openStoreList() {
       void ctx.router.open(withParams('./store', { token: state.Tokens }))
@@ -255,13 +260,19 @@ export default defineScreen((ctx) => {
       )
     },
     showMap() {
-      ctx.platform.map.show({ latitude: Number(state.lat), longitude: Number(state.lon), name: state.headName, address: state.fullAddress })
+      ctx.platform.map.show({
+        latitude: Number(state.lat),
+        longitude: Number(state.lon),
+        name: state.headName,
+        address: state.fullAddress,
+      })
     },
     call() {
       ctx.platform.dialer.call(state.headMobile)
     },
     /** "分享赚…元" */
-    shareText: () => `分享赚${state.commissMbMmoney === '' || Number(state.commissMbMmoney) === 0 ? '0' : state.commissMbMmoney}元`,
+    shareText: () =>
+      `分享赚${state.commissMbMmoney === '' || Number(state.commissMbMmoney) === 0 ? '0' : state.commissMbMmoney}元`,
     /** Every store of every group, for the radio list. */
     allStores: (): StoreRecord[] => state.hradDatas.flat(),
     storeDistance,

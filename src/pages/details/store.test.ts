@@ -3,7 +3,16 @@ import { fakeContext, flush, ok } from '@/app/testing'
 import list, { distanceLine } from './store'
 import page from '../store_info/store_info'
 
-const s = (id: string, distance?: number) => ({ id, head_name: `店${id}`, fullAddress: `路${id}`, time: '9-5', lat: '36.1', lon: '120.2', head_mobile: '110', ...(distance === undefined ? {} : { distance }) })
+const s = (id: string, distance?: number) => ({
+  id,
+  head_name: `店${id}`,
+  fullAddress: `路${id}`,
+  time: '9-5',
+  lat: '36.1',
+  lon: '120.2',
+  head_mobile: '110',
+  ...(distance === undefined ? {} : { distance }),
+})
 
 describe('store list', () => {
   it('shows one block per store of every group, in the stored order', () => {
@@ -22,17 +31,34 @@ describe('store list', () => {
     expect(ctx.platform.log).toEqual(['map:36.1,120.2', 'call:110'])
   })
 
-  it.each([[''], ['not a list'], [[null, 'x', [null, 5]]]])('an empty or malformed head_datas (%j) shows no stores', (stored) => {
-    const screen = list(fakeContext({ head_datas: stored }))
-    screen.onLoad({})
-    expect(screen.stores()).toEqual([])
-  })
+  it.each([[''], ['not a list'], [[null, 'x', [null, 5]]]])(
+    'an empty or malformed head_datas (%j) shows no stores',
+    (stored) => {
+      const screen = list(fakeContext({ head_datas: stored }))
+      screen.onLoad({})
+      expect(screen.stores()).toEqual([])
+    },
+  )
 })
 
 describe('store page', () => {
   it('reads head_data and goods_data, and opens a deal with the token', async () => {
     const ctx = fakeContext()
-    ctx.service.answer('headData', ok({ code: 0, head_data: { community_name: '青柚小馆', piclist: [{ image: 'https://x/a.svg' }], average: '68', lat: '36.3', lon: '120.4', head_mobile: '0532' }, goods_data: [{ actId: '3', actPrice: ['29', '90'] }] }))
+    ctx.service.answer(
+      'headData',
+      ok({
+        code: 0,
+        head_data: {
+          community_name: '青柚小馆',
+          piclist: [{ image: 'https://x/a.svg' }],
+          average: '68',
+          lat: '36.3',
+          lon: '120.4',
+          head_mobile: '0532',
+        },
+        goods_data: [{ actId: '3', actPrice: ['29', '90'] }],
+      }),
+    )
     const screen = page(ctx)
     await screen.onLoad({ token: 'tok', id: '1' })
     await flush()

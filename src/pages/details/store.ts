@@ -28,10 +28,16 @@ export default defineScreen((ctx) => {
     stores: (): StoreRecord[] => state.headDatas.flat(),
     distanceLine,
     openStore(store: StoreRecord) {
-      void ctx.router.open(withParams('../store_info/store_info', { token: state.token, id: textOf(store.id) }))
+      void ctx.router.open(
+        withParams('../store_info/store_info', { token: state.token, id: textOf(store.id) }),
+      )
     },
     showMap(store: StoreRecord) {
-      ctx.platform.map.show({ latitude: Number(textOf(store.lat)), longitude: Number(textOf(store.lon)), name: textOf(store.head_name) })
+      ctx.platform.map.show({
+        latitude: Number(textOf(store.lat)),
+        longitude: Number(textOf(store.lon)),
+        name: textOf(store.head_name),
+      })
     },
     call(store: StoreRecord) {
       ctx.platform.dialer.call(textOf(store.head_mobile))

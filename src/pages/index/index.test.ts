@@ -13,7 +13,14 @@ const seed = {
   lat: '36.30744',
   region: builtInRegionTree(),
 }
-const deal = (id: string) => ({ actId: id, bigImg: '', subtitle: `d${id}`, spuName: '', actPrice: ['9', '90'], marketPrice: ['19', '90'] })
+const deal = (id: string) => ({
+  actId: id,
+  bigImg: '',
+  subtitle: `d${id}`,
+  spuName: '',
+  actPrice: ['9', '90'],
+  marketPrice: ['19', '90'],
+})
 
 function open(params: Record<string, string> = {}, store: Record<string, unknown> = seed) {
   const ctx = fakeContext(store)
@@ -28,20 +35,51 @@ const lastList = (ctx: ReturnType<typeof fakeContext>) =>
 describe('home opening', () => {
   it('starts the five requests with the stored place and fills every block', async () => {
     const ctx = fakeContext(seed)
-    ctx.service.answer('homeInfo', ok({ code: 0, slider_list: [{ image: 'https://x/1.png', link: '../more/more', id: 1 }], category_list: [{ label: '全部品类', value: 0 }, { label: '美食', value: 1 }], notice_list: [{ img: 'https://x/a.svg', link: '' }] }))
-    ctx.service.answer('navigat', ok({ code: 0, data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }))
-    ctx.service.answer('categories', ok({ code: 0, data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }))
+    ctx.service.answer(
+      'homeInfo',
+      ok({
+        code: 0,
+        slider_list: [{ image: 'https://x/1.png', link: '../more/more', id: 1 }],
+        category_list: [
+          { label: '全部品类', value: 0 },
+          { label: '美食', value: 1 },
+        ],
+        notice_list: [{ img: 'https://x/a.svg', link: '' }],
+      }),
+    )
+    ctx.service.answer(
+      'navigat',
+      ok({ code: 0, data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }),
+    )
+    ctx.service.answer(
+      'categories',
+      ok({ code: 0, data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }),
+    )
     ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('9')] }))
     const s = screen(ctx)
     s.onLoad({})
     s.onShow()
     await flush()
-    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['homeInfo', 'navigat', 'categories', 'homeSortedList', 'homeSortedList'])
+    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual([
+      'homeInfo',
+      'navigat',
+      'categories',
+      'homeSortedList',
+      'homeSortedList',
+    ])
     const [info, , hot, list] = ctx.service.calls
     expect(info.params).toEqual({ communityId: '', region: '青岛市' })
     expect(hot.params).toEqual({ head_id: 'undefined', regions: '青岛市' })
     expect(hot.token).toBeUndefined()
-    expect(list.params).toEqual({ exasperating: '', sales: '', price: '', lat: '36.30744', lon: '120.39629', regions: '城阳区', region: '青岛市' })
+    expect(list.params).toEqual({
+      exasperating: '',
+      sales: '',
+      price: '',
+      lat: '36.30744',
+      lon: '120.39629',
+      regions: '城阳区',
+      region: '青岛市',
+    })
     expect(list.query).toEqual({ pageNum: 1 })
     expect(s.state.selections2).toEqual(['山东省', '青岛市', '城阳区'])
     expect(s.state.newarr).toHaveLength(4)
@@ -56,7 +94,10 @@ describe('home opening', () => {
     [10, true],
   ])('a hot list of %i shows 4 cards at most (更多: %s)', async (n, more) => {
     const ctx = fakeContext(seed)
-    ctx.service.answer('categories', ok({ code: 0, data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }))
+    ctx.service.answer(
+      'categories',
+      ok({ code: 0, data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }),
+    )
     const s = screen(ctx)
     s.onLoad({})
     await flush()
@@ -81,18 +122,37 @@ describe('home opening', () => {
 })
 
 describe('home choices', () => {
-  it.each(options2.map((o) => [o.label, o.value, o.fields] as const))('%s sends its one field', async (_l, value, fields) => {
-    const { ctx, s } = open()
-    s.chooseSort(value)
-    const { params } = lastList(ctx)
-    expect({ exasperating: params.exasperating, sales: params.sales, price: params.price, ...(params.distance ? { distance: params.distance } : {}) }).toEqual(fields)
-    expect(params).not.toHaveProperty('gid')
-  })
+  it.each(options2.map((o) => [o.label, o.value, o.fields] as const))(
+    '%s sends its one field',
+    async (_l, value, fields) => {
+      const { ctx, s } = open()
+      s.chooseSort(value)
+      const { params } = lastList(ctx)
+      expect({
+        exasperating: params.exasperating,
+        sales: params.sales,
+        price: params.price,
+        ...(params.distance ? { distance: params.distance } : {}),
+      }).toEqual(fields)
+      expect(params).not.toHaveProperty('gid')
+    },
+  )
 
   it('a category choice sends gid with 12 per page and no sort; a later sort drops the category', () => {
     const { ctx, s } = open()
     s.chooseCategory(3)
-    expect(lastList(ctx)).toMatchObject({ endpoint: 'homeCategoryList', params: { pageNum: 1, gid: 3, per_page: 12, regions: '城阳区', region: '青岛市', lat: '36.30744', lon: '120.39629' } })
+    expect(lastList(ctx)).toMatchObject({
+      endpoint: 'homeCategoryList',
+      params: {
+        pageNum: 1,
+        gid: 3,
+        per_page: 12,
+        regions: '城阳区',
+        region: '青岛市',
+        lat: '36.30744',
+        lon: '120.39629',
+      },
+    })
     s.chooseSort(4)
     expect(lastList(ctx).params).not.toHaveProperty('gid')
   })
@@ -101,12 +161,27 @@ describe('home choices', () => {
     const { ctx, s } = open()
     s.selecteRegion2(['浙江省', '杭州市', '西湖区'])
     const region = lastList(ctx)
-    const fields = { exasperating: '', sales: '', price: '', lat: '', lon: '', distance: '', regions: '西湖区', region: '杭州市' }
+    const fields = {
+      exasperating: '',
+      sales: '',
+      price: '',
+      lat: '',
+      lon: '',
+      distance: '',
+      regions: '西湖区',
+      region: '杭州市',
+    }
     expect(region.params).toEqual(fields)
     expect(region.query).toEqual({ pageNum: 1, ...fields })
     expect([s.state.citys, s.state.city]).toEqual(['杭州市', '西湖区'])
     s.chooseSort(3)
-    expect(lastList(ctx).params).toMatchObject({ lat: '36.30744', lon: '120.39629', regions: '西湖区', region: '杭州市', distance: '1' })
+    expect(lastList(ctx).params).toMatchObject({
+      lat: '36.30744',
+      lon: '120.39629',
+      regions: '西湖区',
+      region: '杭州市',
+      distance: '1',
+    })
   })
 
   it('shows the answer to the latest request even when an earlier one arrives last', async () => {

@@ -93,7 +93,8 @@ export default defineScreen((ctx) => {
 
   function sortedList(value: number) {
     const choice = sortChoice(value)
-    state.appres = choice.fields.price || choice.fields.exasperating || choice.fields.sales || choice.fields.distance || ''
+    state.appres =
+      choice.fields.price || choice.fields.exasperating || choice.fields.sales || choice.fields.distance || ''
     const body: [string, string][] = [
       ['exasperating', choice.fields.exasperating],
       ['sales', choice.fields.sales],
@@ -154,7 +155,10 @@ export default defineScreen((ctx) => {
     state.sliderLoaded = true
     state.options1 = listOf(env.category_list)
       .filter((c) => recordOf(c))
-      .map((c) => ({ label: textOf(c.label), value: typeof c.value === 'number' ? c.value : textOf(c.value) }))
+      .map((c) => ({
+        label: textOf(c.label),
+        value: typeof c.value === 'number' ? c.value : textOf(c.value),
+      }))
     if (state.categoryValue === '' && state.options1[0]) state.categoryValue = state.options1[0].value
     if (Array.isArray(env.notice_list)) ctx.store.set('advertisements', env.notice_list)
   }
@@ -164,7 +168,12 @@ export default defineScreen((ctx) => {
     if (!hasCode(r, 0)) return
     state.classification = listOf(envelopeOf(r)?.data)
       .filter((c) => recordOf(c))
-      .map((c, i) => ({ id: textOf(c.id) || String(i), thumb: textOf(c.thumb), navname: textOf(c.navname), link: textOf(c.link) }))
+      .map((c, i) => ({
+        id: textOf(c.id) || String(i),
+        thumb: textOf(c.thumb),
+        navname: textOf(c.navname),
+        link: textOf(c.link),
+      }))
   }
 
   async function loadHot() {
@@ -249,10 +258,17 @@ export default defineScreen((ctx) => {
     },
     openMore() {
       void ctx.router.open(
-        withParams('../more/more', { token: state.token, regions: state.city, region: state.citys, lon: state.lon, lat: state.lat }),
+        withParams('../more/more', {
+          token: state.token,
+          regions: state.city,
+          region: state.citys,
+          lon: state.lon,
+          lat: state.lat,
+        }),
       )
     },
     /** Carousel entries: the answer's, or the built-in pictures when it had none. */
-    slides: (): readonly Slide[] => (state.sliderLoaded && state.lunbo.length > 0 ? state.lunbo : state.sliderLoaded ? BUILT_IN_SLIDES : []),
+    slides: (): readonly Slide[] =>
+      state.sliderLoaded && state.lunbo.length > 0 ? state.lunbo : state.sliderLoaded ? BUILT_IN_SLIDES : [],
   }
 })

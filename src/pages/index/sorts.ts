@@ -17,4 +17,5 @@ export const options2: readonly SortChoice[] = [
 ]
 
 /** The choice for a drop-down value; unknown values fall back to the default order. */
-export const sortChoice = (value: unknown): SortChoice => options2.find((o) => o.value === Number(value)) ?? options2[0]
+export const sortChoice = (value: unknown): SortChoice =>
+  options2.find((o) => o.value === Number(value)) ?? options2[0]

@@ -9,11 +9,18 @@ const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ ac
 describe('hot deals', () => {
   it('swaps region and regions on the way out and pages by 12', async () => {
     const ctx = fakeContext()
-    ctx.service.answer('categories', ok({ code: 0, data: [{ list: cards(12) }] }), ok({ code: 0, data: [{ list: cards(3, 12) }] }))
+    ctx.service.answer(
+      'categories',
+      ok({ code: 0, data: [{ list: cards(12) }] }),
+      ok({ code: 0, data: [{ list: cards(3, 12) }] }),
+    )
     const s = more(ctx)
     s.onLoad({ token: 't', regions: '城阳区', region: '青岛市', lon: '1', lat: '2' })
     await flush()
-    expect(ctx.service.calls[0]).toMatchObject({ token: undefined, params: { head_id: 'undefined', regions: '青岛市', region: '城阳区', pageNum: 1, gid: 2, per_page: 12 } })
+    expect(ctx.service.calls[0]).toMatchObject({
+      token: undefined,
+      params: { head_id: 'undefined', regions: '青岛市', region: '城阳区', pageNum: 1, gid: 2, per_page: 12 },
+    })
     s.onReachBottom()
     await flush()
     expect(ctx.service.calls[1].params.pageNum).toBe(2)
@@ -47,7 +54,10 @@ describe('coupon goods', () => {
     s.onLoad({ limit_goods_list: '1,2,5' })
     expect(s.empty()).toBe(false)
     await flush()
-    expect(ctx.service.calls[0]).toMatchObject({ token: 'tok', params: { pageNum: 1, head_id: 3, keyword: '', type: 2, good_ids: '1,2,5', gid: 0 } })
+    expect(ctx.service.calls[0]).toMatchObject({
+      token: 'tok',
+      params: { pageNum: 1, head_id: 3, keyword: '', type: 2, good_ids: '1,2,5', gid: 0 },
+    })
     expect(s.empty()).toBe(true)
     s.onPullDownRefresh()
     ctx.timers.advance(1000)
@@ -60,7 +70,13 @@ it('the demo list holds four fixed cards and opens the detail without parameters
   const ctx = fakeContext()
   const s = demo(ctx)
   expect(s.state.list).toHaveLength(4)
-  expect(s.state.list[0]).toMatchObject({ title: '野馄饨', price: 15.9, marketPrice: 30, place: '五四广场', sales: 99 })
+  expect(s.state.list[0]).toMatchObject({
+    title: '野馄饨',
+    price: 15.9,
+    marketPrice: 30,
+    place: '五四广场',
+    sales: 99,
+  })
   s.openDeal()
   expect(ctx.router.log).toEqual(['open:../details/details'])
 })

@@ -5,10 +5,17 @@ import screen from './region'
 describe('region screen', () => {
   it('lists the open cities, copies the service account and switches after confirmation', async () => {
     const ctx = fakeContext()
-    ctx.service.answer('cityList', ok({ code: 0, data: [{ districtName: '青岛市' }, { districtName: '济南市' }, { bad: 1 }] }))
+    ctx.service.answer(
+      'cityList',
+      ok({ code: 0, data: [{ districtName: '青岛市' }, { districtName: '济南市' }, { bad: 1 }] }),
+    )
     const s = screen(ctx)
     await s.onLoad({ province_id: '青岛市' })
-    expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'cityList', token: undefined, params: { head_id: 'undefined' } })
+    expect(ctx.service.calls[0]).toMatchObject({
+      endpoint: 'cityList',
+      token: undefined,
+      params: { head_id: 'undefined' },
+    })
     expect(s.current()).toBe('青岛市')
     expect(s.state.city.map((c) => c.districtName)).toEqual(['青岛市', '济南市'])
     await s.copy()

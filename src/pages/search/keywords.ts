@@ -15,13 +15,16 @@ export function readKeywords(store: LocalStore): string[] | null {
       return []
     }
   }
-  return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string').slice(0, MAX_KEYWORDS) : []
+  return Array.isArray(value)
+    ? value.filter((k): k is string => typeof k === 'string').slice(0, MAX_KEYWORDS)
+    : []
 }
 
 /** Records a keyword (`saveKeyword`) and returns the history to show. */
 export function saveKeyword(store: LocalStore, keyword: string): string[] {
   const old = readKeywords(store)
-  const next = old === null ? [keyword] : [keyword, ...old.filter((k) => k !== keyword)].slice(0, MAX_KEYWORDS)
+  const next =
+    old === null ? [keyword] : [keyword, ...old.filter((k) => k !== keyword)].slice(0, MAX_KEYWORDS)
   store.set('OldKeys', JSON.stringify(next))
   return next
 }

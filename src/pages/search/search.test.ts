@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, ok } from '@/app/testing'
 import screen from './search'
 
-const stored = (ctx: ReturnType<typeof fakeContext>) => JSON.parse(String(ctx.store.get('OldKeys'))) as string[]
+const stored = (ctx: ReturnType<typeof fakeContext>) =>
+  JSON.parse(String(ctx.store.get('OldKeys'))) as string[]
 
 function open(seed: Record<string, unknown> = { storage_token: 'tok' }) {
   const ctx = fakeContext(seed)
@@ -29,7 +30,14 @@ describe('keyword history', () => {
     const { ctx, s } = open()
     await s.doSearch('')
     expect(stored(ctx)).toEqual([''])
-    expect(ctx.service.calls[0].params).toEqual({ pageNum: 1, type: 0, good_ids: '', gid: 0, keyword: '', region: '青岛市' })
+    expect(ctx.service.calls[0].params).toEqual({
+      pageNum: 1,
+      type: 0,
+      good_ids: '',
+      gid: 0,
+      keyword: '',
+      region: '青岛市',
+    })
   })
 
   it.each([

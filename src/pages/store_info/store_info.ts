@@ -49,7 +49,11 @@ export default defineScreen((ctx) => {
       state.loaded = true
     },
     showMap() {
-      ctx.platform.map.show({ latitude: Number(state.lat), longitude: Number(state.lon), name: state.community_name })
+      ctx.platform.map.show({
+        latitude: Number(state.lat),
+        longitude: Number(state.lon),
+        name: state.community_name,
+      })
     },
     call() {
       ctx.platform.dialer.call(state.disUserMobile)

@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,9 +9,29 @@ import { fileURLToPath } from 'node:url'
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
 
+const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url))
+
+/** Vant's icon CSS carries its whole font inline; ours loads a cut-down font file instead. */
+const smallIconFont: Plugin = {
+  name: 'qyj-small-icon-font',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+    return resolved && /vant\/es\/icon\/index\.css$/.test(resolved.id) ? iconCss : null
+  },
+}
+
 export default defineConfig({
   base: './',
+  // Every component here (ours and Vant's) uses setup(); the Options API stays out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
+    smallIconFont,
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     Components({ dts: false, resolvers: [VantResolver()] }),

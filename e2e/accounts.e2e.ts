@@ -9,6 +9,9 @@ const SHOTS = 'test-results/shots'
 const screenOf = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
+/** Lets dialogs and toasts finish their transitions before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400)
+
 /** Every console line, to prove no secret is ever written there. */
 function consoleLines(page: Page) {
   const lines: string[] = []
@@ -18,7 +21,9 @@ function consoleLines(page: Page) {
 
 /** What the app keeps in the browser's plain storages. */
 const plainStorage = (page: Page) =>
-  page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }))
+  page.evaluate(() =>
+    JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }),
+  )
 
 /** Reopens the app at a route with what the browser already stores. */
 async function reopen(page: Page, hash: string) {
@@ -46,7 +51,9 @@ async function logout(page: Page) {
 test.describe.configure({ mode: 'serial' })
 
 test.describe('accounts', () => {
-  test('register with an invitation code and the demo SMS code, then land on the login screen', async ({ page }) => {
+  test('register with an invitation code and the demo SMS code, then land on the login screen', async ({
+    page,
+  }) => {
     await openApp(page, '#/pages/Land/Land')
     await screenOf(page, 'pages/Land/Land').getByText('注册', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/zhuce')
@@ -77,7 +84,9 @@ test.describe('accounts', () => {
     expect(sent.params).toMatchObject({ telephone: PHONE, code: 'QYLI88', message: '***', password: '***' })
   })
 
-  test('login with 记住密码 on: welcome 3, 2, 1, home, prefilled login screen; with it off the password is gone', async ({ page }) => {
+  test('login with 记住密码 on: welcome 3, 2, 1, home, prefilled login screen; with it off the password is gone', async ({
+    page,
+  }) => {
     const lines = consoleLines(page)
     await openApp(page, '#/pages/Land/Land')
     await page.screenshot({ path: `${SHOTS}/Land.png` })
@@ -86,6 +95,7 @@ test.describe('accounts', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
     const skip = screenOf(page, 'pages/Land/guanggao').locator('.skip')
     await expect(skip).toHaveText('跳过(3)')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: `${SHOTS}/guanggao.png` })
     await expect(skip).toHaveText('跳过(2)')
     await expect(skip).toHaveText('跳过(1)')
@@ -130,7 +140,9 @@ test.describe('accounts', () => {
     expect(await plainStorage(page)).not.toContain('storage_token')
   })
 
-  test('WeChat login through the sandbox sheet; refusing it keeps the user on the login screen', async ({ page }) => {
+  test('WeChat login through the sandbox sheet; refusing it keeps the user on the login screen', async ({
+    page,
+  }) => {
     await openApp(page, '#/pages/Land/Land')
     const land = screenOf(page, 'pages/Land/Land')
     await land.locator('.van-radio').tap()
@@ -144,6 +156,7 @@ test.describe('accounts', () => {
 
     await land.getByText('微信登录').tap()
     await expect(sheet).toBeVisible()
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/wechat-sheet.png` })
     await sheet.getByRole('button', { name: '允许' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
@@ -155,9 +168,13 @@ test.describe('accounts', () => {
 
   test('logout from settings: back reveals nothing of the user', async ({ page, request }) => {
     const token = await loginToken(request, '13800000001')
-    // Something of the same origin before the app, for back to leave to.
-    await page.goto('/sandbox/requests?controller=none')
-    await openApp(page, '#/pages/Land/information', { storage_token: token, avatar: 'http://127.0.0.1/x.png' })
+    // A page of the same origin before the app, for back to leave to (without a favicon error).
+    await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204, body: '' }))
+    await page.goto('/static/img/logo.svg')
+    await openApp(page, '#/pages/Land/information', {
+      storage_token: token,
+      avatar: 'http://127.0.0.1/x.png',
+    })
     const settings = screenOf(page, 'pages/Land/information')
     await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('柚子买家')
     await page.screenshot({ path: `${SHOTS}/information.png` })
@@ -169,6 +186,7 @@ test.describe('accounts', () => {
     expect(stored).not.toContain('x.png')
     await page.goBack().catch(() => undefined)
     await page.waitForTimeout(300)
+    expect(page.url()).not.toContain('information')
     expect(await page.locator('.screen-layer[data-route="pages/Land/information"]').count()).toBe(0)
     expect(await page.getByText('柚子买家').count()).toBe(0)
   })
@@ -198,7 +216,10 @@ test.describe('accounts', () => {
     const chooser = page.waitForEvent('filechooser')
     await editor.locator('.picture').tap()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-    await expect(editor.locator('.picture img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/attachment\//)
+    await expect(editor.locator('.picture img')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/attachment\//,
+    )
     const url = await editor.locator('.picture img').getAttribute('src')
     expect(await page.evaluate(() => localStorage.getItem('avatar'))).toBe(JSON.stringify(url))
     await editor.getByRole('button', { name: '保存' }).tap()
@@ -206,7 +227,7 @@ test.describe('accounts', () => {
     await page.screenshot({ path: `${SHOTS}/avatar.png` })
   })
 
-  test('password reset, password change, real-name and policy screens', async ({ page, request }) => {
+  test('password reset checks and the policy screen', async ({ page }) => {
     await openApp(page, '#/pages/Land/Land')
     await screenOf(page, 'pages/Land/Land').getByText('忘记密码').tap()
     const reset = screenOf(page, 'pages/Land/mima')
@@ -215,6 +236,7 @@ test.describe('accounts', () => {
     await reset.getByPlaceholder('请确认新密码').fill('qingyou78')
     await reset.getByRole('button', { name: '确认' }).tap()
     await expect(toast(page, '密码和确认密码不一致~！')).toBeVisible()
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/mima.png` })
     await page.goBack()
 
@@ -222,17 +244,28 @@ test.describe('accounts', () => {
     const policy = screenOf(page, 'pages/Land/tiaokuan')
     await expect(policy.getByText('青柚集隐私政策')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/tiaokuan.png` })
-    await policy.locator('.screen-scroll, .policy').first().evaluate((el) => el.scrollIntoView(false))
+    await policy.locator('.screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.screenshot({ path: `${SHOTS}/tiaokuan-end.png`, fullPage: false })
+  })
 
+  test('password change form, and the real-name notice with its form', async ({ page, request }) => {
     const token = await loginToken(request, PHONE)
     await openApp(page, '#/pages/mine/xiugai', { storage_token: token })
+    const change = screenOf(page, 'pages/mine/xiugai')
+    await change.getByPlaceholder('请输入手机号').fill(PHONE)
+    await change.getByPlaceholder('请输入新密码').fill('qingyou77')
+    await change.getByPlaceholder('请确认新密码').fill('qingyou77')
+    await change.getByPlaceholder('请输入验证码').fill('111111')
+    await change.getByRole('button', { name: '确认' }).tap()
+    await expect(toast(page, '验证码错误')).toBeVisible()
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/xiugai.png` })
 
     await reopen(page, '#/pages/Land/information')
     await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
     const notice = page.locator('.van-dialog', { hasText: '认证说明' })
     await expect(notice).toBeVisible()
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/name-notice.png` })
     await notice.getByRole('button', { name: '拒绝' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/information')
@@ -243,8 +276,17 @@ test.describe('accounts', () => {
     await form.getByPlaceholder('请输入真实姓名').fill('张三')
     await form.getByPlaceholder('请输入正确的身份证号').fill('370202199001011234')
     await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('张三')
+    await expect(notice).toBeHidden()
+    await settle(page)
     await page.screenshot({ path: `${SHOTS}/name.png` })
     expect(await plainStorage(page)).not.toContain('370202199001011234')
+
+    // The two empty documents.
+    for (const route of ['pages/mine/guanfang', 'pages/Land/wenjian']) {
+      await reopen(page, `#/${route}`)
+      await expect.poll(() => topRoute(page)).toBe(route)
+      await page.screenshot({ path: `${SHOTS}/${route.split('/').pop()}.png` })
+    }
   })
 })
 

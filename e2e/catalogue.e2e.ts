@@ -121,7 +121,7 @@ test.describe('catalogue', () => {
     await page.screenshot({ path: `${SHOTS}/region.png` })
     await layer.getByRole('button', { name: '济南市' }).tap()
     await expect(page.getByText('确认切换为济南市')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect(home(page).locator('.home-city__name')).toHaveText('济南市')
     await expect.poll(() => listTitles(page)).toContain('泉城把子肉套餐')

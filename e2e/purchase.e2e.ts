@@ -62,6 +62,14 @@ const signIn = (page: Page, token: string) =>
 const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/** "我的" → an entry of the order centre (deep links carry no token, so lists open from the tab). */
+async function openOrders(page: Page, label: '我的订单' | '待付款' | '待使用' | '已完成') {
+  await reopen(page, '#/pages/mine/mine')
+  await layer(page, 'pages/mine/mine').getByText(label, { exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/My-order/My-order')
+  return layer(page, 'pages/My-order/My-order')
+}
+
 /** The deal detail's buy panel: store, quantity, "确定" → the checkout. */
 async function buyFromDetail(page: Page, quantity: number) {
   const detail = layer(page, 'pages/details/details')
@@ -159,36 +167,37 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
   await expect(toast(page, '商品已核销,请勿重复核销')).toBeVisible()
   expect(await sandboxRequests(page, 'order.receive_order_list')).toHaveLength(1)
 
-  // The buyer's voucher screen, opened again, shows the first code struck through.
+  // The buyer's voucher screen, opened again (我的 → 待使用 → the order → 查看卡卷), shows it struck through.
   await signIn(page, buyer)
-  await reopen(page, `#/pages/zhaoshang_order/zhaoshang_order?ID=${orderId}&token=${buyer}`)
+  const toUse = await openOrders(page, '待使用')
+  await toUse.locator('[data-test="order-row"]').first().locator('.body').tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/apply_merchants/apply_merchants')
+  await layer(page, 'pages/apply_merchants/apply_merchants').getByText('查看卡卷').tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/zhaoshang_order/zhaoshang_order')
   const again = layer(page, 'pages/zhaoshang_order/zhaoshang_order').locator('[data-test="voucher-code"]')
   await expect(again.first()).toHaveClass(/used/)
   await expect(again.first()).toHaveCSS('text-decoration-line', 'line-through')
   await expect(again.nth(1)).not.toHaveClass(/used/)
+  expect((await sandboxRequests(page, 'order.order_info')).at(-1)?.params.id).toBe(orderId)
   await shot(page, 'zhaoshang-order-used')
 })
 
 test('pay from the balance: the order is paid at once', async ({ page, request }) => {
   const token = await loginToken(request, REGULAR)
-  expect((await addToCart(request, token, 1)).code).toBe(1)
-  await openApp(page, `#/pages/purchase/purchase?token=${token}&community_id=${STORE}`, {
-    storage_token: token,
-  })
+  await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: token })
+  await buyFromDetail(page, 1)
   const checkout = layer(page, 'pages/purchase/purchase')
   await expect(checkout.getByText('余额: 300.00')).toBeVisible()
   await checkout.locator('[data-test="pay-1"]').tap()
   await checkout.getByRole('button', { name: '立即支付' }).tap()
   await expect(toast(page, '购买成功')).toBeVisible()
   await expect.poll(() => topRoute(page)).toBe('pages/customer_order/customer_order')
-  await expect(layer(page, 'pages/customer_order/customer_order').locator('.head-status')).toHaveText(
-    '订单待使用',
-  )
-  const [placed] = await sandboxRequests(page, 'car.sub_order')
-  expect(placed.params).toMatchObject({ ck_yupay: '1', blend: '1', pay_method: 'wxpay' })
-  // 29.90 less the 5 yuan coupon left the balance.
-  const again = await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })
-  expect(again.code).toBe(1)
+  const result = layer(page, 'pages/customer_order/customer_order')
+  await expect(result.locator('.head-status')).toHaveText('订单待使用')
+  const placed = (await sandboxRequests(page, 'car.sub_order')).at(-1)
+  expect(placed?.params).toMatchObject({ ck_yupay: '1', blend: '1', pay_method: 'wxpay' })
+  // The cart line is spent, and 29.90 less the 5 yuan coupon left the balance.
+  expect((await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })).code).toBe(1)
   expect((await addToCart(request, token, 1)).code).toBe(1)
   const after = await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })
   expect(after.yu_money).toBe('275.10')
@@ -200,10 +209,8 @@ test('a cancelled payment sheet charges nothing; the order is paid later from "�
 }) => {
   test.setTimeout(90_000)
   const token = await loginToken(request, REGULAR)
-  expect((await addToCart(request, token, 1)).code).toBe(1)
-  await openApp(page, `#/pages/purchase/purchase?token=${token}&community_id=${STORE}`, {
-    storage_token: token,
-  })
+  await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: token })
+  await buyFromDetail(page, 1)
   const checkout = layer(page, 'pages/purchase/purchase')
   await checkout.getByRole('button', { name: '立即支付' }).tap()
   const sheet = page.locator('.van-dialog').filter({ hasText: '微信支付（沙箱）' })
@@ -211,17 +218,10 @@ test('a cancelled payment sheet charges nothing; the order is paid later from "�
   await expect(toast(page, '取消购买')).toBeVisible()
   expect(await topRoute(page)).toBe('pages/purchase/purchase')
 
-  await reopen(page, '#/pages/mine/mine')
-  const mine = layer(page, 'pages/mine/mine')
-  await expect(mine.locator('.name')).toHaveText('柚子常客')
-  await shot(page, 'mine')
-  await mine.getByText('待付款', { exact: true }).tap()
-  await expect.poll(() => topRoute(page)).toBe('pages/My-order/My-order')
-  const list = layer(page, 'pages/My-order/My-order')
+  const list = await openOrders(page, '待付款')
   const row = list.locator('[data-test="order-row"]').first()
   await expect(row).toContainText('待付款')
   await shot(page, 'my-order-unpaid')
-
   await row.getByRole('button', { name: '立即付款' }).tap()
   await page
     .locator('.van-dialog')
@@ -233,8 +233,7 @@ test('a cancelled payment sheet charges nothing; the order is paid later from "�
   expect(await sandboxRequests(page, 'car.wxpay')).toHaveLength(1)
 
   // The paid order now sits under "待使用", and its detail shows the voucher link.
-  await reopen(page, `#/pages/My-order/My-order?token=${token}&id=4`)
-  const paid = layer(page, 'pages/My-order/My-order').locator('[data-test="order-row"]')
+  const paid = (await openOrders(page, '待使用')).locator('[data-test="order-row"]')
   await expect(paid.first()).toContainText('待使用')
   await expect(paid.first().getByRole('button')).toHaveCount(0)
   await shot(page, 'my-order-to-use')
@@ -261,8 +260,10 @@ test('cancel an unpaid order from the list', async ({ page, request }) => {
   })
   expect(placed.code).toBe(3)
 
-  await openApp(page, `#/pages/My-order/My-order?token=${token}&id=3`, { storage_token: token })
-  const list = layer(page, 'pages/My-order/My-order')
+  await openApp(page, '#/pages/mine/mine', { storage_token: token })
+  await expect(layer(page, 'pages/mine/mine').locator('.name')).toHaveText('柚子常客')
+  await shot(page, 'mine')
+  const list = await openOrders(page, '待付款')
   const rows = list.locator('[data-test="order-row"]')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('89.70')

@@ -416,8 +416,13 @@ function subOrder({ db, user, params }: HandlerContext) {
     if (coupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.id)
 
     const fromBalance = params.ck_yupay === '1'
-    if (total === 0 || (fromBalance && u.balance >= total)) {
-      if (total > 0) db.prepare('UPDATE users SET balance = balance - ? WHERE id = ?').run(total, u.id)
+    const debited =
+      total === 0 ||
+      (fromBalance &&
+        db
+          .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
+          .run(total, u.id, total).changes === 1)
+    if (debited) {
       markPaid(db, orderId, 'yupay')
       return { code: 0, order_id: String(orderId) }
     }

@@ -3,7 +3,7 @@ import type { Album } from './types'
 import { isSafePictureUrl } from './url-safety'
 
 /** Raster pictures only: an SVG document could carry script. */
-const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp|bmp);/i
+const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp|bmp)[;,]/i
 
 export const isSavableAddress = (u: unknown): u is string =>
   typeof u === 'string' && (DATA_PICTURE.test(u) || isSafePictureUrl(u))

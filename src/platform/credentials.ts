@@ -16,8 +16,9 @@ const KEYS = 'keys'
 const ENTRIES = 'entries'
 const KEY_ID = 'credentials'
 
-export function generateKey(subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
-  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+/** A fresh AES-GCM key that can never be read back out of the browser. */
+export function generateKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
 }
 
 /** A fresh 96-bit IV for every call; `label` is bound to the ciphertext as additional data. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { isHttpUrl, isSafePictureUrl, telHref } from './url-safety'
 import { wgs84ToGcj02 } from './location'
-import { mapUrl } from './map'
+import { createWebMap, mapUrl } from './map'
+import { createWebDialer } from './dialer'
+import { downloadName, isSavableAddress } from './album'
 import {
   createMemoryCredentialStore,
   createWebCredentialStore,
@@ -20,6 +22,16 @@ describe('outside addresses', () => {
     ['javascript:alert(1)', false],
     ['data:image/svg+xml,<svg onload=alert(1)>', false],
     ['https://x.example/a b.png', false],
+    ['HTTPS://CDN.EXAMPLE/A.PNG', true],
+    [' /static/img/a.png ', true],
+    ['/\\evil.example/a.png', false],
+    ['\tjavascript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['/a.png" onerror="alert(1)', false],
+    ['../a.png', false],
+    ['static/img/a.png', false],
+    ['data:image/png;base64,AAAA', false],
+    [{}, false],
     ['', false],
     [null, false],
     [42, false],
@@ -32,6 +44,10 @@ describe('outside addresses', () => {
     ['ftp://a.example/x', false],
     ['javascript:alert(1)', false],
     ['/relative', false],
+    ['//a.example/x', false],
+    ['https://', false],
+    [' https://a.example/x ', true],
+    [null, false],
   ])('http %s: %s', (u, v) => expect(isHttpUrl(u)).toBe(v))
 
   it.each([
@@ -39,7 +55,12 @@ describe('outside addresses', () => {
     ['+86 138 0000 0001', 'tel:+8613800000001'],
     ['13800000001;ext=1&x=javascript:', 'tel:138000000011'],
     [13800000001, 'tel:13800000001'],
+    ['１３８－０００１', 'tel:138-0001'],
+    ['tel:110', 'tel:110'],
     ['暂无', null],
+    ['+-', null],
+    [1.5, null],
+    [{ toString: () => '110' }, null],
     ['', null],
     [undefined, null],
   ])('tel for %s', (phone, href) => expect(telHref(phone)).toBe(href))
@@ -70,6 +91,72 @@ describe('positions', () => {
       expect(new URL(url).searchParams.get('name')).toBe('城阳店&x=1')
     }
   })
+})
+
+describe('map page', () => {
+  it('puts longitude first and keeps the name text out of the address', () => {
+    const url = mapUrl({ latitude: 36.30744, longitude: 120.39629, name: '城阳店&position=0,0#x' })
+    expect(url).toBe(
+      'https://uri.amap.com/marker?position=120.396290,36.307440' +
+        `&name=${encodeURIComponent('城阳店&position=0,0#x').replace(/%20/g, '+')}&coordinate=gaode&callnative=0`,
+    )
+    expect(new URL(url!).searchParams.getAll('position')).toEqual(['120.396290,36.307440'])
+  })
+
+  it('names the marker by the address when there is no name', () => {
+    expect(
+      new URL(mapUrl({ latitude: 36, longitude: 120, address: '青岛市城阳区' })!).searchParams.get('name'),
+    ).toBe('青岛市城阳区')
+  })
+
+  it.each([
+    [{ latitude: 36, longitude: 181 }],
+    [{ latitude: -90.5, longitude: 120 }],
+    [{ latitude: Infinity, longitude: 120 }],
+    [{ latitude: '36abc', longitude: 120 }],
+    [{ latitude: '0x24', longitude: 120 }],
+  ])('has no page for %j', (opts) => expect(mapUrl(opts)).toBeNull())
+
+  it('opens a window only for a valid position', () => {
+    const opened: string[] = []
+    const map = createWebMap((u) => void opened.push(u))
+    expect(map.show({ latitude: NaN, longitude: 120 })).toBe(false)
+    expect(map.show({ latitude: 36, longitude: 120 })).toBe(true)
+    expect(opened).toHaveLength(1)
+    expect(opened[0]).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=120\.000000,36\.000000&/)
+  })
+})
+
+describe('dialer', () => {
+  it('navigates to the tel: address only when something callable is left', () => {
+    const went: string[] = []
+    const dialer = createWebDialer((href) => void went.push(href))
+    expect(dialer.call('暂无电话')).toBe(false)
+    expect(dialer.call(' 0532-8888 6666 ')).toBe(true)
+    expect(went).toEqual(['tel:0532-88886666'])
+  })
+})
+
+describe('album addresses', () => {
+  it.each([
+    ['blob:http://127.0.0.1/abc', true],
+    ['https://cdn.example/poster.jpg', true],
+    ['/static/img/poster.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['data:image/jpeg,AAAA', true],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['javascript:alert(1)', false],
+    [undefined, false],
+  ])('%s can be saved: %s', (u, ok) => expect(isSavableAddress(u)).toBe(ok))
+
+  it.each([
+    ['poster.png', 'poster.png'],
+    ['../../etc/passwd', '....etcpasswd'],
+    ['a\u0000b:c?.jpg', 'abc.jpg'],
+    ['', 'qyj-1700000000000.png'],
+    [null, 'qyj-1700000000000.png'],
+  ])('file name %j becomes %j', (name, expected) => expect(downloadName(name, 1700000000000)).toBe(expected))
 })
 
 describe('credential store', () => {

@@ -1,6 +1,4 @@
 /** Full-screen picture preview on Vant's ImagePreview. */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Preview } from './types'
 import { isSafePictureUrl } from './url-safety'
 
@@ -23,11 +21,11 @@ export function createWebPreview(): Preview {
     show(urls, start) {
       const { images, start: startPosition } = previewList(urls, start)
       if (images.length === 0) return
-      try {
-        showImagePreview({ images, startPosition })
-      } catch {
-        /* nothing shown */
-      }
+      import('./vant-preview')
+        .then(({ showImagePreview }) => showImagePreview({ images, startPosition }))
+        .catch(() => {
+          /* nothing shown */
+        })
     },
   }
 }

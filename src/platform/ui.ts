@@ -1,16 +1,8 @@
 /** Toasts, loading indicator and modal dialogs on Vant's function APIs. */
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, Ui } from './types'
+
+/** The part of Vant this adapter uses (see vant-feedback.ts). */
+export type VantFeedback = typeof import('./vant-feedback')
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const duration = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 2000)
@@ -20,7 +12,7 @@ let loadingShown = false
 /** Settles the modal that is showing; Vant reuses its one dialog, and closing it on back reports nothing. */
 let settleModal: ((confirmed: boolean) => void) | null = null
 
-function modal(options: ModalOptions): Promise<boolean> {
+function modal(vant: VantFeedback, options: ModalOptions): Promise<boolean> {
   settleModal?.(false)
   return new Promise<boolean>((resolve) => {
     const settle = (confirmed: boolean) => {
@@ -33,7 +25,7 @@ function modal(options: ModalOptions): Promise<boolean> {
     settleModal = settle
     window.addEventListener('popstate', onBack)
     const withCancel = options.showCancel !== false
-    const open = withCancel ? showConfirmDialog : showDialog
+    const open = withCancel ? vant.showConfirmDialog : vant.showDialog
     open({
       title: text(options.title),
       message: text(options.content),
@@ -49,14 +41,16 @@ function modal(options: ModalOptions): Promise<boolean> {
   }).catch(() => false)
 }
 
-export function createWebUi(): Ui {
+/** The adapter on a loaded Vant. */
+export function createUi(vant: VantFeedback): Ui {
+  const { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } = vant
   allowMultipleToast(false)
   return {
     toast(message, durationMs) {
       const m = text(message)
       if (m === '') {
         if (loadingShown) closeToast()
-      } else showToast({ type: 'text', message: m, duration: duration(durationMs) })
+      } else showToast({ type: 'text', message: m, duration: duration(durationMs), wordBreak: 'break-word' })
       loadingShown = false
     },
     success(message, durationMs) {
@@ -72,6 +66,26 @@ export function createWebUi(): Ui {
       if (loadingShown) closeToast()
       loadingShown = false
     },
-    modal,
+    modal: (options) => modal(vant, options),
+  }
+}
+
+/**
+ * The web adapter: Vant's feedback code loads beside the first screen, and calls made
+ * before it arrived run in their order once it has.
+ */
+export function createWebUi(): Ui {
+  let loaded: Promise<Ui> | null = null
+  const ready = () => (loaded ??= import('./vant-feedback').then(createUi))
+  // Callbacks on one promise run in the order they were added, so calls keep their order.
+  return {
+    toast: (message, ms) => void ready().then((ui) => ui.toast(message, ms)),
+    success: (message, ms) => void ready().then((ui) => ui.success(message, ms)),
+    loading: (message) => void ready().then((ui) => ui.loading(message)),
+    hideLoading: () => void (loaded && loaded.then((ui) => ui.hideLoading())),
+    modal: (options) =>
+      ready()
+        .then((ui) => ui.modal(options))
+        .catch(() => false),
   }
 }

@@ -14,7 +14,7 @@ export interface Advert {
 export const quickEntries = [
   { label: '收藏', icon: 'star-o', route: '../collection/collection' },
   { label: '足迹', icon: 'underway-o', route: '../browse/browse' },
-  { label: '红包', icon: 'red-packet-o', route: './product_list' },
+  { label: '红包', icon: 'gold-coin-o', route: './product_list' },
   { label: '卡卷', icon: 'coupon-o', route: '../My-coupon/My-coupon' },
 ] as const
 

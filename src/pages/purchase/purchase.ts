@@ -83,6 +83,8 @@ export default defineScreen((ctx) => {
     loaded: false,
     /** An order request or a payment is outstanding: "立即支付" takes no tap. */
     paying: false,
+    /** The order is paid: the screen takes no further payment. */
+    paid: false,
   })
   // Only the answer to the latest recomputation may set the total.
   let recomputeSeq = 0
@@ -252,6 +254,7 @@ export default defineScreen((ctx) => {
         done = state.Index === '1' ? await payBalance() : await payWechat()
       } finally {
         // After a success the screen stays locked: the order is paid and the result screen opens.
+        state.paid = done
         if (!done) state.paying = false
       }
     },

@@ -59,14 +59,15 @@ function sandboxWechat(cfg: AppConfig): Wechat | undefined {
   )
   const load = modules['./platform/wechat-sandbox.ts']
   if (cfg.wechat !== 'sandbox' || !load) return undefined
-  const impl = load().then((m) => m.createSandboxWechat(cfg))
+  let loaded: Promise<Wechat> | undefined
+  const impl = () => (loaded ??= load().then((m) => m.createSandboxWechat(cfg)))
   return {
-    providers: () => impl.then((w) => w.providers()),
-    login: () => impl.then((w) => w.login()),
-    pay: (fields) => impl.then((w) => w.pay(fields)),
-    shareCard: (card) => impl.then((w) => w.shareCard(card)),
-    shareLink: (content) => impl.then((w) => w.shareLink(content)),
-    showShareMenu: () => void impl.then((w) => w.showShareMenu()),
-    launchMiniProgram: (path) => impl.then((w) => w.launchMiniProgram(path)),
+    providers: () => impl().then((w) => w.providers()),
+    login: () => impl().then((w) => w.login()),
+    pay: (fields) => impl().then((w) => w.pay(fields)),
+    shareCard: (card) => impl().then((w) => w.shareCard(card)),
+    shareLink: (content) => impl().then((w) => w.shareLink(content)),
+    showShareMenu: () => void impl().then((w) => w.showShareMenu()),
+    launchMiniProgram: (path) => impl().then((w) => w.launchMiniProgram(path)),
   }
 }

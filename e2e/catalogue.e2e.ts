@@ -60,13 +60,9 @@ test.describe('catalogue', () => {
   test('sort, category and region choices re-target the list', async ({ page }) => {
     await openHome(page, token)
     const h = home(page)
-    const menu = h.locator('.van-dropdown-menu__item')
+    const menu = h.locator('.drop-menu__title')
     await menu.nth(2).tap()
-    await page
-      .getByRole('option', { name: '低价优先' })
-      .or(page.locator('.van-dropdown-item__option', { hasText: '低价优先' }))
-      .first()
-      .tap()
+    await page.getByRole('option', { name: '低价优先' }).tap()
     await expect
       .poll(async () => (await lastRequest(page, 'index.load_gps_goodslist')).params.price)
       .toBe('2')
@@ -88,7 +84,7 @@ test.describe('catalogue', () => {
     await page.screenshot({ path: `${SHOTS}/home-sorted.png` })
 
     await menu.nth(1).tap()
-    await page.locator('.van-dropdown-item__option', { hasText: '丽人美发' }).first().tap()
+    await page.getByRole('option', { name: '丽人美发' }).tap()
     await expect.poll(async () => (await lastRequest(page, 'index.load_gps_goodslist')).params.gid).toBe('3')
     await expect.poll(() => listTitles(page)).toContain('纯色美甲 手部护理')
     expect(await listTitles(page)).not.toContain('【招牌】青柚双人海鲜套餐')
@@ -108,7 +104,7 @@ test.describe('catalogue', () => {
     const region = await lastRequest(page, 'index.load_gps_goodslist')
     expect(region.params).toMatchObject({ region: '济南市', regions: '历下区', lat: '', lon: '' })
     await expect.poll(() => listTitles(page)).toContain('泉城把子肉套餐')
-    await expect(h.locator('.van-dropdown-menu__item').first()).toContainText('历下区')
+    await expect(h.locator('.drop-menu__title').first()).toContainText('历下区')
   })
 
   test('the region screen switches to an open city', async ({ page }) => {

@@ -10,7 +10,7 @@ import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
 import { routeTable } from './app/routes'
 import { createServiceClient } from './service/client'
-import { createWebPlatform } from './platform'
+import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
 import { builtInRegionTree } from './region/tree'
@@ -52,22 +52,12 @@ function safeLocalStorage(): Storage | null {
   }
 }
 
-/** The sandbox's WeChat stand-in, loaded only when the build asks for it. */
+/** The sandbox's WeChat stand-in, loaded only when the build asks for it, on first use. */
 function sandboxWechat(cfg: AppConfig): Wechat | undefined {
   const modules = import.meta.glob<{ createSandboxWechat(c: AppConfig): Wechat }>(
     './platform/wechat-sandbox.ts',
   )
   const load = modules['./platform/wechat-sandbox.ts']
   if (cfg.wechat !== 'sandbox' || !load) return undefined
-  let loaded: Promise<Wechat> | undefined
-  const impl = () => (loaded ??= load().then((m) => m.createSandboxWechat(cfg)))
-  return {
-    providers: () => impl().then((w) => w.providers()),
-    login: () => impl().then((w) => w.login()),
-    pay: (fields) => impl().then((w) => w.pay(fields)),
-    shareCard: (card) => impl().then((w) => w.shareCard(card)),
-    shareLink: (content) => impl().then((w) => w.shareLink(content)),
-    showShareMenu: () => void impl().then((w) => w.showShareMenu()),
-    launchMiniProgram: (path) => impl().then((w) => w.launchMiniProgram(path)),
-  }
+  return lazyWechat(() => load().then((m) => m.createSandboxWechat(cfg)))
 }

@@ -1,16 +1,13 @@
 /** The web platform: every adapter of `types.ts` for a browser or a web-view shell. */
 import type { AppConfig } from '@/app/config'
-import type { Platform, ReverseGeocoder, Wechat } from './types'
+import type { CredentialStore, Location, Platform, ReverseGeocoder, Wechat } from './types'
 import { createWebAlbum } from './album'
 import { createWebClipboard } from './clipboard'
-import { createWebCredentialStore } from './credentials'
 import { createWebDialer } from './dialer'
-import { createWebLocation } from './location'
 import { createWebMap } from './map'
 import { createWebPicker } from './picker'
 import { createWebPreview } from './preview'
 import { createWebUi } from './ui'
-import { createNativeWechat } from './wechat'
 
 export const SPLASH_FADE_MS = 200
 
@@ -51,8 +48,8 @@ export function createWebPlatform(config: AppConfig, wechat?: Wechat, geocoder?:
   const clipboard = createWebClipboard()
   const ui = createWebUi()
   return {
-    credentials: createWebCredentialStore(),
-    location: createWebLocation(geocoder),
+    credentials: lazyCredentials(),
+    location: lazyLocation(geocoder),
     clipboard,
     dialer: createWebDialer(),
     map: createWebMap(),
@@ -61,12 +58,97 @@ export function createWebPlatform(config: AppConfig, wechat?: Wechat, geocoder?:
     preview: createWebPreview(),
     wechat:
       wechat ??
-      createNativeWechat({
-        miniProgramId: config.miniProgramId,
-        clipboard,
-        notify: (message) => ui.toast(message),
-      }),
+      lazyWechat(() =>
+        import('./wechat').then((m) =>
+          m.createNativeWechat({
+            miniProgramId: config.miniProgramId,
+            clipboard,
+            notify: (message) => ui.toast(message),
+          }),
+        ),
+      ),
     closeSplash: () => closeSplash(),
     setFullScreen: (on) => setFullScreen(on),
+  }
+}
+
+// The adapters below are not needed for a first screen: their code loads on first use.
+
+const once = <T>(load: () => Promise<T>) => {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
+function lazyCredentials(): CredentialStore {
+  const store = once(() => import('./credentials').then((m) => m.createWebCredentialStore()))
+  return {
+    get: (entry) =>
+      store().then(
+        (s) => s.get(entry),
+        () => '',
+      ),
+    set: (entry, value) =>
+      store().then(
+        (s) => s.set(entry, value),
+        () => undefined,
+      ),
+    remove: (entry) =>
+      store().then(
+        (s) => s.remove(entry),
+        () => undefined,
+      ),
+  }
+}
+
+function lazyLocation(geocoder?: ReverseGeocoder): Location {
+  const location = once(() => import('./location').then((m) => m.createWebLocation(geocoder)))
+  return {
+    locate: () =>
+      location().then(
+        (l) => l.locate(),
+        () => null,
+      ),
+  }
+}
+
+/** A Wechat whose implementation loads when it is first used. */
+export function lazyWechat(load: () => Promise<Wechat>): Wechat {
+  const impl = once(load)
+  return {
+    providers: () =>
+      impl().then(
+        (w) => w.providers(),
+        () => [],
+      ),
+    login: () =>
+      impl().then(
+        (w) => w.login(),
+        () => null,
+      ),
+    pay: (fields) =>
+      impl().then(
+        (w) => w.pay(fields),
+        () => false,
+      ),
+    shareCard: (card) =>
+      impl().then(
+        (w) => w.shareCard(card),
+        () => undefined,
+      ),
+    shareLink: (content) =>
+      impl().then(
+        (w) => w.shareLink(content),
+        () => undefined,
+      ),
+    showShareMenu: () =>
+      void impl().then(
+        (w) => w.showShareMenu(),
+        () => undefined,
+      ),
+    launchMiniProgram: (path) =>
+      impl().then(
+        (w) => w.launchMiniProgram(path),
+        () => undefined,
+      ),
   }
 }

@@ -64,10 +64,10 @@ test.describe('launch and navigation', () => {
 test('every route opens by its address without an error', async ({ page, request }) => {
   test.setTimeout(180_000)
   await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
+  // A fresh load per address: screens left below (the welcome advert's countdown) cannot interfere.
   for (const route of routeTable.keys()) {
-    await page.evaluate((r) => {
-      location.hash = `#/${r}`
-    }, route)
+    await page.goto('about:blank')
+    await page.goto(`/#/${route}`)
     await expect.poll(() => topRoute(page), { message: route }).toBe(route)
   }
 })

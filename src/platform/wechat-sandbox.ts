@@ -55,15 +55,8 @@ const badge = () =>
     '沙箱环境 · 非真实微信',
   )
 
-/** Vant with its dialog and toast styles, loaded on first use. */
-async function loadVant() {
-  const [vant] = await Promise.all([
-    import('vant'),
-    import('vant/es/dialog/style/index'),
-    import('vant/es/toast/style/index'),
-  ])
-  return vant
-}
+/** Vant's dialog and toast with their styles, loaded on first use. */
+const loadVant = () => import('./vant-feedback')
 
 /** The sheets as Vant dialogs. */
 export const dialogPresenter: Presenter = async (sheet) => {

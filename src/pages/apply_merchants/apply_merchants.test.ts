@@ -1,49 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
+import { ok } from '@/app/testing'
+import { openWithOrder, paidOrder, paidOrderShown } from '@/components/OrderFixtures'
+import type { CallResult } from '@/service/envelope'
 import screenFactory from './apply_merchants'
 
-const detail = {
-  code: 0,
-  data: {
-    order_status_info: { name: '待付款', order_status_id: 4 },
-    order_info: {
-      date_added: '2026-12-22 10:00:00',
-      total: '49.80',
-      real_total: '59.80',
-      order_num_alias: 'QY1',
-      transaction_id: '4200',
-    },
-    order_goods_list: [{ name: '双人火锅套餐', image: 'https://img.test/a.jpg' }],
-  },
-}
-
-async function open(active: string, answer = ok(detail)) {
-  const ctx = fakeContext()
-  ctx.service.answer('orderInfo', answer)
-  const screen = screenFactory(ctx)
-  screen.onLoad({ order_id: '9', token: 'tk', active })
-  await flush()
-  return { ctx, screen, s: screen.state }
-}
+const open = (active: string, answer?: CallResult) =>
+  openWithOrder(screenFactory, { order_id: '9', token: 'tk', active }, answer)
 
 describe('order detail', () => {
   it('loads the order by its id and fills the displayed values', async () => {
     const { ctx, s } = await open('4')
     expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'orderInfo', token: 'tk', params: { id: '9' } })
-    expect(s).toMatchObject({
-      orderStatus: '待付款',
-      image: 'https://img.test/a.jpg',
-      name: '双人火锅套餐',
-      real_total: '59.80',
-      total: '49.80',
-      order_num_alias: 'QY1',
-      transaction_id: '4200',
-      date_added: '2026-12-22 10:00:00',
-    })
+    expect(s).toMatchObject({ ...paidOrderShown, total: '49.80' })
   })
 
   it('leaves the values empty on a refusal', async () => {
-    const { s } = await open('4', ok({ code: 1, data: detail.data }))
+    const { s } = await open('4', ok({ code: 1, data: paidOrder.data }))
     expect(s.name).toBe('')
   })
 

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { loadOrder, orderSummaryOf } from '@/components/OrderRecord'
+import { numericCode } from '@/service/envelope'
 import { cancelOrder, oncePerKey, payOrder } from '../My-order/My-order.actions'
 
 export default defineScreen((ctx) => {
@@ -25,19 +25,8 @@ export default defineScreen((ctx) => {
   const once = oncePerKey()
 
   async function load() {
-    const result = await ctx.service.call(endpoints.orderInfo, state.token, [['id', state.ID]])
-    if (!hasCode(result, 0)) return
-    const data = recordOf(envelopeOf(result)?.data) ?? {}
-    const info = recordOf(data.order_info) ?? {}
-    const goods = recordOf(listOf(data.order_goods_list)[0]) ?? {}
-    state.orderStatus = textOf(recordOf(data.order_status_info)?.name)
-    state.date_added = textOf(info.date_added)
-    state.total = textOf(info.total)
-    state.real_total = textOf(info.real_total)
-    state.order_num_alias = textOf(info.order_num_alias)
-    state.transaction_id = textOf(info.transaction_id)
-    state.name = textOf(goods.name)
-    state.image = textOf(goods.image)
+    const order = await loadOrder(ctx, state.token, state.ID)
+    if (order) Object.assign(state, orderSummaryOf(order))
   }
 
   const activeId = () => numericCode(state.active)

@@ -1,56 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, flush, ok } from '@/app/testing'
+import { noOrderAnswers, openWithOrder, paidOrderShown } from '@/components/OrderFixtures'
 import type { CallResult } from '@/service/envelope'
 import screenFactory from './customer_order'
 
-const order = {
-  code: 0,
-  data: {
-    order_status_info: { name: '待使用' },
-    order_info: {
-      date_added: '2026-12-22 10:00:00',
-      real_total: '59.80',
-      order_num_alias: 'QY20261222000001',
-      transaction_id: '4200001',
-    },
-    order_goods_list: [
-      { name: '双人火锅套餐', image: 'https://img.test/a.jpg' },
-      { name: '第二行', image: 'https://img.test/b.jpg' },
-    ],
-  },
-}
-
-async function open(result: CallResult = ok(order)) {
-  const ctx = fakeContext()
-  ctx.service.answer('orderInfo', result)
-  const screen = screenFactory(ctx)
-  screen.onLoad({ order_id: '42', token: 'tk', ID: '99' })
-  await flush()
-  return { ctx, screen, s: screen.state }
-}
+const open = (result?: CallResult) =>
+  openWithOrder(screenFactory, { order_id: '42', token: 'tk', ID: '99' }, result)
 
 describe('payment result', () => {
   it('loads the order by order_id with the route token and shows its first goods line', async () => {
     const { ctx, s } = await open()
     expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'orderInfo', token: 'tk', params: { id: '42' } })
-    expect(s).toMatchObject({
-      orderStatus: '待使用',
-      date_added: '2026-12-22 10:00:00',
-      real_total: '59.80',
-      order_num_alias: 'QY20261222000001',
-      transaction_id: '4200001',
-      name: '双人火锅套餐',
-      image: 'https://img.test/a.jpg',
-      wechat: 'qyj-kefu',
-      show: true,
-    })
+    expect(s).toMatchObject({ ...paidOrderShown, wechat: 'qyj-kefu', show: true })
+    expect(s).not.toHaveProperty('total')
   })
 
-  it.each([
-    ['a refusal', ok({ code: 1, data: order.data })],
-    ['a transport failure', failure],
-    ['a non-JSON answer', ok('oops')],
-  ])('leaves the fields empty on %s, pop-up still open', async (_n, result) => {
+  it.each(noOrderAnswers)('leaves the fields empty on %s, pop-up still open', async (_n, result) => {
     const { ctx, s } = await open(result)
     expect(s).toMatchObject({ orderStatus: '', name: '', real_total: '', show: true })
     expect(ctx.ui.log).toEqual([])

@@ -3,8 +3,7 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { loadOrder, orderSummaryOf } from '@/components/OrderRecord'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -22,18 +21,11 @@ export default defineScreen((ctx) => {
   })
 
   async function load() {
-    const result = await ctx.service.call(endpoints.orderInfo, state.token, [['id', state.ID]])
-    if (!hasCode(result, 0)) return
-    const data = recordOf(envelopeOf(result)?.data) ?? {}
-    const info = recordOf(data.order_info) ?? {}
-    const goods = recordOf(listOf(data.order_goods_list)[0]) ?? {}
-    state.orderStatus = textOf(recordOf(data.order_status_info)?.name)
-    state.date_added = textOf(info.date_added)
-    state.real_total = textOf(info.real_total)
-    state.order_num_alias = textOf(info.order_num_alias)
-    state.transaction_id = textOf(info.transaction_id)
-    state.name = textOf(goods.name)
-    state.image = textOf(goods.image)
+    const order = await loadOrder(ctx, state.token, state.ID)
+    if (!order) return
+    // This screen has no `total`: it shows the goods price only.
+    const { total: _total, ...shown } = orderSummaryOf(order)
+    Object.assign(state, shown)
   }
 
   return {

@@ -4,6 +4,7 @@ import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/components/deal'
+import { showStoreOnMap } from '@/components/StoreMap'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -49,11 +50,7 @@ export default defineScreen((ctx) => {
       state.loaded = true
     },
     showMap() {
-      ctx.platform.map.show({
-        latitude: Number(state.lat),
-        longitude: Number(state.lon),
-        name: state.community_name,
-      })
+      showStoreOnMap(ctx, state.lat, state.lon, { name: state.community_name })
     },
     call() {
       ctx.platform.dialer.call(state.disUserMobile)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
+import { ok } from '@/app/testing'
+import { openWithOrder } from '@/components/OrderFixtures'
 import screenFactory from './zhaoshang_order'
 
 const answer = (over: Record<string, unknown> = {}) => ({
@@ -20,14 +21,8 @@ const answer = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function open(body: Record<string, unknown> = answer()) {
-  const ctx = fakeContext()
-  ctx.service.answer('orderInfo', ok(body))
-  const screen = screenFactory(ctx)
-  screen.onLoad({ ID: '42', token: 'tk', order_id: '7' })
-  await flush()
-  return { ctx, screen, s: screen.state }
-}
+const open = (body: Record<string, unknown> = answer()) =>
+  openWithOrder(screenFactory, { ID: '42', token: 'tk', order_id: '7' }, ok(body))
 
 describe('voucher screen', () => {
   it('reads its own ID parameter and fills codes, goods and store; a blank state is neither 0 nor 1', async () => {

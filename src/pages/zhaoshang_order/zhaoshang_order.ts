@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { loadOrder } from '@/components/OrderRecord'
+import { showStoreOnMap } from '@/components/StoreMap'
+import { listOf, numericCode, recordOf, textOf } from '@/service/envelope'
 
 export interface VoucherCode {
   code: string
@@ -34,13 +35,11 @@ export default defineScreen((ctx) => {
   })
 
   async function load() {
-    const result = await ctx.service.call(endpoints.orderInfo, state.token, [['id', state.ID]])
-    if (!hasCode(result, 0)) return
-    const env = envelopeOf(result) ?? {}
-    const data = recordOf(env.data) ?? {}
-    const goods = recordOf(listOf(data.order_goods_list)[0]) ?? {}
-    const head = recordOf(data.head_location) ?? {}
-    state.ordersCode = listOf(env.order_goods_code)
+    const order = await loadOrder(ctx, state.token, state.ID)
+    if (!order) return
+    const { goods } = order
+    const head = recordOf(order.data.head_location) ?? {}
+    state.ordersCode = listOf(order.envelope.order_goods_code)
       .map(voucherOf)
       .filter((v): v is VoucherCode => v !== null)
     state.goodsname = textOf(goods.goodsname)
@@ -61,11 +60,7 @@ export default defineScreen((ctx) => {
     },
     openMap() {
       if (state.lat.trim() === '' || state.lon.trim() === '') return
-      ctx.platform.map.show({
-        latitude: Number(state.lat),
-        longitude: Number(state.lon),
-        address: state.address,
-      })
+      showStoreOnMap(ctx, state.lat, state.lon, { address: state.address })
     },
     callStore() {
       ctx.platform.dialer.call(state.thphone)

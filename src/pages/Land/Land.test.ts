@@ -155,13 +155,8 @@ describe('Land: position and links', () => {
 
   it('stores the fix with city in cityes and the district in city', async () => {
     const ctx = fakeContext()
-    ctx.platform.location.locate = async () => ({
-      longitude: 121.47,
-      latitude: 31.23,
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-    })
+    const fix = { longitude: 121.47, latitude: 31.23, province: '上海市', city: '上海市', district: '黄浦区' }
+    ctx.platform.location.locate = async () => fix
     screen(ctx).onLoad()
     await flush()
     expect([ctx.store.get('citys'), ctx.store.get('cityes'), ctx.store.get('city')]).toEqual([

@@ -14,18 +14,17 @@ export const isDigits = (text: string) => /^\d+$/.test(text)
 export const tooShort = (password: string) => [...password].length < MIN_PASSWORD
 
 /**
- * The checks of the reset and password-change forms, in their order: the first failing one's
- * toast, or null when all pass.
+ * The phone, password and code checks of the registration, reset and password-change forms, in
+ * their order: the first failing one's toast, or null when all pass. Registration words the
+ * mismatch without the "~".
  */
-export function newPasswordProblem(f: {
-  telephone: string
-  password: string
-  passwords: string
-  code: string
-}) {
+export function newPasswordProblem(
+  f: { telephone: string; password: string; passwords: string; code: string },
+  mismatchToast = '密码和确认密码不一致~！',
+) {
   if (!isDigits(f.telephone)) return PHONE_TOAST
   if (tooShort(f.password)) return PASSWORD_TOAST
-  if (f.password !== f.passwords) return '密码和确认密码不一致~！'
+  if (f.password !== f.passwords) return mismatchToast
   if (f.code === '') return CODE_TOAST
   return null
 }

@@ -92,13 +92,8 @@ describe('guanggao countdown', () => {
 
   it('writes only lon and lat from a fix, nothing on failure', async () => {
     const ctx = fakeContext()
-    ctx.platform.location.locate = async () => ({
-      longitude: 1.5,
-      latitude: 2.5,
-      province: 'p',
-      city: 'c',
-      district: 'd',
-    })
+    const fix = { longitude: 1.5, latitude: 2.5, province: 'p', city: 'c', district: 'd' }
+    ctx.platform.location.locate = async () => fix
     screen(ctx).onLoad()
     await flush()
     expect([...ctx.backend.data.keys()].sort()).toEqual(['lat', 'lon'])

@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, ok } from '@/app/testing'
+import { ok } from '@/app/testing'
+import { checksInOrder, NEW_PASSWORD, NEW_PASSWORD_CHECKS, openForm } from '@/components/form-testing'
 import screen from './mima'
 
-const VALID = { telephone: '13800000001', password: 'newpass1', passwords: 'newpass1', code: '246810' }
+const setup = (fields: Partial<typeof NEW_PASSWORD> = {}, seed: Record<string, unknown> = {}) =>
+  openForm(screen, NEW_PASSWORD, fields, seed)
 
-function setup(fields: Partial<typeof VALID> = {}, seed: Record<string, unknown> = {}) {
-  const ctx = fakeContext(seed)
-  const s = screen(ctx)
-  Object.assign(s.state, VALID, fields)
-  return { ctx, s }
-}
-
-describe('mima: checks in order', () => {
-  it.each([
-    [{ telephone: '138-0000', password: '' }, '请输入正确手机号'],
-    [{ password: 'abcde' }, '密码最短为 6 个字符'],
-    [{ passwords: 'newpass2' }, '密码和确认密码不一致~！'],
-    [{ code: '' }, '请填写验证码'],
-  ])('%j → %s, nothing sent', async (fields, toast) => {
-    const { ctx, s } = setup(fields)
-    await s.denglu()
-    expect(ctx.ui.log).toEqual([`toast:${toast}`])
-    expect(ctx.service.calls).toEqual([])
-  })
-})
+checksInOrder('mima', setup, NEW_PASSWORD_CHECKS)
 
 describe('mima: sending', () => {
   it('sends phone, new password and code; on success relaunches to login after 1000 ms without touching the device', async () => {

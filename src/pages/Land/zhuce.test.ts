@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, flush, ok } from '@/app/testing'
+import { failure, flush, ok } from '@/app/testing'
+import { checksInOrder, openForm } from '@/components/form-testing'
 import screen from './zhuce'
 
 const VALID = {
@@ -11,37 +12,25 @@ const VALID = {
   codees: 'QYLI88',
 }
 
-function setup(fields: Partial<typeof VALID> = {}) {
-  const ctx = fakeContext()
-  const s = screen(ctx)
-  Object.assign(s.state, VALID, fields)
-  return { ctx, s }
-}
+const setup = (fields: Partial<typeof VALID> = {}) => openForm(screen, VALID, fields)
 
-describe('zhuce: checks in order', () => {
-  it.each([
-    [{ values: '', telephone: '' }, '请阅读并同意“服务条款”“隐私政策”'],
-    [{ telephone: '1390000000a' }, '请输入正确手机号'],
-    [{ telephone: '' }, '请输入正确手机号'],
-    [{ password: '12345', passwords: 'x' }, '密码最短为 6 个字符'],
-    [{ passwords: 'secret67' }, '密码和确认密码不一致！'],
-    [{ code: '', codees: '' }, '请填写验证码'],
-    [{ codees: '' }, '请填写邀请码'],
-  ])('%j → %s, nothing sent', async (fields, toast) => {
-    const { ctx, s } = setup(fields)
-    await s.denglu()
-    expect(ctx.ui.log).toEqual([`toast:${toast}`])
-    expect(ctx.service.calls).toEqual([])
-  })
+checksInOrder('zhuce', setup, [
+  [{ values: '', telephone: '' }, '请阅读并同意“服务条款”“隐私政策”'],
+  [{ telephone: '1390000000a' }, '请输入正确手机号'],
+  [{ telephone: '' }, '请输入正确手机号'],
+  [{ password: '12345', passwords: 'x' }, '密码最短为 6 个字符'],
+  [{ passwords: 'secret67' }, '密码和确认密码不一致！'],
+  [{ code: '', codees: '' }, '请填写验证码'],
+  [{ codees: '' }, '请填写邀请码'],
+])
 
+describe('zhuce: sending', () => {
   it('sends a 10-digit number (the service decides)', async () => {
     const { ctx, s } = setup({ telephone: '1390000000' })
     await s.denglu()
     expect(ctx.service.calls).toHaveLength(1)
   })
-})
 
-describe('zhuce: sending', () => {
   it('sends the SMS code as message and the invitation code as code; relaunches to login 1000 ms after success', async () => {
     const { ctx, s } = setup()
     ctx.service.answer('register', ok({ code: 0, data: '注册成功' }))

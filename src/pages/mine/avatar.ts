@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { envelopeOf, textOf } from '@/service/envelope'
+import { saveProfile } from '../Land/form-actions'
 
 /** Only a web address from the upload is taken; anything else leaves the avatar as it was. */
 const isWebUrl = (url: string) => /^https?:\/\/\S+$/i.test(url)
@@ -30,12 +30,6 @@ export default defineScreen((ctx) => {
   return {
     state,
     choose,
-    async save() {
-      const result = await ctx.service.call(endpoints.userUpdate, storedText(ctx.store, 'storage_token'), {
-        avatar: state.avatar,
-      })
-      const message = textOf(envelopeOf(result)?.data)
-      if (hasCode(result, 0) && message) ctx.ui.toast(message)
-    },
+    save: () => saveProfile(ctx, { avatar: state.avatar }),
   }
 })

@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, ok } from '@/app/testing'
+import { ok } from '@/app/testing'
+import { checksInOrder, NEW_PASSWORD, NEW_PASSWORD_CHECKS, openForm } from '@/components/form-testing'
 import screen from './xiugai'
 
-const VALID = { telephone: '13800000001', password: 'newpass1', passwords: 'newpass1', code: '246810' }
+const setup = (fields: Partial<typeof NEW_PASSWORD> = {}) =>
+  openForm(screen, NEW_PASSWORD, fields, { storage_token: 'tok', telephone: '13800000001' })
 
-function setup(fields: Partial<typeof VALID> = {}) {
-  const ctx = fakeContext({ storage_token: 'tok', telephone: '13800000001' })
-  const s = screen(ctx)
-  Object.assign(s.state, VALID, fields)
-  return { ctx, s }
-}
-
-describe('xiugai: checks in order', () => {
-  it.each([
-    [{ telephone: '', code: '' }, '请输入正确手机号'],
-    [{ password: '12345' }, '密码最短为 6 个字符'],
-    [{ passwords: '' }, '密码和确认密码不一致~！'],
-    [{ code: '' }, '请填写验证码'],
-  ])('%j → %s, nothing sent', async (fields, toast) => {
-    const { ctx, s } = setup(fields)
-    await s.denglu()
-    expect(ctx.ui.log).toEqual([`toast:${toast}`])
-    expect(ctx.service.calls).toEqual([])
-  })
-})
+checksInOrder('xiugai', setup, NEW_PASSWORD_CHECKS)
 
 describe('xiugai: sending', () => {
   it('sends token, phone, password and code; shows the answer and relaunches to settings after 1000 ms', async () => {

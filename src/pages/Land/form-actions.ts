@@ -1,0 +1,87 @@
+/** Actions shared by the account forms: the SMS-code forms' submit and the profile editors' save. */
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { createSendCode, requestCode } from '@/components/send-code'
+import type { Params } from '@/service/client'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
+import { newPasswordProblem } from './form-rules'
+
+export interface CodeFormSteps {
+  /** The first failing check's toast, or null when all pass. */
+  problem(): string | null
+  /** The form's request. */
+  send(): Promise<CallResult>
+  /** The toast after success, given the answer's `data` text; '' shows none. */
+  doneToast(message: string): string
+  /** Where to relaunch 1000 ms after success. */
+  doneTarget: string
+}
+
+/**
+ * The actions of registration, reset and password change: `getCaptcha` behind the send-code
+ * button and `denglu` behind the submit button. One submit at a time; a refusal shows the
+ * answer's `data` and lets the user try again, a success stays busy until the relaunch.
+ */
+export function codeFormActions(ctx: ScreenContext, state: { telephone: string }, steps: CodeFormSteps) {
+  const sendCode = createSendCode(ctx.timers)
+  let busy = false
+
+  async function denglu() {
+    if (busy) return
+    const toast = steps.problem()
+    if (toast) return ctx.ui.toast(toast)
+    busy = true
+    const result = await steps.send()
+    const message = textOf(envelopeOf(result)?.data)
+    if (hasCode(result, 0)) {
+      const done = steps.doneToast(message)
+      if (done) ctx.ui.toast(done)
+      ctx.timers.setTimeout(() => void ctx.router.relaunch(steps.doneTarget), 1000)
+      return
+    }
+    busy = false
+    if (message) ctx.ui.toast(message)
+  }
+
+  return {
+    sendCode: sendCode.state,
+    getCaptcha: () => requestCode(ctx, sendCode, state.telephone),
+    denglu,
+    onUnload: () => sendCode.stop(),
+  }
+}
+
+/**
+ * Reset and password change: the same fields, checks and request parameters (`telephone`,
+ * `password` = the new password, `message` = the SMS code). They differ in the controller and
+ * token `send` uses, the success toast and the target.
+ */
+export function newPasswordForm(
+  ctx: ScreenContext,
+  steps: Omit<CodeFormSteps, 'problem' | 'send'> & { send(params: Params): Promise<CallResult> },
+) {
+  const state = reactive({ telephone: '', password: '', passwords: '', code: '' })
+  return {
+    state,
+    ...codeFormActions(ctx, state, {
+      problem: () => newPasswordProblem(state),
+      send: () =>
+        steps.send([
+          ['telephone', state.telephone],
+          ['password', state.password],
+          ['message', state.code],
+        ]),
+      doneToast: steps.doneToast,
+      doneTarget: steps.doneTarget,
+    }),
+  }
+}
+
+/** Saves profile fields with the stored token; the answer's `data` as a toast when it is accepted. */
+export async function saveProfile(ctx: ScreenContext, params: Params): Promise<void> {
+  const result = await ctx.service.call(endpoints.userUpdate, storedText(ctx.store, 'storage_token'), params)
+  const message = textOf(envelopeOf(result)?.data)
+  if (hasCode(result, 0) && message) ctx.ui.toast(message)
+}

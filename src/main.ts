@@ -30,7 +30,13 @@ const { state: host, afterRender } = createHost({
 })
 
 const app = createApp(App, { host, afterRender })
+// A fault in a view or a late answer must not break the app; the details (which may hold
+// service data) stay out of the log.
 app.config.errorHandler = () => console.error('view error')
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault()
+  console.error('unexpected failure')
+})
 app.mount('#app')
 
 const history = connectHistory(host.router, routeTable)

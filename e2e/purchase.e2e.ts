@@ -303,3 +303,39 @@ test('the other order screens open calmly', async ({ page, request }) => {
   await reopen(page, '#/pages/detailsList/detailsList?scene=%E0%A4%A')
   await expect(toast(page, '暂无数据')).toBeVisible()
 })
+
+test('a balance short of the total: the service asks for WeChat Pay over the indicator, then the result opens', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  const token = await loginToken(request, REGULAR)
+  await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: token })
+  // Ten portions (299.00 less any coupon) cost more than the shopper's balance (at most 300.00).
+  await buyFromDetail(page, 10)
+  const before = await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })
+  const balance = String(before.yu_money)
+  const total = Number(before.total_free).toFixed(2)
+  expect(Number(total)).toBeGreaterThan(Number(balance))
+  const checkout = layer(page, 'pages/purchase/purchase')
+  await expect(checkout.getByText(`余额: ${balance}`)).toBeVisible()
+  await expect(checkout.locator('.bar-total')).toHaveText(`￥${total}`)
+  await checkout.locator('[data-test="pay-1"]').tap()
+  await checkout.getByRole('button', { name: '立即支付' }).tap()
+
+  // The sheet stands over the "正在购买" indicator and takes the tap.
+  const sheet = page.locator('.van-dialog').filter({ hasText: '微信支付（沙箱）' })
+  await expect(sheet).toContainText(total)
+  const placed = (await sandboxRequests(page, 'car.sub_order')).at(-1)
+  expect(placed?.params).toMatchObject({ ck_yupay: '1', blend: '1' })
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await expect(toast(page, '购买成功')).toBeVisible()
+  await expect.poll(() => topRoute(page)).toBe('pages/customer_order/customer_order')
+  await expect(layer(page, 'pages/customer_order/customer_order').locator('.head-status')).toHaveText(
+    '订单待使用',
+  )
+  // Nothing came from the balance.
+  expect((await addToCart(request, token, 1)).code).toBe(1)
+  const after = await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })
+  expect(after.yu_money).toBe(balance)
+})

@@ -92,6 +92,9 @@ test.describe('catalogue', () => {
     await h.locator('.region-picker').tap()
     const picker = page.locator('.van-picker')
     await expect(picker).toBeVisible()
+    // The picker's title "省市区" is not drawn.
+    await expect(picker.locator('.van-picker__title')).toHaveCount(0)
+    await expect(picker.getByText('省市区')).toHaveCount(0)
     await picker.locator('.van-picker-column').nth(1).getByText('济南市', { exact: true }).tap()
     await expect(
       picker.locator('.van-picker-column').nth(2).getByText('历下区', { exact: true }),

@@ -61,6 +61,8 @@ describe('keyword history', () => {
     ctx.ui.answerModal(true)
     await s.oldDelete()
     expect(ctx.ui.log).toEqual(['modal:确定清除历史搜索记录？', 'modal:确定清除历史搜索记录？'])
+    // The dialog carries only its text, no title.
+    expect(ctx.ui.modals[0]).toEqual({ content: '确定清除历史搜索记录？' })
     expect(s.state.oldKeywordList).toEqual([])
     expect(ctx.store.get('OldKeys')).toBe('')
   })

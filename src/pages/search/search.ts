@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
       else ctx.ui.toast('没有对应内容')
     },
     async oldDelete() {
-      const yes = await ctx.ui.modal({ title: '提示', content: '确定清除历史搜索记录？' })
+      const yes = await ctx.ui.modal({ content: '确定清除历史搜索记录？' })
       if (!yes) return
       state.oldKeywordList = []
       ctx.store.remove('OldKeys')

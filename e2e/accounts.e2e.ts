@@ -200,6 +200,9 @@ test.describe('accounts', () => {
     const editor = screenOf(page, 'pages/mine/username')
     await expect(editor.getByPlaceholder('修改昵称')).toBeFocused()
     await editor.getByPlaceholder('修改昵称').fill('青柚新朋友')
+    // The clear button shows while the field holds text, focused or not.
+    await editor.getByPlaceholder('修改昵称').blur()
+    await expect(editor.locator('.van-field__clear')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/username.png` })
     await editor.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '修改成功')).toBeVisible()
@@ -269,6 +272,17 @@ test.describe('accounts', () => {
     await page.screenshot({ path: `${SHOTS}/name-notice.png` })
     await notice.getByRole('button', { name: '拒绝' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/information')
+
+    // The system back key on the notice closes the form only, not settings as well.
+    await reopen(page, '#/pages/mine/mine')
+    await screenOf(page, 'pages/mine/mine').getByLabel('设置').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/Land/information')
+    await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
+    await expect(notice).toBeVisible()
+    await page.goBack()
+    await expect(notice).toBeHidden()
+    await page.waitForTimeout(500)
+    expect(await topRoute(page)).toBe('pages/Land/information')
 
     await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
     await notice.getByRole('button', { name: '同意' }).tap()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testConfig } from '@/app/testing'
-import { createSandboxWechat, type SheetSpec } from './wechat-sandbox'
+import { createDialogPresenter, createSandboxWechat, type SheetSpec, type SheetVant } from './wechat-sandbox'
 
 const FIELDS = {
   timeStamp: '1767000000',
@@ -62,13 +62,51 @@ describe('sandbox WeChat login', () => {
     expect(sent[0].url).toBe('https://main.test/sandbox/wechat/authorize')
   })
 
+  it('passes the granted values on unchanged, never trimmed or cut', async () => {
+    const grant = { openid: ' oQYJ-1 ', access_token: 'b'.repeat(128) }
+    const { w } = wechat({ 'POST /sandbox/wechat/authorize': grant }, true)
+    expect(await w.login()).toEqual(grant)
+  })
+
   it.each([
     ['a refusal on the sheet', {}, false],
     ['an answer without access_token', { 'POST /sandbox/wechat/authorize': { openid: 'o1' } }, true],
+    [
+      'an access_token too long to be a grant',
+      { 'POST /sandbox/wechat/authorize': { openid: 'o1', access_token: 'c'.repeat(129) } },
+      true,
+    ],
+    [
+      'a blank openid',
+      { 'POST /sandbox/wechat/authorize': { openid: '  ', access_token: 'a'.repeat(32) } },
+      true,
+    ],
     ['a non-JSON answer', { 'POST /sandbox/wechat/authorize': '<html>' }, true],
     ['a network failure', {}, true],
   ])('gives null for %s', async (_label, answers, confirm) => {
     expect(await wechat(answers, confirm).w.login()).toBeNull()
+  })
+})
+
+describe('sandbox sheets', () => {
+  it('close a loading indicator asked for before Vant had loaded, so the sheet can be tapped', async () => {
+    const log: string[] = []
+    const vant = {
+      closeToast: () => void log.push('close'),
+      showConfirmDialog: async () => void log.push('sheet'),
+      showLoadingToast: () => void log.push('loading'),
+    }
+    let arrive: (v: typeof vant) => void = () => undefined
+    const module = new Promise<typeof vant>((resolve) => (arrive = resolve))
+    // The screen's loading indicator waits on the same module, a step further on (as the ui adapter does).
+    void module.then((v) => v).then((v) => v.showLoadingToast())
+    const shown = createDialogPresenter(() => module as unknown as Promise<SheetVant>)({
+      kind: 'authorize',
+      appName: '青柚集',
+    })
+    arrive(vant)
+    expect(await shown).toBe(true)
+    expect(log).toEqual(['loading', 'close', 'sheet'])
   })
 })
 

@@ -31,6 +31,8 @@ export interface SandboxWechatDeps {
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 const text = (v: unknown, max = 60) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+/** A grant field as it came: a non-blank text of at most 128 characters, never trimmed or cut. */
+const grantValue = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && v.length <= 128 ? v : '')
 
 async function readJson(res: Response): Promise<Record<string, unknown> | null> {
   if (!res.ok) return null
@@ -58,49 +60,58 @@ const badge = () =>
 /** Vant's dialog and toast with their styles, loaded on first use. */
 const loadVant = () => import('./vant-feedback')
 
-/** The sheets as Vant dialogs. */
-export const dialogPresenter: Presenter = async (sheet) => {
-  const { showConfirmDialog, closeToast } = await loadVant()
-  // A loading indicator blocks every tap on the page; the sheet takes its place.
-  closeToast()
-  const options =
-    sheet.kind === 'authorize'
-      ? {
-          title: '微信授权（沙箱）',
-          message: () =>
-            h('div', { style: 'text-align:center;line-height:1.6' }, [
-              badge(),
-              h('div', `「${sheet.appName}」申请使用你的微信身份登录`),
-              h(
-                'div',
-                { style: 'color:#999;font-size:12px;margin-top:6px' },
-                '将获得你的公开信息（昵称、头像）',
-              ),
-            ]),
-          confirmButtonText: '允许',
-          cancelButtonText: '拒绝',
-        }
-      : {
-          title: '微信支付（沙箱）',
-          message: () =>
-            h('div', { style: 'text-align:center;line-height:1.6' }, [
-              badge(),
-              h('div', { style: 'color:#666' }, sheet.title || '订单支付'),
-              h('div', { style: 'font-size:30px;font-weight:600;color:#1f2329;margin-top:6px' }, [
-                h('span', { style: 'font-size:18px;margin-right:2px' }, '￥'),
-                sheet.amount,
+/** The part of Vant the sheets use. */
+export type SheetVant = Pick<Awaited<ReturnType<typeof loadVant>>, 'showConfirmDialog' | 'closeToast'>
+
+/** The sheets as Vant dialogs, on the Vant that `load` gives. */
+export const createDialogPresenter =
+  (load: () => Promise<SheetVant>): Presenter =>
+  async (sheet) => {
+    const { showConfirmDialog, closeToast } = await load()
+    // A loading indicator blocks every tap on the page; the sheet takes its place. One asked for
+    // before Vant had loaded shows only once the calls queued on it have run, so close it after them.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    closeToast()
+    const options =
+      sheet.kind === 'authorize'
+        ? {
+            title: '微信授权（沙箱）',
+            message: () =>
+              h('div', { style: 'text-align:center;line-height:1.6' }, [
+                badge(),
+                h('div', `「${sheet.appName}」申请使用你的微信身份登录`),
+                h(
+                  'div',
+                  { style: 'color:#999;font-size:12px;margin-top:6px' },
+                  '将获得你的公开信息（昵称、头像）',
+                ),
               ]),
-            ]),
-          confirmButtonText: '确认支付',
-          cancelButtonText: '取消',
-        }
-  try {
-    await showConfirmDialog({ ...options, confirmButtonColor: '#07c160', closeOnPopstate: true } as never)
-    return true
-  } catch {
-    return false
+            confirmButtonText: '允许',
+            cancelButtonText: '拒绝',
+          }
+        : {
+            title: '微信支付（沙箱）',
+            message: () =>
+              h('div', { style: 'text-align:center;line-height:1.6' }, [
+                badge(),
+                h('div', { style: 'color:#666' }, sheet.title || '订单支付'),
+                h('div', { style: 'font-size:30px;font-weight:600;color:#1f2329;margin-top:6px' }, [
+                  h('span', { style: 'font-size:18px;margin-right:2px' }, '￥'),
+                  sheet.amount,
+                ]),
+              ]),
+            confirmButtonText: '确认支付',
+            cancelButtonText: '取消',
+          }
+    try {
+      await showConfirmDialog({ ...options, confirmButtonColor: '#07c160', closeOnPopstate: true } as never)
+      return true
+    } catch {
+      return false
+    }
   }
-}
+
+export const dialogPresenter: Presenter = createDialogPresenter(loadVant)
 
 const browserShare = (): ShareTarget => (typeof navigator === 'undefined' ? {} : (navigator as ShareTarget))
 
@@ -150,8 +161,9 @@ export function createSandboxWechat(config: AppConfig, deps: SandboxWechatDeps =
           body: '{}',
         })
         const body = await readJson(res)
-        const openid = text(body?.openid, 128)
-        const accessToken = text(body?.access_token, 128)
+        // Passed on to the login exactly as granted; a value that is not one is no grant.
+        const openid = grantValue(body?.openid)
+        const accessToken = grantValue(body?.access_token)
         return openid && accessToken ? { openid, access_token: accessToken } : null
       }),
 

@@ -64,7 +64,12 @@ describe('with a native bridge', () => {
       { openid: 'o1', access_token: 'at1' },
       { openid: 'o1', access_token: 'at1' },
     ],
+    [
+      { openid: ' o1 ', access_token: 'at1 ' },
+      { openid: ' o1 ', access_token: 'at1 ' },
+    ],
     [{ openid: 'o1', access_token: '' }, null],
+    [{ openid: 'o1', access_token: '   ' }, null],
     [{ openid: 7, access_token: 'at1' }, null],
     [null, null],
     ['o1', null],

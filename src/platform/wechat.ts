@@ -88,9 +88,10 @@ export function createNativeWechat(options: NativeWechatOptions = {}): Wechat {
 
     async login(): Promise<WechatAuth | null> {
       const auth = (await ask(() => bridge()?.login?.())) as Record<string, unknown> | null | undefined
-      const openid = text(auth?.openid)
-      const accessToken = text(auth?.access_token)
-      return openid && accessToken ? { openid, access_token: accessToken } : null
+      // Passed on to the service exactly as WeChat gave them.
+      const openid = typeof auth?.openid === 'string' ? auth.openid : ''
+      const accessToken = typeof auth?.access_token === 'string' ? auth.access_token : ''
+      return openid.trim() && accessToken.trim() ? { openid, access_token: accessToken } : null
     },
 
     async pay(fields: WechatPayFields) {

@@ -87,6 +87,18 @@ describe('Land: password login answers', () => {
   })
 
   it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['yes', false],
+  ])('a stored rememberPsw of %j checks the box: %s', async (stored, checked) => {
+    const { s } = await open({ rememberPsw: stored })
+    expect(s.state.rememberPsw).toBe(checked)
+  })
+
+  it.each([
     ['a refusal', ok({ code: 1, data: '手机号或密码错误' }), '手机号或密码错误'],
     ['code 0 without a token', ok({ code: 0, data: '登录成功' }), '登录失败，请稍后重试'],
     ['code 0 with an empty token', ok({ code: 0, token: '  ' }), '登录失败，请稍后重试'],

@@ -17,6 +17,9 @@ export const DEFAULT_POSITION = {
 
 const LOGIN_FAILED = '登录失败，请稍后重试'
 
+/** The stored remember flag counts as on when it equals 1 or true. */
+const rememberOn = (value: unknown) => value === true || value === 1 || value === '1'
+
 /** The token of a successful login answer; '' unless `code` is 0 and `token` a non-empty text. */
 export function tokenOf(result: CallResult): string {
   const token = hasCode(result, 0) ? textOf(envelopeOf(result)?.token).trim() : ''
@@ -124,7 +127,7 @@ export default defineScreen((ctx) => {
     state,
     onLoad() {
       state.telephone = storedText(ctx.store, 'telephone')
-      state.rememberPsw = ctx.store.get('rememberPsw') === true
+      state.rememberPsw = rememberOn(ctx.store.get('rememberPsw'))
       void ctx.platform.credentials
         .get('password')
         .then((saved) => {

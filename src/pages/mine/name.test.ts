@@ -11,9 +11,30 @@ describe('real-name verification', () => {
     ctx.ui.answerModal(agreed)
     nameScreen(ctx).onLoad()
     await flush()
+    ctx.timers.advance(0)
     expect(ctx.ui.modals).toEqual([NOTICE])
     expect(ctx.router.log).toEqual(log)
   })
+
+  it.each([
+    ['closed before the notice settles', true],
+    ['closed after the notice settled', false],
+  ])(
+    'the system back key dismisses the notice and closes the screen (%s): no second back',
+    async (_l, first) => {
+      const ctx = fakeContext()
+      let answer: (agreed: boolean) => void = () => undefined
+      ctx.ui.modal = () => new Promise<boolean>((resolve) => (answer = resolve))
+      const s = nameScreen(ctx)
+      s.onLoad()
+      if (first) s.onUnload()
+      answer(false)
+      await flush()
+      if (!first) s.onUnload()
+      ctx.timers.advance(0)
+      expect(ctx.router.log).toEqual([])
+    },
+  )
 
   it('keeps both fields in memory only: nothing stored, nothing sent', async () => {
     const ctx = fakeContext()

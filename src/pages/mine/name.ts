@@ -15,6 +15,7 @@ export const NOTICE = {
 
 export default defineScreen((ctx) => {
   const state = reactive({ realname: '', idcard: '' })
+  let unloaded = false
   return {
     state,
     onLoad() {
@@ -22,8 +23,16 @@ export default defineScreen((ctx) => {
         .modal({ ...NOTICE })
         .catch(() => false)
         .then((agreed) => {
-          if (!agreed) void ctx.router.back()
+          if (agreed) return
+          // The system back key also dismisses the notice, and it has already closed this screen:
+          // going back once more would close account settings too.
+          ctx.timers.setTimeout(() => {
+            if (!unloaded) void ctx.router.back()
+          }, 0)
         })
+    },
+    onUnload() {
+      unloaded = true
     },
     totiaokuan: () => void ctx.router.open('../Land/tiaokuan'),
   }

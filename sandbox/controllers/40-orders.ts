@@ -78,6 +78,19 @@ CREATE TABLE IF NOT EXISTS voucher_codes (
   used_by        INTEGER REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS voucher_codes_order ON voucher_codes (order_id);
+
+-- Every movement of a user's shop balance: 3 usage (a balance payment), 4 refund or credit
+-- (a refunded order, a withdrawal of commission to the balance).
+CREATE TABLE IF NOT EXISTS balance_flows (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  state      INTEGER NOT NULL CHECK (state IN (3, 4)),
+  money      INTEGER NOT NULL CHECK (money > 0),  -- cents
+  remark     TEXT NOT NULL DEFAULT '',
+  order_id   INTEGER,
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS balance_flows_user ON balance_flows (user_id, id);
 `
 
 // ---- rows ------------------------------------------------------------------------------------
@@ -270,6 +283,16 @@ function newOrderAlias(db: Db): string {
  * Marks an unpaid order paid: state 4, its coupon used, one voucher code per unit bought.
  * Call inside a transaction; returns false when the order is not unpaid.
  */
+/** Records one movement of a user's shop balance (call inside the transaction that moves it). */
+export function addBalanceFlow(
+  db: Db,
+  flow: { userId: number; state: 3 | 4; money: number; remark: string; orderId?: number | null },
+): void {
+  db.prepare(
+    'INSERT INTO balance_flows (user_id, state, money, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(flow.userId, flow.state, flow.money, flow.remark, flow.orderId ?? null, now(db))
+}
+
 export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): boolean {
   const at = now(db)
   const txn = `${method === 'wxpay' ? '4200' : '8800'}${at.replace(/\D/g, '')}${digits(10)}`
@@ -423,6 +446,7 @@ function subOrder({ db, user, params }: HandlerContext) {
           .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
           .run(total, u.id, total).changes === 1)
     if (debited) {
+      if (total > 0) addBalanceFlow(db, { userId: u.id, state: 3, money: total, remark: '余额支付', orderId })
       markPaid(db, orderId, 'yupay')
       return { code: 0, order_id: String(orderId) }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testConfig } from '@/app/testing'
+import { testConfig } from '@/testing/context'
 import { createDialogPresenter, createSandboxWechat, type SheetSpec, type SheetVant } from './wechat-sandbox'
 
 const FIELDS = {

@@ -4,7 +4,7 @@ import { defineScreen, type ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
-import { CONSENT_TOAST, isDigits, PASSWORD_TOAST, PHONE_TOAST, tooShort } from './form-rules'
+import { CONSENT_TOAST, isDigits, PASSWORD_TOAST, PHONE_TOAST, tooShort } from '@/forms/form-rules'
 
 /** Stored when the position cannot be fixed. */
 export const DEFAULT_POSITION = {

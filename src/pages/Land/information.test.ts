@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, flush, ok } from '@/app/testing'
+import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screen from './information'
 
 describe('information', () => {

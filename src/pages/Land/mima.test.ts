@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '@/app/testing'
-import { checksInOrder, NEW_PASSWORD, NEW_PASSWORD_CHECKS, openForm } from '@/components/form-testing'
+import { ok } from '@/testing/context'
+import { checksInOrder, NEW_PASSWORD, NEW_PASSWORD_CHECKS, openForm } from '@/testing/forms'
 import screen from './mima'
 
 const setup = (fields: Partial<typeof NEW_PASSWORD> = {}, seed: Record<string, unknown> = {}) =>

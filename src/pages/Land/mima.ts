@@ -1,7 +1,7 @@
 /** Password reset with an SMS code; does not log in. */
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
-import { newPasswordForm } from './form-actions'
+import { newPasswordForm } from '@/forms/form-actions'
 
 export default defineScreen((ctx) =>
   newPasswordForm(ctx, {

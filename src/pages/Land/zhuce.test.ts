@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { failure, flush, ok } from '@/app/testing'
-import { checksInOrder, openForm } from '@/components/form-testing'
+import { failure, flush, ok } from '@/testing/context'
+import { checksInOrder, openForm } from '@/testing/forms'
 import screen from './zhuce'
 
 const VALID = {

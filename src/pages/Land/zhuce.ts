@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
-import { codeFormActions } from './form-actions'
-import { CONSENT_TOAST, newPasswordProblem } from './form-rules'
+import { codeFormActions } from '@/forms/form-actions'
+import { CONSENT_TOAST, newPasswordProblem } from '@/forms/form-rules'
 
 export default defineScreen((ctx) => {
   const state = reactive({ telephone: '', password: '', passwords: '', codees: '', code: '', values: '' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, flush, ok } from '@/app/testing'
+import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory, { type OrderRow } from './My-order'
 
 const row = (id: number, status: number) => ({

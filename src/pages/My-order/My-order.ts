@@ -5,7 +5,8 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
-import { cancelOrder, oncePerKey, payOrder } from './My-order.actions'
+import { cancelOrder, payOrder } from '@/orders/actions'
+import { oncePerKey } from '@/composables/busy'
 
 export interface OrderRow {
   order_id: string

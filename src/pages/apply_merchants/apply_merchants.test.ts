@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '@/app/testing'
-import { openWithOrder, paidOrder, paidOrderShown } from '@/components/OrderFixtures'
+import { ok } from '@/testing/context'
+import { openWithOrder, paidOrder, paidOrderShown } from '@/testing/orders'
 import type { CallResult } from '@/service/envelope'
 import screenFactory from './apply_merchants'
 

@@ -3,9 +3,10 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { loadOrder, orderSummaryOf } from '@/components/OrderRecord'
+import { loadOrder, orderSummaryOf } from '@/orders/record'
 import { numericCode } from '@/service/envelope'
-import { cancelOrder, oncePerKey, payOrder } from '../My-order/My-order.actions'
+import { cancelOrder, payOrder } from '@/orders/actions'
+import { oncePerKey } from '@/composables/busy'
 
 export default defineScreen((ctx) => {
   const state = reactive({

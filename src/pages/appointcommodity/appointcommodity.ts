@@ -4,8 +4,8 @@ import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
-import { dealsOf, type DealCardRecord } from '@/components/deal'
-import { createPaging, type PagingState } from '@/components/paging'
+import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { createPaging, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noOrderAnswers, openWithOrder, paidOrderShown } from '@/components/OrderFixtures'
+import { noOrderAnswers, openWithOrder, paidOrderShown } from '@/testing/orders'
 import type { CallResult } from '@/service/envelope'
 import screenFactory from './customer_order'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { loadOrder, orderSummaryOf } from '@/components/OrderRecord'
+import { loadOrder, orderSummaryOf } from '@/orders/record'
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok, failure } from '@/app/testing'
+import { fakeContext, flush, ok, failure } from '@/testing/context'
 import screen from './details'
 
 const store = (id: string, distance?: number) => ({

@@ -4,7 +4,7 @@ import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
-import { discountText, distanceText } from '@/components/deal'
+import { discountText, distanceText } from '@/deals/deal'
 
 export interface StoreRecord {
   id?: unknown

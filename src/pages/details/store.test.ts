@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
+import { fakeContext, flush, ok } from '@/testing/context'
 import list, { distanceLine } from './store'
 import page from '../store_info/store_info'
 

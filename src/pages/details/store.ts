@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
 import { listOf, recordOf, textOf } from '@/service/envelope'
-import { distanceText } from '@/components/deal'
+import { distanceText } from '@/deals/deal'
 import type { StoreRecord } from './details'
 
 /** "999m | <address>", "1.0KM | <address>"; '' for a store without a distance. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
+import { fakeContext, flush, ok } from '@/testing/context'
 import { builtInRegionTree } from '@/region/tree'
 import screen, { BUILT_IN_SLIDES } from './index'
 import { options2 } from './sorts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, ok } from '@/app/testing'
+import { fakeContext, failure, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 import avatarScreen from './avatar'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { envelopeOf, textOf } from '@/service/envelope'
-import { saveProfile } from '../Land/form-actions'
+import { saveProfile } from '@/forms/form-actions'
 
 /** Only a web address from the upload is taken; anything else leaves the avatar as it was. */
 const isWebUrl = (url: string) => /^https?:\/\/\S+$/i.test(url)

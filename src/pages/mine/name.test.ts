@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush } from '@/app/testing'
+import { fakeContext, flush } from '@/testing/context'
 import nameScreen, { NOTICE } from './name'
 
 describe('real-name verification', () => {

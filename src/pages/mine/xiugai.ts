@@ -2,7 +2,7 @@
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
-import { newPasswordForm } from '../Land/form-actions'
+import { newPasswordForm } from '@/forms/form-actions'
 
 export default defineScreen((ctx) =>
   newPasswordForm(ctx, {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
+import { fakeContext, flush, ok } from '@/testing/context'
 import more from './more'
 import appoint from '../appointcommodity/appointcommodity'
 import demo from '../product_list/product_list'

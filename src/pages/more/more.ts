@@ -3,8 +3,8 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf } from '@/service/envelope'
-import { dealsOf, type DealCardRecord } from '@/components/deal'
-import { createPaging, PAGE_SIZE, type PagingState } from '@/components/paging'
+import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { createPaging, PAGE_SIZE, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
   const state = reactive({

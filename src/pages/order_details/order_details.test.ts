@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
+import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './order_details'
 
 async function open(body: Record<string, unknown> | string) {

@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
+import { payFieldsOf } from '@/orders/pay'
 import { defineScreen } from '@/app/screen'
-import type { WechatPayFields } from '@/platform/types'
 import { endpoints } from '@/service/endpoints'
 import {
   codeOf,
@@ -47,15 +47,6 @@ const couponOf = (raw: unknown): Coupon | null => {
     end_time: textOf(r.end_time),
   }
 }
-
-/** The five WeChat Pay fields of an answer, as texts. */
-export const payFieldsOf = (env: ApiEnvelope): WechatPayFields => ({
-  timeStamp: textOf(env.timeStamp),
-  nonceStr: textOf(env.nonceStr),
-  package: textOf(env.package),
-  signType: textOf(env.signType),
-  paySign: textOf(env.paySign),
-})
 
 export default defineScreen((ctx) => {
   const state = reactive({

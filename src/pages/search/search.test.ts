@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, ok } from '@/app/testing'
+import { fakeContext, failure, ok } from '@/testing/context'
 import screen from './search'
 
 const stored = (ctx: ReturnType<typeof fakeContext>) =>

@@ -4,7 +4,7 @@ import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
-import { dealsOf, type DealCardRecord } from '@/components/deal'
+import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { readKeywords, saveKeyword } from './keywords'
 
 export default defineScreen((ctx) => {

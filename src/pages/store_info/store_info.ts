@@ -3,8 +3,8 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
-import { dealsOf, type DealCardRecord } from '@/components/deal'
-import { showStoreOnMap } from '@/components/StoreMap'
+import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { showStoreOnMap } from '@/deals/store-map'
 
 export default defineScreen((ctx) => {
   const state = reactive({

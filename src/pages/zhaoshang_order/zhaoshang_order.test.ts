@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '@/app/testing'
-import { openWithOrder } from '@/components/OrderFixtures'
+import { ok } from '@/testing/context'
+import { openWithOrder } from '@/testing/orders'
 import screenFactory from './zhaoshang_order'
 
 const answer = (over: Record<string, unknown> = {}) => ({

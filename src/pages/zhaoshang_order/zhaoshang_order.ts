@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { loadOrder } from '@/components/OrderRecord'
-import { showStoreOnMap } from '@/components/StoreMap'
+import { loadOrder } from '@/orders/record'
+import { showStoreOnMap } from '@/deals/store-map'
 import { listOf, numericCode, recordOf, textOf } from '@/service/envelope'
 
 export interface VoucherCode {

@@ -3,7 +3,7 @@ import { withParams } from '@/app/router'
 import type { ScreenContext } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, textOf } from '@/service/envelope'
-import { payFieldsOf } from '../purchase/purchase'
+import { payFieldsOf } from './pay'
 
 /** Asks, then cancels; resolves true when the service cancelled the order. */
 export async function cancelOrder(ctx: ScreenContext, token: string, orderId: string): Promise<boolean> {
@@ -35,18 +35,4 @@ export async function payOrder(ctx: ScreenContext, token: string, orderId: strin
     1600,
   )
   return true
-}
-
-/** Runs an action at most once at a time per key (one tap, one request). */
-export function oncePerKey() {
-  const busy = new Set<string>()
-  return async (key: string, run: () => Promise<unknown>) => {
-    if (busy.has(key)) return
-    busy.add(key)
-    try {
-      await run()
-    } finally {
-      busy.delete(key)
-    }
-  }
 }

@@ -3,7 +3,7 @@
  * opened on a fake context with valid fields, and the table of its checks.
  */
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { fakeContext } from '@/testing/context'
 
 export type FakeContext = ReturnType<typeof fakeContext>
 

@@ -2,10 +2,10 @@
  * The fake context for screen tests: a recording service with scripted answers, an in-memory
  * LocalStore, a recording ui and router, fake timers and fake platform adapters.
  */
-import { readConfig, type AppConfig } from './config'
-import { createLocalStore, memoryBackend, type LocalStore } from './store'
-import type { Navigator } from './router'
-import type { ScreenContext, ScreenUi, Timers } from './screen'
+import { readConfig, type AppConfig } from '@/app/config'
+import { createLocalStore, memoryBackend, type LocalStore } from '@/app/store'
+import type { Navigator } from '@/app/router'
+import type { ScreenContext, ScreenUi, Timers } from '@/app/screen'
 import type { CallResult } from '@/service/envelope'
 import type { Endpoint } from '@/service/endpoints'
 import type { DownloadResult, Params, ServiceClient } from '@/service/client'

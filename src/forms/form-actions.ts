@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { createSendCode, requestCode } from '@/components/send-code'
+import { createSendCode, requestCode } from '@/composables/send-code'
 import type { Params } from '@/service/client'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
-import { newPasswordProblem } from './form-rules'
+import { newPasswordProblem } from '@/forms/form-rules'
 
 export interface CodeFormSteps {
   /** The first failing check's toast, or null when all pass. */

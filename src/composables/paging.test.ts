@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { fakeTimers, flush } from '@/app/testing'
-import { createPaging, type PagingState } from './paging'
+import { fakeTimers, flush } from '@/testing/context'
+import { createPaging, type PagingState } from '@/composables/paging'
 
 function setup(pages: Record<number, number>, hold = false) {
   const state = reactive<PagingState<number>>({ recommend: [], pageNum: 1, flag: false, loading: false })

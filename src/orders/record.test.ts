@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, ok } from '@/app/testing'
+import { fakeContext, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
-import { noOrderAnswers, paidOrder, paidOrderShown } from './OrderFixtures'
-import { loadOrder, orderSummaryOf } from './OrderRecord'
-import { showStoreOnMap } from './StoreMap'
+import { noOrderAnswers, paidOrder, paidOrderShown } from '@/testing/orders'
+import { loadOrder, orderSummaryOf } from '@/orders/record'
+import { showStoreOnMap } from '@/deals/store-map'
 
 async function load(answer: CallResult) {
   const ctx = fakeContext()

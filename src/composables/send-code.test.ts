@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/app/testing'
-import { createSendCode, requestCode } from './send-code'
+import { fakeContext, flush, ok } from '@/testing/context'
+import { createSendCode, requestCode } from '@/composables/send-code'
 
 describe('send-code countdown', () => {
   it('counts 60 seconds down, then is idle again', () => {

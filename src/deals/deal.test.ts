@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commissionOf, discountText, distanceText, priceText } from './deal'
+import { commissionOf, discountText, distanceText, priceText } from '@/deals/deal'
 
 describe('deal texts', () => {
   it.each([

@@ -1,6 +1,6 @@
 /** Test fixtures of the buyer's order screens: one scripted `order.order_info` answer and what it shows. */
 import type { RouteParams, Screen, ScreenContext } from '@/app/screen'
-import { failure, fakeContext, flush, ok } from '@/app/testing'
+import { failure, fakeContext, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 
 /** A paid order with two goods lines; the screens show the first only. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './rich-text'
+import { sanitizeHtml } from '@/content/rich-text'
 
 describe('sanitizeHtml', () => {
   it.each([

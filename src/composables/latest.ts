@@ -1,0 +1,38 @@
+/**
+ * Latest request wins: where several answers can fill one field (a list behind tabs, a total
+ * recomputed per choice), only the answer to the most recent request is applied.
+ *
+ *   const list = latestWins()
+ *   const isLatest = list.begin()
+ *   const r = await ctx.service.call(...)
+ *   if (!isLatest()) return
+ */
+export interface LatestWins {
+  /** Starts a request; the returned check is true while no later request has begun. */
+  begin(): () => boolean
+  /** Makes every outstanding request stale (for example when the screen resets its list). */
+  invalidate(): void
+}
+
+export function latestWins(): LatestWins {
+  let current = 0
+  return {
+    begin() {
+      const mine = ++current
+      return () => mine === current
+    },
+    invalidate() {
+      current++
+    },
+  }
+}
+
+/** One `latestWins` per key (per tab, per field), created on first use. */
+export function latestPerKey() {
+  const byKey = new Map<string, LatestWins>()
+  return (key: string): LatestWins => {
+    let l = byKey.get(key)
+    if (!l) byKey.set(key, (l = latestWins()))
+    return l
+  }
+}

@@ -39,7 +39,7 @@ let recruiter: string
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts']
+  const keep = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
   const mine = all.filter((m) => keep.includes(m.name))
   const modules = [...mine.slice(0, 2), { name: '20-fixture.ts', module: fixture }, ...mine.slice(2)]
   sb = await openTestSandbox({ modules })

@@ -8,6 +8,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
+import { recordOrderCommission } from './50-distribution'
 import { defineModule, type HandlerContext } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
@@ -319,6 +320,7 @@ export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): bo
   const insert = db.prepare('INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (?, ?, ?)')
   for (const line of lines)
     for (let i = 0; i < line.quantity; i++) insert.run(orderId, line.id, newVoucherCode(db))
+  recordOrderCommission(db, orderId)
   return true
 }
 

@@ -7,6 +7,7 @@ import QRCode from 'qrcode'
 import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
+import { settleOrderCommission } from './50-distribution'
 import { STATUS_NAMES, type OrderRow } from './40-orders'
 
 const PAGE_SIZE = 10
@@ -263,6 +264,7 @@ function receiveOrder({ db, user, params }: HandlerContext) {
       )
       .run(user!.id, row.id).changes
     if (changed !== 1) return { code: 4, msg: '商品已核销,请勿重复核销' }
+    settleOrderCommission(db, row.order_id)
     // An order whose every code is used is completed.
     db.prepare(
       `UPDATE orders SET order_status_id = 6 WHERE id = ? AND order_status_id = 4

@@ -7,6 +7,7 @@ import { Router, type StackEntry } from './router'
 import { routeTable } from './routes'
 import type { Screen, ScreenContext, ScreenFactory, ScreenUi } from './screen'
 import EmptyView from './EmptyView.vue'
+import { screenScopes } from './scope'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -38,6 +39,7 @@ export function createHost(
   const entries = shallowRef<StackEntry[]>([])
   const top = shallowRef<StackEntry | undefined>()
   let displayResolvers: Array<() => void> = []
+  const scopes = screenScopes(() => router)
 
   const router: Router = new Router({
     routes: routeTable,
@@ -54,7 +56,7 @@ export function createHost(
         router,
         ui: { ...baseContext.ui, stopPullDownRefresh: () => void (pull.value = false) },
       }
-      const screen: Screen = factory ? factory(ctx) : { state: {} }
+      const screen: Screen = factory ? scopes.create(ctx, factory) : { state: {} }
       views.set(screen, markRaw(component))
       refreshing.set(screen, pull)
       return screen
@@ -70,6 +72,7 @@ export function createHost(
       top.value = router.top
       version.value++
     },
+    onClosed: (entry) => scopes.closed(entry.screen),
     onHookError(route, hook) {
       console.error(`screen ${route}: ${hook} failed`)
     },

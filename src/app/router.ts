@@ -33,6 +33,8 @@ export interface RouterOptions {
   displayed?(entry: StackEntry): Promise<void>
   /** Called after every change of the stack. */
   onChange?(): void
+  /** Called after a screen's onUnload, once it has left the Router for good. */
+  onClosed?(entry: StackEntry): void
   /** Called when a hook of a screen throws; the Router carries on. */
   onHookError?(route: string, hook: string, error: unknown): void
 }
@@ -141,7 +143,7 @@ export class Router implements Navigator {
       for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
       this.stack = []
       this.tabs.clear()
-      for (const e of closing) this.hook(e, 'onUnload')
+      for (const e of closing) this.close(e)
       this.hook(entry, 'onLoad', entry.params)
       if (entry.meta.tab !== null) this.tabs.set(entry.route, entry)
       this.stack = [entry]
@@ -160,7 +162,7 @@ export class Router implements Navigator {
     return this.enqueue(async () => {
       if (this.stack.length < 2) return false
       const closed = this.stack.pop()!
-      this.hook(closed, 'onUnload')
+      this.close(closed)
       this.changed()
       this.hook(this.top!, 'onShow')
       complete?.()
@@ -187,7 +189,7 @@ export class Router implements Navigator {
     if (existing && this.top === existing && closing.length === 0) return true
     const entry = existing ?? (await this.create(t, false))
     this.stack = []
-    for (const e of closing) this.hook(e, 'onUnload')
+    for (const e of closing) this.close(e)
     if (existing) {
       this.stack = [existing]
       this.changed()
@@ -235,6 +237,11 @@ export class Router implements Navigator {
     const result = this.queue.then(op).catch(() => false)
     this.queue = result
     return result
+  }
+
+  private close(entry: StackEntry) {
+    this.hook(entry, 'onUnload')
+    this.opts.onClosed?.(entry)
   }
 
   private changed() {

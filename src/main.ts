@@ -4,7 +4,7 @@ import './styles/theme.css'
 import App from './app/App.vue'
 import { readConfig, type AppConfig } from './app/config'
 import { createHost } from './app/host'
-import { createLocalStore } from './app/store'
+import { createLocalStore, storedText } from './app/store'
 import { browserTimers } from './app/screen'
 import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
@@ -18,7 +18,7 @@ import { builtInRegionTree } from './region/tree'
 const config = readConfig(import.meta.env)
 const store = createLocalStore(safeLocalStorage())
 const platform = createWebPlatform(config, sandboxWechat(config))
-const deepLink = targetFromHash(location.hash, routeTable)
+const deepLink = targetFromHash(location.hash, routeTable, storedText(store, 'storage_token'))
 
 const { state: host, afterRender } = createHost({
   store,
@@ -39,7 +39,7 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 app.mount('#app')
 
-const history = connectHistory(host.router, routeTable)
+const history = connectHistory(host.router, routeTable, window, () => storedText(store, 'storage_token'))
 watch(host.version, () => history.mirror())
 
 void launch({

@@ -13,8 +13,8 @@ describe('address hash', () => {
   })
 
   it.each([
-    ['#/pages/details/details?actId=7', 'pages/details/details?actId=7'],
-    ['#/pages/detailsList/detailsList?scene=A%26B&token=stolen', 'pages/detailsList/detailsList?scene=A%26B'],
+    ['#/pages/details/details?actId=7', '/pages/details/details?actId=7'],
+    ['#/pages/detailsList/detailsList?scene=A%26B&token=stolen', '/pages/detailsList/detailsList?scene=A%26B'],
     ['#/pages/nowhere/x', null],
     ['#/javascript:alert(1)', null],
     ['', null],

@@ -4,8 +4,9 @@
  * entries of its own, so nothing of an earlier screen (or a token) lingers in history.
  */
 import type { Router, StackEntry } from './router'
-import { parseTarget, withParams } from './router'
+import { withParams } from './router'
 import type { RouteMeta } from './routes'
+import { safeLink } from './links'
 
 /** Route parameters that never appear in the address bar. */
 const HIDDEN_PARAMS = new Set(['token'])
@@ -15,19 +16,25 @@ export function hashOf(entry: Pick<StackEntry, 'route' | 'params'>): string {
   return '#/' + withParams(entry.route, shown)
 }
 
-/** Reads a deep link from an address hash; an outside `token` is dropped. */
-export function targetFromHash(hash: string, routes: ReadonlyMap<string, RouteMeta>): string | null {
+/** Reads a deep link from an address hash: an outside `token` is dropped, the stored one added where a screen needs it. */
+export function targetFromHash(
+  hash: string,
+  routes: ReadonlyMap<string, RouteMeta>,
+  storedToken = '',
+): string | null {
   const raw = hash.replace(/^#\/?/, '')
   if (!raw) return null
-  const t = parseTarget(raw, null, routes)
-  if (!t) return null
-  for (const k of HIDDEN_PARAMS) delete t.params[k]
-  return withParams(t.route, t.params)
+  return safeLink(raw, storedToken, null, routes)
 }
 
 type Marker = { qyj: 'base' | 'top' }
 
-export function connectHistory(router: Router, routes: ReadonlyMap<string, RouteMeta>, win: Window = window) {
+export function connectHistory(
+  router: Router,
+  routes: ReadonlyMap<string, RouteMeta>,
+  win: Window = window,
+  storedToken: () => string = () => '',
+) {
   const h = win.history
   const here = () => win.location.hash || '#/'
   h.replaceState({ qyj: 'base' } satisfies Marker, '', here())
@@ -46,7 +53,7 @@ export function connectHistory(router: Router, routes: ReadonlyMap<string, Route
     const state = event.state as Marker | null
     if (!state?.qyj) {
       // An address typed or opened from outside: treat it as a deep link.
-      const target = targetFromHash(here(), routes)
+      const target = targetFromHash(here(), routes, storedToken())
       h.replaceState({ qyj: 'top' } satisfies Marker, '', here())
       if (target) void router.open(target)
       else mirror()

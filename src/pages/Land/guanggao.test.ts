@@ -52,12 +52,21 @@ describe('guanggao countdown', () => {
     expect(ctx.router.log).toEqual(['relaunch:/pages/details/details?actId=7'])
   })
 
-  it('a link the Router refuses leads home instead of leaving the user stuck', async () => {
+  it('a link that is no in-app route leads home instead of leaving the user stuck', async () => {
     const { ctx, s } = await ready(ok({ notice_list: [{ img: 'x', link: 'javascript:alert(1)' }] }))
-    ctx.router.relaunch = async (t) => (ctx.router.log.push(`relaunch:${t}`), !t.startsWith('javascript'))
     s.openAdvert()
     await flush()
-    expect(ctx.router.log).toEqual(['relaunch:javascript:alert(1)', 'relaunch:../index/index'])
+    expect(ctx.router.log).toEqual(['relaunch:../index/index'])
+  })
+
+  it('an advert link loses its token and gets the stored one where the screen needs it', async () => {
+    const { ctx, s } = await ready(
+      ok({ notice_list: [{ img: 'x', link: '/pages/My-coupon/My-coupon?token=OTHER' }] }),
+    )
+    ctx.store.set('storage_token', 'mine')
+    s.openAdvert()
+    await flush()
+    expect(ctx.router.log).toEqual(['relaunch:/pages/My-coupon/My-coupon?token=mine'])
   })
 
   it.each([

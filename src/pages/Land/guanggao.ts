@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
+import { safeLink } from '@/app/links'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
 
@@ -78,7 +79,8 @@ export default defineScreen((ctx) => {
     },
     openAdvert() {
       if (state.link === '') return
-      leaveTo(state.link)
+      // The advert's link is outside input: no identity of its own, home when it is no route.
+      leaveTo(safeLink(state.link, storedText(ctx.store, 'storage_token'), 'pages/Land/guanggao') ?? HOME)
     },
   }
 })

@@ -246,6 +246,17 @@ describe('home screen details', () => {
     ])
   })
 
+  it('a shortcut or slide link opens with the stored token, never one of its own', () => {
+    const { ctx, s } = open()
+    s.openLink('../My-order/My-order')
+    s.openLink('/pages/purchase/purchase?community_id=1&token=OTHER')
+    s.openLink('javascript:alert(1)')
+    expect(ctx.router.log).toEqual([
+      'open:/pages/My-order/My-order?token=tok',
+      'open:/pages/purchase/purchase?community_id=1&token=tok',
+    ])
+  })
+
   it('an empty region key toasts "初始化省市区失败" and the screen still loads', () => {
     const ctx = fakeContext({ storage_token: 'tok' })
     const s = screen(ctx)

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
+import { safeLink } from '@/app/links'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
@@ -250,8 +251,10 @@ export default defineScreen((ctx) => {
     openSearch() {
       void ctx.router.open(withParams('../search/search', { city: state.citys }))
     },
+    /** A carousel or shortcut link is outside input: no identity of its own, the stored token where needed. */
     openLink(link: string) {
-      if (link) void ctx.router.open(link)
+      const target = safeLink(link, storedText(ctx.store, 'storage_token'), 'pages/index/index')
+      if (target) void ctx.router.open(target)
     },
     openDeal(actId: unknown) {
       void ctx.router.open(withParams('../details/details', { actId, token: state.token }))

@@ -1,6 +1,7 @@
 /** The "我的" tab: the user header, entries to the order lists and the other areas, adverts. */
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
+import { safeLink } from '@/app/links'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
@@ -78,8 +79,11 @@ export default defineScreen((ctx) => {
     openSettings: () => open('../Land/information'),
     openEntry: (route: string) => open(withParams(route, { token: state.TOKEN })),
     openOrders: (id: number) => open(withParams('../My-order/My-order', { token: state.TOKEN, id })),
-    /** A slide's link is outside input: the Router opens only in-app routes. */
-    openAdvert: (link: string) => open(link),
+    /** A slide's link is outside input: only in-app routes, with the stored token where needed. */
+    openAdvert(link: string) {
+      const target = safeLink(link, storedText(ctx.store, 'storage_token'), 'pages/mine/mine')
+      if (target) open(target)
+    },
     run(action: Action) {
       if (action.kind === 'miniProgram') {
         void ctx.platform.wechat.launchMiniProgram('pages/index/index').catch(() => undefined)

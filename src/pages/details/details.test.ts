@@ -187,6 +187,35 @@ describe('favourite, quantity and buying', () => {
   })
 })
 
+describe('one tap = one effect', () => {
+  it('a double tap on "确定" sends one car.add and opens one checkout', async () => {
+    const { ctx, s } = await open()
+    ctx.service.answer('cartAdd', ok({ code: 1 }))
+    s.chooseStore('6')
+    ctx.service.hold()
+    const taps = [s.buy(), s.buy()]
+    await ctx.service.release()
+    await Promise.all(taps)
+    expect(ctx.service.calls.filter((c) => c.endpoint === 'cartAdd')).toHaveLength(1)
+    expect(ctx.router.log).toEqual(['open:../purchase/purchase?token=tok&community_id=6'])
+    // Once the answer and its checkout are done, the next tap counts again.
+    void s.buy()
+    await flush()
+    expect(ctx.service.pending).toHaveLength(1)
+  })
+
+  it('a double tap on the heart toggles once with one toast', async () => {
+    const { ctx, s } = await open()
+    ctx.service.answer('collection', ok({ code: 1, success: '收藏成功' }))
+    ctx.service.hold()
+    const taps = [s.toggleFavourite(), s.toggleFavourite()]
+    await ctx.service.release()
+    await Promise.all(taps)
+    expect(ctx.service.calls.filter((c) => c.endpoint === 'collection')).toHaveLength(1)
+    expect(ctx.ui.log).toEqual(['toast:收藏成功'])
+  })
+})
+
 describe('links', () => {
   it('builds the store, store list, share and home targets', async () => {
     const { ctx, s } = await open()

@@ -4,6 +4,7 @@ import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+import { busyGuard } from '@/composables/busy'
 import { discountText, distanceText } from '@/deals/deal'
 
 export interface StoreRecord {
@@ -35,6 +36,9 @@ export function storeDistance(store: StoreRecord): string {
 const LOGIN_DELAY_MS = 1000
 
 export default defineScreen((ctx) => {
+  // One tap = one effect: the cart line with its checkout, and the favourite toggle.
+  const buying = busyGuard()
+  const favouring = busyGuard()
   const state = reactive({
     actId: '',
     Tokens: '',
@@ -157,6 +161,58 @@ export default defineScreen((ctx) => {
     return true
   }
 
+  async function toggleFavourite() {
+    if (refuseWithoutLogin('../Land/Land')) return
+    const r = await ctx.service.call(endpoints.collection, state.Tokens, [
+      ['goods_id', state.goodsid],
+      ['community_id', state.communityid],
+    ])
+    const code = codeOf(r)
+    const text = textOf(envelopeOf(r)?.success)
+    if (code === 1) {
+      ;[state.showUpImg, state.showUpImgs] = [false, true]
+      if (text) ctx.ui.toast(text)
+    } else if (code === 2) {
+      ;[state.showUpImg, state.showUpImgs] = [true, false]
+      if (text) ctx.ui.toast(text)
+    }
+  }
+
+  async function buy() {
+    if (refuseWithoutLogin('../mine/mine')) return
+    if (state.uId === '') {
+      ctx.ui.toast('请选择购买的门店')
+      return
+    }
+    const r = await ctx.service.call(endpoints.cartAdd, state.Tokens, [
+      ['community_id', state.uId],
+      ['goods_id', state.goods_id],
+      ['quantity', state.NUM],
+      ['buy_type', 'dan'],
+      ['pin_id', 0],
+      ['is_just_addcar', 0],
+    ])
+    const env = envelopeOf(r)
+    if (!env) return
+    const code = codeOf(r)
+    if (code === 1) {
+      // The guard holds until the checkout is open, so a second tap cannot stack another.
+      await ctx.router.open(
+        withParams('../purchase/purchase', { token: state.Tokens, community_id: state.uId }),
+      )
+    } else if (code === 6) {
+      const msg = textOf(env.msg)
+      if (msg) ctx.ui.toast(msg)
+    } else if (code === 4) {
+      ctx.ui.toast('请重新登录')
+      ctx.timers.setTimeout(() => void ctx.router.relaunch('../mine/mine'), LOGIN_DELAY_MS)
+    } else {
+      // A code no branch names is no success: its text is shown plainly.
+      const text = textOf(env.success) || textOf(env.msg)
+      if (text) ctx.ui.toast(text)
+    }
+  }
+
   return {
     state,
     onLoad(params: RouteParams) {
@@ -172,22 +228,7 @@ export default defineScreen((ctx) => {
       const id = textOf(recordOf(envelopeOf(r)?.data)?.member_id)
       if (id) state.memberId = id
     },
-    async toggleFavourite() {
-      if (refuseWithoutLogin('../Land/Land')) return
-      const r = await ctx.service.call(endpoints.collection, state.Tokens, [
-        ['goods_id', state.goodsid],
-        ['community_id', state.communityid],
-      ])
-      const code = codeOf(r)
-      const text = textOf(envelopeOf(r)?.success)
-      if (code === 1) {
-        ;[state.showUpImg, state.showUpImgs] = [false, true]
-        if (text) ctx.ui.toast(text)
-      } else if (code === 2) {
-        ;[state.showUpImg, state.showUpImgs] = [true, false]
-        if (text) ctx.ui.toast(text)
-      }
-    },
+    toggleFavourite: () => favouring.run(toggleFavourite),
     openPanel() {
       state.show1 = true
     },
@@ -203,39 +244,8 @@ export default defineScreen((ctx) => {
     chooseStore(id: unknown) {
       state.uId = textOf(id)
     },
-    async buy() {
-      if (refuseWithoutLogin('../mine/mine')) return
-      if (state.uId === '') {
-        ctx.ui.toast('请选择购买的门店')
-        return
-      }
-      const r = await ctx.service.call(endpoints.cartAdd, state.Tokens, [
-        ['community_id', state.uId],
-        ['goods_id', state.goods_id],
-        ['quantity', state.NUM],
-        ['buy_type', 'dan'],
-        ['pin_id', 0],
-        ['is_just_addcar', 0],
-      ])
-      const env = envelopeOf(r)
-      if (!env) return
-      const code = codeOf(r)
-      if (code === 1) {
-        void ctx.router.open(
-          withParams('../purchase/purchase', { token: state.Tokens, community_id: state.uId }),
-        )
-      } else if (code === 6) {
-        const msg = textOf(env.msg)
-        if (msg) ctx.ui.toast(msg)
-      } else if (code === 4) {
-        ctx.ui.toast('请重新登录')
-        ctx.timers.setTimeout(() => void ctx.router.relaunch('../mine/mine'), LOGIN_DELAY_MS)
-      } else {
-        // A code no branch names is no success: its text is shown plainly.
-        const text = textOf(env.success) || textOf(env.msg)
-        if (text) ctx.ui.toast(text)
-      }
-    },
+    /** "确定" of the buy panel: one cart line and one checkout per tap. */
+    buy: () => buying.run(buy),
     goHome() {
       void ctx.router.switchTab('../index/index')
     },

@@ -5,6 +5,8 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { payFieldsOf } from '@/orders/pay'
+import { busyGuard } from '@/composables/busy'
+import { latestWins } from '@/composables/latest'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import {
@@ -49,6 +51,9 @@ const couponOf = (raw: unknown): Coupon | null => {
 }
 
 export default defineScreen((ctx) => {
+  const payment = busyGuard()
+  // Only the answer to the latest recomputation may set the total.
+  const recomputation = latestWins()
   const state = reactive({
     token: '',
     ID: '',
@@ -73,13 +78,11 @@ export default defineScreen((ctx) => {
     /** The checkout answer has been applied (the coupon row waits for it). */
     loaded: false,
     /** An order request or a payment is outstanding: "立即支付" takes no tap. */
-    paying: false,
+    /** A payment and its follow-up are outstanding. */
+    paying: payment.busy,
     /** The order is paid: the screen takes no further payment. */
     paid: false,
   })
-  // Only the answer to the latest recomputation may set the total.
-  let recomputeSeq = 0
-
   /** Applies each part of the checkout answer on its own; a missing part leaves only its fields. */
   function applyCheckout(r: ApiEnvelope) {
     const first = recordOf(listOf(r.goods)[0])
@@ -126,7 +129,7 @@ export default defineScreen((ctx) => {
   }
 
   async function recompute() {
-    const seq = ++recomputeSeq
+    const isLatest = recomputation.begin()
     const result = await ctx.service.call(endpoints.checkout, state.token, [
       ['community_id', state.ID],
       ['voucher_id', state.current1],
@@ -134,7 +137,7 @@ export default defineScreen((ctx) => {
       ['buy_type', 'dan'],
       ['soli_id', ''],
     ])
-    if (seq !== recomputeSeq) return
+    if (!isLatest()) return
     const env = envelopeOf(result)
     // A total that does not belong to the chosen coupon is never shown.
     state.total_free = env ? twoDecimals(env.total_free) : ''
@@ -238,16 +241,11 @@ export default defineScreen((ctx) => {
     },
     /** "立即支付": one order per tap; taps while one is outstanding, or after success, are ignored. */
     async pay() {
-      if (state.paying) return
-      state.paying = true
-      let done = false
-      try {
-        done = state.Index === '1' ? await payBalance() : await payWechat()
-      } finally {
+      if (state.paid) return
+      await payment.run(async () => {
         // After a success the screen stays locked: the order is paid and the result screen opens.
-        state.paid = done
-        if (!done) state.paying = false
-      }
+        state.paid = state.Index === '1' ? await payBalance() : await payWechat()
+      })
     },
   }
 })

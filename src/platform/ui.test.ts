@@ -68,6 +68,68 @@ describe('toasts and the loading indicator', () => {
   })
 })
 
+/** A clock moved by hand. */
+function manualClock() {
+  let now = 0
+  const jobs = new Map<number, { at: number; fn: () => void }>()
+  let next = 1
+  return {
+    setTimeout: (fn: () => void, ms: number) => (jobs.set(next, { at: now + ms, fn }), next++),
+    clearTimeout: (id: unknown) => void jobs.delete(id as number),
+    advance(ms: number) {
+      now += ms
+      for (const [id, job] of [...jobs].sort((a, b) => a[1].at - b[1].at)) {
+        if (job.at > now || !jobs.has(id)) continue
+        jobs.delete(id)
+        job.fn()
+      }
+    },
+  }
+}
+
+describe('the loading indicator never outlives the request time-out', () => {
+  type Step = (ui: ReturnType<typeof createUi>, clock: ReturnType<typeof manualClock>) => void
+  it.each<[string, Step, string[]]>([
+    [
+      'left alone, it closes itself after 60000 ms and a margin',
+      (_, c) => c.advance(65000),
+      ['loading:a', 'close'],
+    ],
+    ['it is still showing just before the limit', (_, c) => c.advance(64999), ['loading:a']],
+    [
+      'a toast that replaced it is not closed by the limit',
+      (ui, c) => (ui.toast('暂无数据'), c.advance(70000)),
+      ['loading:a', 'toast:暂无数据'],
+    ],
+    [
+      'a success toast that replaced it is not closed by the limit',
+      (ui, c) => (ui.success('购买成功'), c.advance(70000)),
+      ['loading:a', 'success:购买成功'],
+    ],
+    [
+      'hidden in time, it is closed once',
+      (ui, c) => (ui.hideLoading(), c.advance(70000)),
+      ['loading:a', 'close'],
+    ],
+    [
+      'a second indicator gets a full limit of its own',
+      (ui, c) => (c.advance(30000), ui.loading('b'), c.advance(35000), c.advance(29999)),
+      ['loading:a', 'loading:b'],
+    ],
+    [
+      'the second indicator ends at its own limit',
+      (ui, c) => (c.advance(30000), ui.loading('b'), c.advance(65000)),
+      ['loading:a', 'loading:b', 'close'],
+    ],
+  ])('%s', (_, step, calls) => {
+    const clock = manualClock()
+    const ui = createUi(vantModule, clock)
+    ui.loading('a')
+    step(ui, clock)
+    expect(vant.calls).toEqual(calls)
+  })
+})
+
 describe('modal', () => {
   it.each([
     ['confirm', async () => 'confirm', true],

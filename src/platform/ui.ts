@@ -1,4 +1,5 @@
 /** Toasts, loading indicator and modal dialogs on Vant's function APIs. */
+import { REQUEST_TIMEOUT_MS } from '@/app/config'
 import type { ModalOptions, Ui } from './types'
 
 /** The part of Vant this adapter uses (see vant-feedback.ts). */
@@ -7,8 +8,31 @@ export type VantFeedback = typeof import('./vant-feedback')
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const duration = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 2000)
 
+/**
+ * Longest life of a loading indicator: the request time-out and a margin. Whatever path the action
+ * behind it ends on (a lost answer, a navigation that never completed), the app is usable again.
+ */
+export const LOADING_LIMIT_MS = REQUEST_TIMEOUT_MS + 5000
+
+export interface UiClock {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(id: unknown): void
+}
+
+const globalClock: UiClock = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+}
+
 // Vant keeps one toast for the whole page, so this state is shared by every Ui.
 let loadingShown = false
+/** The timer that ends the showing indicator at LOADING_LIMIT_MS. */
+let loadingLimit: { clock: UiClock; id: unknown } | null = null
+
+function endLoadingLimit() {
+  if (loadingLimit) loadingLimit.clock.clearTimeout(loadingLimit.id)
+  loadingLimit = null
+}
 /** Settles the modal that is showing; Vant reuses its one dialog, and closing it on back reports nothing. */
 let settleModal: ((confirmed: boolean) => void) | null = null
 
@@ -41,30 +65,45 @@ function modal(vant: VantFeedback, options: ModalOptions): Promise<boolean> {
   }).catch(() => false)
 }
 
-/** The adapter on a loaded Vant. */
-export function createUi(vant: VantFeedback): Ui {
+/** The adapter on a loaded Vant; `clock` runs the indicator's time limit. */
+export function createUi(vant: VantFeedback, clock: UiClock = globalClock): Ui {
   const { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } = vant
   allowMultipleToast(false)
+  const loadingEnded = () => {
+    loadingShown = false
+    endLoadingLimit()
+  }
   return {
     toast(message, durationMs) {
       const m = text(message)
       if (m === '') {
         if (loadingShown) closeToast()
       } else showToast({ type: 'text', message: m, duration: duration(durationMs), wordBreak: 'break-word' })
-      loadingShown = false
+      loadingEnded()
     },
     success(message, durationMs) {
       showSuccessToast({ message: text(message), duration: duration(durationMs) })
-      loadingShown = false
+      loadingEnded()
     },
     loading(message) {
       showLoadingToast({ message: text(message), forbidClick: true, duration: 0 })
       loadingShown = true
+      endLoadingLimit()
+      const limit = {
+        clock,
+        id: clock.setTimeout(() => {
+          if (loadingLimit !== limit) return
+          loadingLimit = null
+          if (loadingShown) closeToast()
+          loadingShown = false
+        }, LOADING_LIMIT_MS),
+      }
+      loadingLimit = limit
     },
     hideLoading() {
       // A toast that replaced the indicator stays for its own duration.
       if (loadingShown) closeToast()
-      loadingShown = false
+      loadingEnded()
     },
     modal: (options) => modal(vant, options),
   }

@@ -5,6 +5,8 @@ import {
   DEMO_PASSWORD,
   formatYuan,
   hashPassword,
+  hashPasswordAsync,
+  verifyPasswordAsync,
   issueToken,
   parseYuan,
   revokeToken,
@@ -35,8 +37,16 @@ describe('passwords', () => {
     ['wrong scheme', 'md5$1$1$1$00$00'],
     ['absurd cost', 'scrypt$1073741824$8$1$00ff$' + '00'.repeat(32)],
     ['not hex', 'scrypt$16384$8$1$zz$' + 'zz'.repeat(32)],
-  ])('refuses a stored value that is %s, without throwing', (_name, stored) => {
+  ])('refuses a stored value that is %s, without throwing', async (_name, stored) => {
     expect(verifyPassword('qyj123456', stored)).toBe(false)
+    expect(await verifyPasswordAsync('qyj123456', stored)).toBe(false)
+  })
+
+  it('hashes and verifies off the main thread with the same format', async () => {
+    const a = await hashPasswordAsync('qyj123456')
+    expect(verifyPassword('qyj123456', a)).toBe(true)
+    expect(await verifyPasswordAsync('qyj123456', hashPassword('qyj123456'))).toBe(true)
+    expect(await verifyPasswordAsync('qyj12345', a)).toBe(false)
   })
 })
 

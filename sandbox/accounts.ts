@@ -3,7 +3,7 @@
  * Money is stored as integer cents (`users.balance`, `users.commission`); answers show it with
  * `formatYuan`.
  */
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from './db'
 
 /** The SMS code the sandbox "sends": every code check compares with it. */
@@ -41,30 +41,59 @@ export interface UserRow {
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in hex; a fresh salt per call. */
+/** `scrypt$N$r$p$salt$hash`, salt and hash in hex; a fresh salt per call (blocks: seeds only). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+  return formatHash(salt, hash)
+}
+
+const formatHash = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+
+/** The same as `hashPassword`, on the thread pool: request handlers use this one. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return formatHash(salt, await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))
+}
+
+interface StoredHash {
+  salt: Buffer
+  expected: Buffer
+  options: ScryptOptions
+}
+
+function parseHash(password: unknown, stored: unknown): StoredHash | null {
+  if (typeof password !== 'string' || typeof stored !== 'string') return null
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const ok = (n: number, max: number) => Number.isInteger(n) && n > 0 && n <= max
+  if (!ok(N, 1 << 17) || (N & (N - 1)) !== 0 || !ok(r, 16) || !ok(p, 4)) return null
+  if (!/^[0-9a-f]+$/.test(parts[4]) || !/^[0-9a-f]+$/.test(parts[5])) return null
+  const expected = Buffer.from(parts[5], 'hex')
+  if (expected.length < 16) return null
+  return { salt: Buffer.from(parts[4], 'hex'), expected, options: { N, r, p, maxmem: 256 * N * r } }
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
-  if (typeof password !== 'string' || typeof stored !== 'string') return false
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  const ok = (n: number, max: number) => Number.isInteger(n) && n > 0 && n <= max
-  if (!ok(N, 1 << 17) || (N & (N - 1)) !== 0 || !ok(r, 16) || !ok(p, 4)) return false
-  if (!/^[0-9a-f]+$/.test(parts[4]) || !/^[0-9a-f]+$/.test(parts[5])) return false
-  const expected = Buffer.from(parts[5], 'hex')
-  if (expected.length < 16) return false
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(parts[4], 'hex'), expected.length, {
-    N,
-    r,
-    p,
-    maxmem: 256 * N * r,
-  })
-  return timingSafeEqual(actual, expected)
+  const h = parseHash(password, stored)
+  if (!h) return false
+  const actual = scryptSync(password.normalize('NFC'), h.salt, h.expected.length, h.options)
+  return timingSafeEqual(actual, h.expected)
+}
+
+/** The same as `verifyPassword`, without blocking the server while scrypt runs. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const h = parseHash(password, stored)
+  if (!h) return false
+  const actual = await scryptAsync(password.normalize('NFC'), h.salt, h.expected.length, h.options)
+  return timingSafeEqual(actual, h.expected)
 }
 
 /** A new login token (32 lowercase hex characters) for the user. */
@@ -78,11 +107,22 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
 }
 
+/** Ends every session of a user (password reset or change), except `keep` when given. */
+export function revokeUserTokens(db: Db, userId: number, keep = ''): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep)
+}
+
+/** A token is valid for this many days after its login; an older one reads as signed out. */
+export const TOKEN_LIFETIME_DAYS = 30
+
 export function userByToken(db: Db, token: unknown): UserRow | null {
   if (typeof token !== 'string' || token === '') return null
   const row = db
-    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?')
-    .get(token) as UserRow | undefined
+    .prepare(
+      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token = ? AND tokens.created_at > datetime('now', 'localtime', ?)`,
+    )
+    .get(token, `-${TOKEN_LIFETIME_DAYS} days`) as UserRow | undefined
   return row ?? null
 }
 

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/service/endpoints'
 import type { Endpoint } from '../../src/service/endpoints'
-import { DEMO_PASSWORD, DEMO_SMS_CODE, userByPhone, userByToken } from '../accounts'
+import {
+  createUser,
+  DEMO_PASSWORD,
+  DEMO_SMS_CODE,
+  TOKEN_LIFETIME_DAYS,
+  userByPhone,
+  userByToken,
+} from '../accounts'
+import { FAILED_LOGIN_WINDOW_MINUTES, MAX_FAILED_LOGINS } from './30-accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { SANDBOX_OPENID } from './31-wechat'
 
@@ -175,5 +183,73 @@ describe('WeChat login', () => {
 
   it('refuses a malformed openid at the sheet', async () => {
     expect((await authorize({ openid: 'x' })).status).toBe(400)
+  })
+})
+
+describe('sessions', () => {
+  beforeAll(() => {
+    for (let n = 23; n <= 29; n++) createUser(sb.db, { phone: `138000000${n}`, password: DEMO_PASSWORD })
+  })
+  const user = (token: unknown) => call(endpoints.userInformation, {}, token as string)
+
+  it('a password reset signs out every session of the account', async () => {
+    const a = (await login('13800000023', DEMO_PASSWORD)).token as string
+    const b = (await login('13800000023', DEMO_PASSWORD)).token as string
+    const reset = { telephone: '13800000023', password: 'resetpw1', message: DEMO_SMS_CODE }
+    expect(await call(endpoints.forget, reset)).toEqual({ code: 0, data: '修改密码成功' })
+    expect(await user(a)).toEqual({ code: 1, data: '您还未登录' })
+    expect(await user(b)).toEqual({ code: 1, data: '您还未登录' })
+  })
+
+  it('a password change keeps the session that made it and ends the others', async () => {
+    const here = (await login('13800000024', DEMO_PASSWORD)).token as string
+    const elsewhere = (await login('13800000024', DEMO_PASSWORD)).token as string
+    const change = { telephone: '13800000024', password: 'changed2', message: DEMO_SMS_CODE }
+    expect(await call(endpoints.userUpdate, change, here)).toMatchObject({ code: 0 })
+    expect(await user(here)).toMatchObject({ code: 0 })
+    expect(await user(elsewhere)).toEqual({ code: 1, data: '您还未登录' })
+  })
+
+  it(`a token older than ${TOKEN_LIFETIME_DAYS} days answers as signed out`, async () => {
+    const token = (await login('13800000025', DEMO_PASSWORD)).token as string
+    const age = (days: number) =>
+      sb.db
+        .prepare("UPDATE tokens SET created_at = datetime('now', 'localtime', ?) WHERE token = ?")
+        .run(`-${days} days`, token)
+    age(TOKEN_LIFETIME_DAYS - 1)
+    expect(await user(token)).toMatchObject({ code: 0 })
+    age(TOKEN_LIFETIME_DAYS + 1)
+    expect(await user(token)).toEqual({ code: 1, data: '您还未登录' })
+  })
+})
+
+describe('failed logins', () => {
+  it(`refuses a phone after ${MAX_FAILED_LOGINS} wrong passwords, even the right one, and lets others in`, async () => {
+    for (let i = 0; i < MAX_FAILED_LOGINS; i++)
+      expect(await login('13800000026', `wrong-${i}`)).toEqual({ code: 1, data: '手机号或密码错误' })
+    expect(await login('13800000026', DEMO_PASSWORD)).toEqual({
+      code: 1,
+      data: '密码错误次数过多，请 15 分钟后再试',
+    })
+    expect((await login('13800000027', DEMO_PASSWORD)).code).toBe(0)
+    // After the window the phone may try again.
+    sb.db.prepare('UPDATE login_failures SET at = at - ?').run(FAILED_LOGIN_WINDOW_MINUTES * 60_000 + 1)
+    expect((await login('13800000026', DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('a right password clears the count', async () => {
+    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login('13800000028', 'wrong')
+    expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
+    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login('13800000028', 'wrong')
+    expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('parallel wrong logins cannot pass the limit together', async () => {
+    const wrong = Promise.all(Array.from({ length: 30 }, () => login('13800000029', 'wrong-pass')))
+    const answers = await wrong
+    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(MAX_FAILED_LOGINS)
+    expect(answers.filter((a) => a.data === '密码错误次数过多，请 15 分钟后再试')).toHaveLength(
+      30 - MAX_FAILED_LOGINS,
+    )
   })
 })

@@ -6,11 +6,12 @@
 import {
   createUser,
   DEMO_SMS_CODE,
-  hashPassword,
+  hashPasswordAsync,
   issueToken,
+  revokeUserTokens,
   userByCedo,
   userByPhone,
-  verifyPassword,
+  verifyPasswordAsync,
   type UserRow,
 } from '../accounts'
 import type { Db } from '../db'
@@ -35,13 +36,37 @@ const isWebUrl = (v: string) => /^https?:\/\/[^\s]+$/i.test(v) && v.length <= 50
 /** A display name for a new account: "柚友" and the last four digits. */
 const newNickname = (phone: string) => `柚友${phone.slice(-4)}`
 
-function login({ params, db }: HandlerContext) {
+/** Failed password logins allowed per phone number within the window, then a pause. */
+export const MAX_FAILED_LOGINS = 5
+export const FAILED_LOGIN_WINDOW_MINUTES = 15
+export const TOO_MANY_LOGINS = `密码错误次数过多，请 ${FAILED_LOGIN_WINDOW_MINUTES} 分钟后再试`
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  id    INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  at    INTEGER NOT NULL  -- ms since the epoch
+);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures (phone, at);
+`
+
+async function login({ params, db }: HandlerContext) {
   const telephone = params.telephone ?? ''
   const password = params.password ?? ''
-  const user = PHONE.test(telephone) ? userByPhone(db, telephone) : null
-  if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
-    return refuse('手机号或密码错误')
+  if (!PHONE.test(telephone)) return refuse('手机号或密码错误')
+  const now = Date.now()
+  const since = now - FAILED_LOGIN_WINDOW_MINUTES * 60_000
+  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since)
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ?').get(telephone) as {
+    n: number
   }
+  if (n >= MAX_FAILED_LOGINS) return refuse(TOO_MANY_LOGINS)
+  // Counted as failed until it succeeds, so that parallel attempts cannot pass the limit together.
+  db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(telephone, now)
+  const user = userByPhone(db, telephone)
+  const valid = !!user?.password_hash && (await verifyPasswordAsync(password, user.password_hash))
+  if (!user || !valid) return refuse('手机号或密码错误')
+  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(telephone)
   return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
 }
 
@@ -63,7 +88,7 @@ function sendCode({ params }: HandlerContext) {
   return { code: 0, data: '验证码已发送' }
 }
 
-function register({ params, db }: HandlerContext) {
+async function register({ params, db }: HandlerContext) {
   const telephone = params.telephone ?? ''
   const password = params.password ?? ''
   const invitation = (params.code ?? '').trim().toUpperCase()
@@ -74,15 +99,24 @@ function register({ params, db }: HandlerContext) {
   const inviter = invitation ? userByCedo(db, invitation) : null
   if (!inviter) return refuse('邀请码不存在')
   if (userByPhone(db, telephone)) return refuse('该手机号已注册')
-  createUser(db, { phone: telephone, password, nickname: newNickname(telephone), inviterId: inviter.id })
+  const hash = await hashPasswordAsync(password)
+  // The phone may have been registered while the hash was computed.
+  if (userByPhone(db, telephone)) return refuse('该手机号已注册')
+  const id = createUser(db, { phone: telephone, nickname: newNickname(telephone), inviterId: inviter.id })
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
   return { code: 0, data: '注册成功' }
 }
 
-function setPassword(db: Db, userId: number, password: string) {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+/** A new password ends the user's other sessions (all of them when `keep` is empty). */
+async function setPassword(db: Db, userId: number, password: string, keep = '') {
+  const hash = await hashPasswordAsync(password)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    revokeUserTokens(db, userId, keep)
+  })()
 }
 
-function forget({ params, db }: HandlerContext) {
+async function forget({ params, db }: HandlerContext) {
   const telephone = params.telephone ?? ''
   const password = params.password ?? ''
   const user = PHONE.test(telephone) ? userByPhone(db, telephone) : null
@@ -90,7 +124,7 @@ function forget({ params, db }: HandlerContext) {
   const weak = passwordProblem(password)
   if (weak) return refuse(weak)
   if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
-  setPassword(db, user.id, password)
+  await setPassword(db, user.id, password)
   return { code: 0, data: '修改密码成功' }
 }
 
@@ -100,7 +134,7 @@ function information({ user }: HandlerContext) {
 }
 
 /** One controller for three forms: `username`, `avatar`, or `telephone` + `password` + `message`. */
-function update({ params, user, db }: HandlerContext) {
+async function update({ params, user, db, token }: HandlerContext) {
   if (!user) return refuse('您还未登录')
   if ('username' in params) {
     const name = params.username.trim()
@@ -120,13 +154,15 @@ function update({ params, user, db }: HandlerContext) {
     const weak = passwordProblem(params.password)
     if (weak) return refuse(weak)
     if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
-    setPassword(db, user.id, params.password)
+    // The session that changed the password stays signed in; every other one ends.
+    await setPassword(db, user.id, params.password, token)
     return { code: 0, data: '密码修改成功' }
   }
   return refuse('没有要修改的内容')
 }
 
 export default defineModule({
+  schema: SCHEMA,
   handlers: {
     'user.user_applogin': login,
     'user.androidlogin': wechatLogin,

@@ -4,6 +4,7 @@
  * the action and its follow-up (the navigation or delay it awaits) are outstanding are ignored.
  */
 import { ref, type Ref } from 'vue'
+import type { Timers } from '@/app/screen'
 
 export interface BusyGuard {
   /** True while an action runs; a view may disable or mark its control with it. */
@@ -41,3 +42,7 @@ export function oncePerKey() {
     }
   }
 }
+
+/** A delay on the screen's own timers, for awaiting a follow-up inside a guarded action. */
+export const wait = (timers: Timers, ms: number) =>
+  new Promise<void>((resolve) => void timers.setTimeout(resolve, ms))

@@ -10,6 +10,8 @@
 export interface LatestWins {
   /** Starts a request; the returned check is true while no later request has begun. */
   begin(): () => boolean
+  /** A check that stays true until the next `begin` or `invalidate` (requests of one generation). */
+  current(): () => boolean
   /** Makes every outstanding request stale (for example when the screen resets its list). */
   invalidate(): void
 }
@@ -19,6 +21,10 @@ export function latestWins(): LatestWins {
   return {
     begin() {
       const mine = ++current
+      return () => mine === current
+    },
+    current() {
+      const mine = current
       return () => mine === current
     },
     invalidate() {

@@ -2,6 +2,7 @@
  * Paged card lists (hot deals, coupon goods): 12 cards a page, next page on reaching the bottom,
  * pull-down refresh that empties the list and reloads page 1 after 1000 ms.
  */
+import { latestWins } from './latest'
 import type { Timers } from '@/app/screen'
 
 export const PAGE_SIZE = 12
@@ -21,16 +22,16 @@ export type PageLoader<T> = (pageNum: number) => Promise<T[] | null>
 
 export function createPaging<T>(state: PagingState<T>, load: PageLoader<T>, timers: Timers) {
   // Answers to pages asked before the latest refresh are dropped.
-  let generation = 0
+  const refreshes = latestWins()
 
   async function loadPage(): Promise<void> {
-    const mine = generation
+    const isCurrent = refreshes.current()
     state.loading = true
     try {
       const cards = await load(state.pageNum)
-      if (mine === generation && cards) state.recommend.push(...cards)
+      if (isCurrent() && cards) state.recommend.push(...cards)
     } finally {
-      if (mine === generation) state.loading = false
+      if (isCurrent()) state.loading = false
     }
   }
 
@@ -48,14 +49,13 @@ export function createPaging<T>(state: PagingState<T>, load: PageLoader<T>, time
     },
     /** Empties the list at once and reloads page 1 after the delay; `done` runs when that page completes. */
     onPullDownRefresh(done: () => void): void {
-      generation += 1
-      const mine = generation
+      const isCurrent = refreshes.begin()
       state.pageNum = 1
       state.recommend = []
       state.flag = false
       state.loading = true
       timers.setTimeout(() => {
-        if (mine !== generation) return
+        if (!isCurrent()) return
         void loadPage().finally(done)
       }, REFRESH_DELAY_MS)
     },

@@ -81,16 +81,20 @@ describe('确认核销', () => {
   it('redeems once, looks up again 1600 ms later and ignores taps until that answer', async () => {
     const { ctx, screen, s } = await open('1234', [found(0), found(1)])
     ctx.service.answer('receiveOrder', ok({ code: 0 }))
-    await Promise.all([screen.confirm(), screen.confirm()])
+    // A tap's promise lasts until its follow-up lookup has answered.
+    void screen.confirm()
+    void screen.confirm()
+    await flush()
     expect(ctx.service.calls[1]).toMatchObject({
       endpoint: 'receiveOrder',
       token: 'tk',
       params: { code_data: '1234' },
     })
     expect(ctx.ui.log).toEqual(['success:核销成功'])
-    await screen.confirm()
+    void screen.confirm()
     ctx.timers.advance(1599)
-    await screen.confirm()
+    void screen.confirm()
+    await flush()
     expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['zitiOrder', 'receiveOrder'])
     ctx.timers.advance(1)
     await flush()
@@ -106,7 +110,8 @@ describe('确认核销', () => {
     await screen.confirm()
     expect(ctx.ui.log).toEqual(['toast:核销失败'])
     expect(s.states).toBe(0)
-    await screen.confirm()
+    void screen.confirm()
+    await flush()
     expect(ctx.service.calls.filter((c) => c.endpoint === 'receiveOrder')).toHaveLength(2)
   })
 })

@@ -4,10 +4,12 @@ import { safeDecode } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
+import { busyGuard, wait } from '@/composables/busy'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
 
 export default defineScreen((ctx) => {
+  const redemption = busyGuard()
   const state = reactive({
     token: '',
     Id: '',
@@ -16,7 +18,7 @@ export default defineScreen((ctx) => {
     /** The looked-up code's state: 0 not used, 1 used; '' until a lookup gives a number. */
     states: '' as '' | number,
     /** A redemption or the lookup after it is outstanding: taps are ignored. */
-    busy: false,
+    busy: redemption.busy,
   })
 
   async function lookup() {
@@ -34,18 +36,17 @@ export default defineScreen((ctx) => {
     else ctx.ui.toast('请求失败')
   }
 
-  /** Resolves true when the service redeemed the code. */
-  async function redeem(): Promise<boolean> {
+  async function redeem() {
     const result = await ctx.service.call(endpoints.receiveOrder, state.token, [['code_data', state.Id]])
-    if (!result.ok) return false
+    if (!result.ok) return
     if (codeOf(result) !== 0) {
       ctx.ui.toast('核销失败')
-      return false
+      return
     }
     ctx.ui.success('核销成功')
     // Taps stay ignored until the repeated lookup has answered.
-    ctx.timers.setTimeout(() => void lookup().finally(() => (state.busy = false)), 1600)
-    return true
+    await wait(ctx.timers, 1600)
+    await lookup()
   }
 
   return {
@@ -61,15 +62,10 @@ export default defineScreen((ctx) => {
       void lookup()
     },
     /** "确认核销": a used code is refused on the screen; one tap sends one redemption. */
-    async confirm() {
-      if (state.busy) return
-      if (state.states === 1) {
-        ctx.ui.toast('商品已核销,请勿重复核销')
-        return
-      }
-      if (state.states !== 0) return
-      state.busy = true
-      if (!(await redeem())) state.busy = false
-    },
+    confirm: () =>
+      redemption.run(async () => {
+        if (state.states === 1) ctx.ui.toast('商品已核销,请勿重复核销')
+        else if (state.states === 0) await redeem()
+      }),
   }
 })

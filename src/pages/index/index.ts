@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue'
+import { latestWins } from '@/composables/latest'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
@@ -80,12 +81,12 @@ export default defineScreen((ctx) => {
   )
 
   // The list shows the answer to the latest request made for it, whatever order answers arrive in.
-  let listSeq = 0
+  const listRequests = latestWins()
   async function requestList(call: () => Promise<CallResult>) {
-    const mine = ++listSeq
+    const isLatest = listRequests.begin()
     state.listLoading = true
     const r = await call()
-    if (mine !== listSeq) return
+    if (!isLatest()) return
     state.listLoading = false
     if (!hasCode(r, 0)) return
     state.allmerchandise = dealsOf(envelopeOf(r)?.list)

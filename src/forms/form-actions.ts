@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
+import { busyGuard } from '@/composables/busy'
 import { createSendCode, requestCode } from '@/composables/send-code'
 import type { Params } from '@/service/client'
 import { endpoints } from '@/service/endpoints'
@@ -26,23 +27,26 @@ export interface CodeFormSteps {
  */
 export function codeFormActions(ctx: ScreenContext, state: { telephone: string }, steps: CodeFormSteps) {
   const sendCode = createSendCode(ctx.timers)
-  let busy = false
+  const submit = busyGuard()
+  /** The service accepted the form: taps are ignored until the relaunch. */
+  let accepted = false
 
   async function denglu() {
-    if (busy) return
-    const toast = steps.problem()
-    if (toast) return ctx.ui.toast(toast)
-    busy = true
-    const result = await steps.send()
-    const message = textOf(envelopeOf(result)?.data)
-    if (hasCode(result, 0)) {
-      const done = steps.doneToast(message)
-      if (done) ctx.ui.toast(done)
-      ctx.timers.setTimeout(() => void ctx.router.relaunch(steps.doneTarget), 1000)
-      return
-    }
-    busy = false
-    if (message) ctx.ui.toast(message)
+    if (accepted) return
+    await submit.run(async () => {
+      const toast = steps.problem()
+      if (toast) return ctx.ui.toast(toast)
+      const result = await steps.send()
+      const message = textOf(envelopeOf(result)?.data)
+      if (hasCode(result, 0)) {
+        accepted = true
+        const done = steps.doneToast(message)
+        if (done) ctx.ui.toast(done)
+        ctx.timers.setTimeout(() => void ctx.router.relaunch(steps.doneTarget), 1000)
+        return
+      }
+      if (message) ctx.ui.toast(message)
+    })
   }
 
   return {
@@ -79,9 +83,13 @@ export function newPasswordForm(
   }
 }
 
-/** Saves profile fields with the stored token; the answer's `data` as a toast when it is accepted. */
+/**
+ * Saves profile fields with the stored token; the answer's `data` is shown as a toast, for an
+ * accepted save and for a refusal alike (a refused empty name must not fail silently).
+ */
 export async function saveProfile(ctx: ScreenContext, params: Params): Promise<void> {
   const result = await ctx.service.call(endpoints.userUpdate, storedText(ctx.store, 'storage_token'), params)
-  const message = textOf(envelopeOf(result)?.data)
-  if (hasCode(result, 0) && message) ctx.ui.toast(message)
+  const env = envelopeOf(result)
+  const message = textOf(env?.data) || (hasCode(result, 0) ? '' : textOf(env?.msg))
+  if (message) ctx.ui.toast(message)
 }

@@ -17,12 +17,14 @@ describe('username', () => {
   })
 
   it.each([
-    ['a refusal', ok({ code: 1, data: '用户名不能为空' })],
-    ['a network failure', failure],
-  ])('%s shows nothing', async (_label, answer) => {
+    ['a refusal shows its text', ok({ code: 1, data: '用户名不能为空' }), ['toast:用户名不能为空']],
+    ['a refusal with only msg shows it', ok({ code: 2, msg: '请重新登录' }), ['toast:请重新登录']],
+    ['a refusal without text shows nothing', ok({ code: 1 }), []],
+    ['a network failure shows nothing', failure, []],
+  ])('%s', async (_label, answer, log) => {
     const ctx = fakeContext({ storage_token: 'tok' })
     ctx.service.answer('userUpdate', answer)
     await usernameScreen(ctx).save()
-    expect(ctx.ui.log).toEqual([])
+    expect(ctx.ui.log).toEqual(log)
   })
 })

@@ -1,0 +1,87 @@
+/** The user's favourites and browsing history: rows as the service keeps them, opening the deal. */
+import { reactive } from 'vue'
+import { withParams } from '@/app/router'
+import type { RouteParams, ScreenContext } from '@/app/screen'
+import type { Endpoint } from '@/service/endpoints'
+import { envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+
+export interface SavedDeal {
+  goods_id: string
+  /** First picture of `goods_image`. */
+  image: string
+  /** `goods` is 1: taken off sale. */
+  offSale: boolean
+  goodsname: string
+  price: string
+  /** Struck-through reference price: `productprice` (favourites) or `costprice` (history). */
+  reference: string
+}
+
+type ReferenceField = 'productprice' | 'costprice'
+
+export function savedDealOf(raw: unknown, reference: ReferenceField): SavedDeal | null {
+  const r = recordOf(raw)
+  if (!r) return null
+  const data = recordOf(r.goods_data) ?? {}
+  return {
+    goods_id: textOf(r.goods_id),
+    image: textOf(recordOf(listOf<unknown>(r.goods_image)[0])?.image),
+    offSale: numericCode(r.goods) === 1,
+    goodsname: textOf(data.goodsname),
+    price: textOf(data.price),
+    reference: textOf(data[reference]),
+  }
+}
+
+/** Keeps the first row of each deal, in the service's order. */
+export function withoutRepeats<T extends { goods_id: string }>(rows: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return rows.filter((row) => !seen.has(row.goods_id) && (seen.add(row.goods_id), true))
+}
+
+export interface SavedDealsOptions {
+  endpoint: Endpoint
+  reference: ReferenceField
+  /** Drop repeated deals (browsing history). */
+  distinct: boolean
+}
+
+/** The whole screen of either list; both judge the answer by `data` alone. */
+export function savedDealsScreen(ctx: ScreenContext, options: SavedDealsOptions) {
+  const state = reactive({
+    token: '',
+    Productlist: [] as SavedDeal[],
+    loaded: false,
+  })
+
+  async function load() {
+    const env = envelopeOf(await ctx.service.call(options.endpoint, state.token, []))
+    // A failed transfer or an answer that is not JSON shows nothing.
+    if (!env) return
+    const rows = listOf<unknown>(env.data)
+      .map((r) => savedDealOf(r, options.reference))
+      .filter((r): r is SavedDeal => r !== null)
+    state.loaded = true
+    if (rows.length === 0) {
+      ctx.ui.toast('暂无数据')
+      return
+    }
+    state.Productlist = options.distinct ? withoutRepeats(rows) : rows
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.token = params.token ?? ''
+      if (state.token === '') {
+        ctx.ui.toast('您还未登录')
+        return
+      }
+      void load()
+    },
+    /** Also a deal taken off sale opens its detail. */
+    open(row: SavedDeal) {
+      void ctx.router.open(withParams('../details/details', { actId: row.goods_id }))
+    },
+  }
+}

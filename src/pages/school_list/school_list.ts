@@ -1,0 +1,36 @@
+/** One class of tutorial articles. */
+import { reactive } from 'vue'
+import { withParams } from '@/app/router'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { summariesOf, type ArticleSummary } from '@/content/articles'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode } from '@/service/envelope'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    articleList: [] as ArticleSummary[],
+    loaded: false,
+  })
+
+  async function load(classId: string) {
+    // This endpoint names its class parameter `class_id`.
+    const r = await ctx.service.call(endpoints.articleClasses, '', [
+      ['page', 1],
+      ['class_id', classId],
+    ])
+    if (!hasCode(r, 0)) return
+    state.articleList = summariesOf(envelopeOf(r)?.data)
+    state.loaded = true
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      void load(params.id ?? '')
+    },
+    change(article: ArticleSummary) {
+      void ctx.router.open(withParams('../school-info/school-info', { id: article.id }))
+    },
+  }
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commissionOf, discountText, distanceText, priceText } from '@/deals/deal'
+import { commissionOf, dealsOf, discountText, distanceText, priceText } from '@/deals/deal'
 
 describe('deal texts', () => {
   it.each([
@@ -43,4 +43,22 @@ describe('deal texts', () => {
     [{ commiss_mb_money: 0 }, '0'],
     [{ commiss_mb_money: '6.60' }, '6.60'],
   ])('commission badge of %j is %j', (deal, badge) => expect(commissionOf(deal)).toBe(badge))
+})
+
+describe('deal lists', () => {
+  it('keeps records only and reads actId as text, whatever the answer held', () => {
+    let nested: unknown = ['x']
+    for (let i = 0; i < 3000; i++) nested = [nested]
+    const list = dealsOf([
+      { actId: 7 },
+      { actId: nested },
+      { actId: { toString: null } },
+      null,
+      'x',
+      [],
+      { spuName: 'a' },
+    ])
+    expect(list).toEqual([{ actId: '7' }, { actId: '' }, { actId: '' }, { spuName: 'a' }])
+    expect(dealsOf('x')).toEqual([])
+  })
 })

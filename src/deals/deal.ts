@@ -1,18 +1,23 @@
 /** Texts of deal cards and the buy panel: prices, distances, the discount figure. */
 import { textOf } from '@/service/envelope'
 
-/** A deal record as the lists send it. */
+/** A deal card of the lists, decoded from the service's record (`actId`, `bigImg`, ...). */
 export interface DealCardRecord {
-  actId?: unknown
-  bigImg?: unknown
-  skuImage?: unknown
-  subtitle?: unknown
-  spuName?: unknown
-  actPrice?: unknown
-  marketPrice?: unknown
-  commiss_mb_money?: unknown
-  weizhi?: unknown
-  sales?: unknown
+  /** Render key: the deal id, made unique by the card's position where ids repeat or are missing. */
+  key: string
+  actId: string
+  /** `bigImg`, or `skuImage` where the list sends that instead. */
+  bigImg: string
+  skuImage: string
+  subtitle: string
+  spuName: string
+  /** Prices without "￥", joined from the whole part and the fraction ("29.90"). */
+  actPrice: string
+  marketPrice: string
+  /** The commission badge's figure; null shows no badge. */
+  commission: string | null
+  weizhi: string
+  sales: string
 }
 
 /**
@@ -64,9 +69,14 @@ export function commissionOf(deal: DealCardRecord): string | null {
   return t === '' && typeof v !== 'string' ? null : t
 }
 
-/** Keeps list entries that are records (a card needs fields to show). */
+/**
+ * Keeps list entries that are records (a card needs fields to show); `actId` is read as text,
+ * since lists are keyed and deals opened by it.
+ */
 export function dealsOf(value: unknown): DealCardRecord[] {
   return Array.isArray(value)
-    ? value.filter((v): v is DealCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v))
+    ? value
+        .filter((v): v is DealCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v))
+        .map((v) => ('actId' in v ? { ...v, actId: textOf(v.actId) } : v))
     : []
 }

@@ -50,9 +50,13 @@ export function hasCode(result: CallResult, expected: number): boolean {
   return codeOf(result) === expected
 }
 
-/** A field read as text: texts as they are, finite numbers as decimal text, else ''. */
+/** The most characters one field brings to a screen; a longer text is cut and ends in "…". */
+export const MAX_TEXT_LENGTH = 100_000
+
+/** A field read as text: texts as they are (cut beyond MAX_TEXT_LENGTH), finite numbers as decimal text, else ''. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string')
+    return value.length > MAX_TEXT_LENGTH ? value.slice(0, MAX_TEXT_LENGTH) + '…' : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }

@@ -25,6 +25,18 @@ describe('launch', () => {
     ['no token', {}, null, ['./pages/Land/Land']],
     ['an empty token', { storage_token: '""' }, null, ['./pages/Land/Land']],
     ['no token and a deep link', {}, 'pages/mine/mine', ['./pages/Land/Land']],
+    [
+      'no token and a deep link to a signed-in screen',
+      {},
+      'pages/order/order?token=x',
+      ['./pages/Land/Land'],
+    ],
+    ['no token and an invitation link', {}, 'pages/Land/zhuce?cedo=QYLI88', ['pages/Land/zhuce?cedo=QYLI88']],
+    ['no token and a link to the reset screen', {}, 'pages/Land/mima', ['pages/Land/mima']],
+    ['no token and a link to the policy', {}, 'pages/Land/wenjian', ['pages/Land/wenjian']],
+    ['no token and a link to the terms', {}, 'pages/Land/tiaokuan', ['pages/Land/tiaokuan']],
+    ['no token and a link to the login screen', {}, 'pages/Land/Land', ['pages/Land/Land']],
+    ['no token and a look-alike route', {}, 'pages/Land/zhuce2?cedo=A', ['./pages/Land/Land']],
     ['a token', { storage_token: '"t1"' }, null, ['./pages/index/index']],
     [
       'a token and a deep link',
@@ -39,6 +51,19 @@ describe('launch', () => {
     await launch({ store, router, regionTree: () => tree, closeSplash: () => splash++, deepLink })
     expect(calls).toEqual(opened)
     expect(splash).toBe(1)
+  })
+
+  it('falls back to the login screen when a signed-out deep link is refused', async () => {
+    const { router, calls } = recorder(['pages/Land/zhuce?cedo=%ZZ'])
+    const store = createLocalStore(memoryBackend({}))
+    await launch({
+      store,
+      router,
+      regionTree: () => tree,
+      closeSplash: () => {},
+      deepLink: 'pages/Land/zhuce?cedo=%ZZ',
+    })
+    expect(calls).toEqual(['pages/Land/zhuce?cedo=%ZZ', './pages/Land/Land'])
   })
 
   it('rewrites the region tree at every start, replacing what was stored', async () => {

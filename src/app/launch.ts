@@ -14,6 +14,17 @@ export interface LaunchDeps {
   deepLink: string | null
 }
 
+/** Routes a signed-out user may see: a deep link to one of them opens without a stored token. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
+  'pages/Land/Land',
+  'pages/Land/zhuce',
+  'pages/Land/mima',
+  'pages/Land/wenjian',
+  'pages/Land/tiaokuan',
+])
+
+const routeOf = (target: string) => target.replace(/^\.?\//, '').split('?')[0]
+
 export async function launch({
   store,
   router,
@@ -28,7 +39,8 @@ export async function launch({
     opened =
       (deepLink !== null && (await router.relaunch(deepLink))) || (await router.relaunch(`./${ENTRY_ROUTE}`))
   } else {
-    opened = await router.relaunch('./pages/Land/Land')
+    const open = deepLink !== null && SIGNED_OUT_ROUTES.has(routeOf(deepLink)) ? deepLink : null
+    opened = (open !== null && (await router.relaunch(open))) || (await router.relaunch('./pages/Land/Land'))
   }
   // The splash stays until a first screen is open; if even that failed, show what there is.
   void opened

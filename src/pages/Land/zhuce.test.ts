@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failure, flush, ok } from '@/testing/context'
+import { fakeContext, failure, flush, ok } from '@/testing/context'
 import { checksInOrder, openForm } from '@/testing/forms'
 import screen from './zhuce'
 
@@ -77,5 +77,22 @@ describe('zhuce: sending', () => {
     const { ctx, s } = setup()
     s.totiaokuan()
     expect(ctx.router.log).toEqual(['open:./tiaokuan'])
+  })
+})
+
+describe('zhuce: invitation link', () => {
+  it.each([
+    [{ cedo: 'QYLI88' }, 'QYLI88'],
+    [{ cedo: '' }, ''],
+    [{}, ''],
+  ])('route %j fills the invitation code with %j; the user may change it', async (params, filled) => {
+    const ctx = fakeContext()
+    const s = screen(ctx)
+    s.onLoad(params)
+    expect(s.state.codees).toBe(filled)
+    Object.assign(s.state, VALID, { codees: 'QYBUY1' })
+    ctx.service.answer('register', ok({ code: 0, data: '注册成功' }))
+    await s.denglu()
+    expect(ctx.service.calls[0].params).toMatchObject({ code: 'QYBUY1' })
   })
 })

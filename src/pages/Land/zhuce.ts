@@ -1,6 +1,6 @@
 /** Registration with phone, password, SMS code and a mandatory invitation code. */
 import { reactive } from 'vue'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, type RouteParams } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { codeFormActions } from '@/forms/form-actions'
 import { CONSENT_TOAST, newPasswordProblem } from '@/forms/form-rules'
@@ -18,6 +18,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** An invitation link (`cedo`) fills the code in; the user may still change it. */
+    onLoad(params: RouteParams) {
+      if (params.cedo) state.codees = params.cedo
+    },
     ...codeFormActions(ctx, state, {
       problem,
       send: () =>

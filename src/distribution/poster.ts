@@ -1,0 +1,23 @@
+/** The invitation poster answer (`distribution.get_haibao`), read defensively. */
+import type { ScreenContext } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { codeOf, envelopeOf, textOf } from '@/service/envelope'
+
+export interface PosterAnswer {
+  /** The answer's code as a number; null for a failed transfer or an answer that is not JSON. */
+  code: number | null
+  /** Address of the poster picture (`commiss_qrcode`), '' when absent. */
+  commiss_qrcode: string
+  /** The invitation link text to copy (`data`), '' when absent. */
+  data: string
+}
+
+export async function fetchPoster(ctx: ScreenContext, token: string): Promise<PosterAnswer> {
+  const result = await ctx.service.call(endpoints.haibao, token)
+  const env = envelopeOf(result)
+  return {
+    code: codeOf(result),
+    commiss_qrcode: textOf(env?.commiss_qrcode),
+    data: textOf(env?.data),
+  }
+}

@@ -1,0 +1,83 @@
+/** Withdrawal of commission to the system balance (1) or to WeChat change (2). */
+import { reactive } from 'vue'
+import { defineScreen, type RouteParams } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { busyGuard } from '@/composables/busy'
+
+export const MIN_AMOUNT = 50
+export const AMOUNT_MAX_LENGTH = 15
+
+/** Digits with an optional fraction, nothing else: no blanks, signs, exponents or hex. */
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/
+
+/** Whether the typed amount is plain decimal text not below 50. */
+export function amountReaches(moneys: string): boolean {
+  return PLAIN_DECIMAL.test(moneys) && Number(moneys) >= MIN_AMOUNT
+}
+
+export const methods = [
+  { value: 1, label: '系统余额' },
+  { value: 2, label: '微信零钱' },
+] as const
+
+export type Method = '' | 1 | 2
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    money: '',
+    token: '',
+    moneys: '',
+    type: '' as Method,
+    name: '',
+    /** True while the real-name field is hidden. */
+    flag: true,
+  })
+  const submitting = busyGuard()
+
+  async function send(params: [string, string | number][]) {
+    const result = await ctx.service.call(endpoints.withdraw, state.token, params)
+    if (!result.ok) return
+    if (hasCode(result, 0)) ctx.ui.toast('已提交申请')
+    else {
+      const msg = textOf(envelopeOf(result)?.msg)
+      if (msg) ctx.ui.toast(msg)
+    }
+  }
+
+  return {
+    state,
+    methods,
+    busy: submitting.busy,
+    onLoad(params: RouteParams) {
+      state.money = params.money ?? ''
+      state.token = params.token ?? ''
+    },
+    tixian() {
+      state.moneys = state.money
+    },
+    box_if(value: unknown) {
+      const v = Number(value)
+      if (v !== 1 && v !== 2) return
+      state.type = v
+      state.flag = v !== 2
+    },
+    confirm() {
+      return submitting.run(async () => {
+        if (state.type === '') return
+        if (!amountReaches(state.moneys)) return ctx.ui.toast('满50才能提现')
+        if (state.type === 1)
+          return send([
+            ['money', state.moneys],
+            ['type', 1],
+          ])
+        if (state.name === '') return ctx.ui.toast('请填写真实姓名')
+        return send([
+          ['money', state.moneys],
+          ['type', 2],
+          ['bankusername', state.name],
+        ])
+      })
+    },
+  }
+})

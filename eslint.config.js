@@ -29,6 +29,60 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // Where code may reach: a screen only its own folder and the shared homes; a view never the
+  // service; the sandbox only the catalogue and the configuration of the app.
+  {
+    files: ['src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '@/pages/*'],
+              message: 'A screen imports no other screen; move shared code to a home of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/service/*', '**/service/*'],
+              message: 'A view renders decoded state; decode in the logic file.',
+            },
+            {
+              group: ['../*', '@/pages/*'],
+              message: 'A screen imports no other screen; move shared code to a home of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['sandbox/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!app/config$|service/endpoints$)',
+              message: 'The sandbox uses only the catalogue and the configuration of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.ts'],
     rules: { 'no-console': 'off' },

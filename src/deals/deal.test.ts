@@ -38,11 +38,13 @@ describe('deal texts', () => {
   ])('price %j is "%s"', (v, text) => expect(priceText(v)).toBe(text))
 
   it.each([
-    [{ commiss_mb_money: null }, null],
+    [null, null],
+    [undefined, null],
     [{}, null],
-    [{ commiss_mb_money: 0 }, '0'],
-    [{ commiss_mb_money: '6.60' }, '6.60'],
-  ])('commission badge of %j is %j', (deal, badge) => expect(commissionOf(deal)).toBe(badge))
+    [0, '0'],
+    ['6.60', '6.60'],
+    ['', ''],
+  ])('commission badge of %j is %j', (value, badge) => expect(commissionOf(value)).toBe(badge))
 })
 
 describe('deal lists', () => {
@@ -58,7 +60,44 @@ describe('deal lists', () => {
       [],
       { spuName: 'a' },
     ])
-    expect(list).toEqual([{ actId: '7' }, { actId: '' }, { actId: '' }, { spuName: 'a' }])
+    expect(list.map((d) => [d.key, d.actId, d.spuName])).toEqual([
+      ['7', '7', ''],
+      ['#1', '', ''],
+      ['#2', '', ''],
+      ['#3', '', 'a'],
+    ])
+    expect(dealsOf('x')).toEqual([])
+  })
+
+  it('decodes a card: prices joined, the picture and the badge, and unique keys for repeated ids', () => {
+    const [a, b] = dealsOf([
+      {
+        actId: '9',
+        bigImg: 'https://x/9.svg',
+        subtitle: '【招牌】青柚双人海鲜套餐',
+        spuName: '辣炒蛤蜊',
+        actPrice: ['29', '90'],
+        marketPrice: '59.8',
+        commiss_mb_money: null,
+        weizhi: '城阳区',
+        sales: 12,
+      },
+      { actId: '9', commiss_mb_money: 0 },
+    ])
+    expect(a).toEqual({
+      key: '9',
+      actId: '9',
+      bigImg: 'https://x/9.svg',
+      skuImage: '',
+      subtitle: '【招牌】青柚双人海鲜套餐',
+      spuName: '辣炒蛤蜊',
+      actPrice: '29.90',
+      marketPrice: '59.8',
+      commission: null,
+      weizhi: '城阳区',
+      sales: '12',
+    })
+    expect([b.key, b.commission]).toEqual(['9#1', '0'])
     expect(dealsOf('x')).toEqual([])
   })
 })

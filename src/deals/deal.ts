@@ -62,21 +62,39 @@ export function discountText(price: unknown, productprice: unknown): string {
 }
 
 /** A commission badge shows unless the value is absent or null (0 shows "0"). */
-export function commissionOf(deal: DealCardRecord): string | null {
-  const v = deal.commiss_mb_money
+export function commissionOf(v: unknown): string | null {
   if (v === null || v === undefined) return null
   const t = textOf(v)
   return t === '' && typeof v !== 'string' ? null : t
 }
 
 /**
- * Keeps list entries that are records (a card needs fields to show); `actId` is read as text,
- * since lists are keyed and deals opened by it.
+ * Decodes the list entries that are records (a card needs fields to show); others are left out.
+ * Every field is read as text, since lists are keyed and deals opened by them.
  */
 export function dealsOf(value: unknown): DealCardRecord[] {
-  return Array.isArray(value)
-    ? value
-        .filter((v): v is DealCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v))
-        .map((v) => ('actId' in v ? { ...v, actId: textOf(v.actId) } : v))
-    : []
+  if (!Array.isArray(value)) return []
+  const seen = new Set<string>()
+  const cards: DealCardRecord[] = []
+  for (const v of value) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) continue
+    const r = v as Record<string, unknown>
+    const actId = textOf(r.actId)
+    const key = actId === '' || seen.has(actId) ? `${actId}#${cards.length}` : actId
+    seen.add(key)
+    cards.push({
+      key,
+      actId,
+      bigImg: textOf(r.bigImg),
+      skuImage: textOf(r.skuImage),
+      subtitle: textOf(r.subtitle),
+      spuName: textOf(r.spuName),
+      actPrice: priceText(r.actPrice),
+      marketPrice: priceText(r.marketPrice),
+      commission: commissionOf(r.commiss_mb_money),
+      weizhi: textOf(r.weizhi),
+      sales: textOf(r.sales),
+    })
+  }
+  return cards
 }

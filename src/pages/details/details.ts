@@ -5,33 +5,15 @@ import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
 import { busyGuard } from '@/composables/busy'
-import { discountText, distanceText } from '@/deals/deal'
+import { discountText } from '@/deals/deal'
+import { storeDistance, storeGroupsOf, type StoreRecord } from '@/deals/store'
 
-export interface StoreRecord {
-  id?: unknown
-  head_name?: unknown
-  logo?: unknown
-  fullAddress?: unknown
-  time?: unknown
-  lat?: unknown
-  lon?: unknown
-  head_mobile?: unknown
-  distance?: unknown
-}
 type Tag = { tagname: string }
 
 const tagsOf = (v: unknown): Tag[] =>
   listOf(v)
     .map((t) => ({ tagname: textOf(recordOf(t)?.tagname) }))
     .filter((t) => t.tagname !== '')
-const groupsOf = (v: unknown): StoreRecord[][] =>
-  listOf<unknown>(v).map((g) => listOf<unknown>(g).filter((s): s is StoreRecord => recordOf(s) !== null))
-
-/** "(999m)", "(1.5KM)" after a store's name in the buy panel; '' without a distance. */
-export function storeDistance(store: StoreRecord): string {
-  const t = distanceText(store.distance)
-  return t ? `(${t})` : ''
-}
 
 const LOGIN_DELAY_MS = 1000
 
@@ -82,59 +64,72 @@ export default defineScreen((ctx) => {
   })
 
   // Each step reads its own part of the answer; a missing part leaves only its fields alone.
-  const steps: Array<(r: Record<string, unknown>) => void> = [
-    (r) => {
-      const c = r.collection
-      if (c === 0 || c === '0') [state.showUpImg, state.showUpImgs] = [false, true]
-      else if (c === 1 || c === '1') [state.showUpImg, state.showUpImgs] = [true, false]
-    },
-    (r) => {
-      if (!Array.isArray(r.head_datas)) return
-      const groups = groupsOf(r.head_datas)
-      state.headLength = groups.length
-      state.Lengths = groups
-      state.hradDatas = groups
-      // Stored whenever it is a list, so the store list never shows another deal's stores.
-      ctx.store.set('head_datas', groups)
-    },
-    (r) => {
-      const data = recordOf(r.data)
-      if (!data) return
-      const goods = recordOf(data.goods) ?? {}
-      state.notice = textOf(goods.notice)
-      state.labels = tagsOf(data.labels)
-      state.detailsListimg = listOf(data.goods_image).map((g) => ({ image: textOf(recordOf(g)?.image) }))
-      state.info = state.detailsListimg[0]?.image ?? ''
-      state.title = textOf(goods.goodsname)
-      state.productprice = textOf(goods.productprice)
-      state.price = textOf(goods.price)
-      state.pricess = discountText(state.price, state.productprice)
-      state.description = textOf(goods.description)
-      state.states = textOf(data.is_commiss_mb)
-      state.goods_id = state.goodsid = textOf(goods.goods_id)
-      state.label = tagsOf(data.label)
-      state.subtitle = textOf(goods.subtitle)
-      state.commissMbMmoney = textOf(data.commiss_mb_money)
-    },
-    (r) => {
-      const head = recordOf(r.head_data)
-      if (head) state.head_id = state.communityid = textOf(head.head_id)
-    },
-    (r) => {
-      for (const group of groupsOf(r.head_datas)) {
-        const s = group[0]
-        if (!s) continue
-        state.logo = textOf(s.logo)
-        state.headName = textOf(s.head_name)
-        state.fullAddress = textOf(s.fullAddress)
-        state.shijian = textOf(s.time)
-        state.lat = textOf(s.lat)
-        state.lon = textOf(s.lon)
-        state.headMobile = textOf(s.head_mobile)
-        state.headId = textOf(s.id)
-      }
-    },
-  ]
+  /** The heart: 0 marked as favourite, 1 not. */
+  function applyFavourite(r: Record<string, unknown>) {
+    const c = r.collection
+    if (c === 0 || c === '0') [state.showUpImg, state.showUpImgs] = [false, true]
+    else if (c === 1 || c === '1') [state.showUpImg, state.showUpImgs] = [true, false]
+  }
+
+  /** The stores of every group, kept and stored for the store list. */
+  function applyStores(r: Record<string, unknown>) {
+    if (!Array.isArray(r.head_datas)) return
+    const groups = storeGroupsOf(r.head_datas)
+    state.headLength = groups.length
+    state.Lengths = groups
+    state.hradDatas = groups
+    // Stored as the answer gives it whenever it is a list, so the store list never shows
+    // another deal's stores.
+    ctx.store.set(
+      'head_datas',
+      listOf<unknown>(r.head_datas).map((g) => listOf<unknown>(g).filter((x) => recordOf(x) !== null)),
+    )
+  }
+
+  /** The deal itself: pictures, prices, labels, texts. */
+  function applyDeal(r: Record<string, unknown>) {
+    const data = recordOf(r.data)
+    if (!data) return
+    const goods = recordOf(data.goods) ?? {}
+    state.notice = textOf(goods.notice)
+    state.labels = tagsOf(data.labels)
+    state.detailsListimg = listOf(data.goods_image).map((g) => ({ image: textOf(recordOf(g)?.image) }))
+    state.info = state.detailsListimg[0]?.image ?? ''
+    state.title = textOf(goods.goodsname)
+    state.productprice = textOf(goods.productprice)
+    state.price = textOf(goods.price)
+    state.pricess = discountText(state.price, state.productprice)
+    state.description = textOf(goods.description)
+    state.states = textOf(data.is_commiss_mb)
+    state.goods_id = state.goodsid = textOf(goods.goods_id)
+    state.label = tagsOf(data.label)
+    state.subtitle = textOf(goods.subtitle)
+    state.commissMbMmoney = textOf(data.commiss_mb_money)
+  }
+
+  /** The store the deal is bought at by default. */
+  function applyHead(r: Record<string, unknown>) {
+    const head = recordOf(r.head_data)
+    if (head) state.head_id = state.communityid = textOf(head.head_id)
+  }
+
+  /** The shown store: the first store of the last group. */
+  function applyShownStore(r: Record<string, unknown>) {
+    for (const group of storeGroupsOf(r.head_datas)) {
+      const s = group[0]
+      if (!s) continue
+      state.logo = s.logo
+      state.headName = s.head_name
+      state.fullAddress = s.fullAddress
+      state.shijian = s.time
+      state.lat = s.lat
+      state.lon = s.lon
+      state.headMobile = s.head_mobile
+      state.headId = s.id
+    }
+  }
+
+  const steps = [applyFavourite, applyStores, applyDeal, applyHead, applyShownStore]
 
   async function loadDeal() {
     const r = await ctx.service.call(endpoints.goodsDetail, state.Tokens, [

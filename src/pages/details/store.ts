@@ -1,15 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
-import { listOf, recordOf, textOf } from '@/service/envelope'
-import { distanceText } from '@/deals/deal'
-import type { StoreRecord } from './details'
-
-/** "999m | <address>", "1.0KM | <address>"; '' for a store without a distance. */
-export function distanceLine(store: StoreRecord): string {
-  const d = distanceText(store.distance)
-  return d ? `${d} | ${textOf(store.fullAddress)}` : ''
-}
+import { distanceLine, storeGroupsOf, type StoreRecord } from '@/deals/store'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -20,27 +12,23 @@ export default defineScreen((ctx) => {
     state,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
-      state.headDatas = listOf<unknown>(ctx.store.get('head_datas')).map((g) =>
-        listOf<unknown>(g).filter((s): s is StoreRecord => recordOf(s) !== null),
-      )
+      state.headDatas = storeGroupsOf(ctx.store.get('head_datas'))
     },
     /** Every store of every group, in the stored order. */
     stores: (): StoreRecord[] => state.headDatas.flat(),
     distanceLine,
     openStore(store: StoreRecord) {
-      void ctx.router.open(
-        withParams('../store_info/store_info', { token: state.token, id: textOf(store.id) }),
-      )
+      void ctx.router.open(withParams('../store_info/store_info', { token: state.token, id: store.id }))
     },
     showMap(store: StoreRecord) {
       ctx.platform.map.show({
-        latitude: Number(textOf(store.lat)),
-        longitude: Number(textOf(store.lon)),
-        name: textOf(store.head_name),
+        latitude: Number(store.lat),
+        longitude: Number(store.lon),
+        name: store.head_name,
       })
     },
     call(store: StoreRecord) {
-      ctx.platform.dialer.call(textOf(store.head_mobile))
+      ctx.platform.dialer.call(store.head_mobile)
     },
   }
 })

@@ -83,7 +83,9 @@ describe('home opening', () => {
     expect(list.query).toEqual({ pageNum: 1 })
     expect(s.state.selections2).toEqual(['山东省', '青岛市', '城阳区'])
     expect(s.state.newarr).toHaveLength(4)
-    expect(s.state.allmerchandise).toEqual([deal('9')])
+    expect(s.state.allmerchandise).toMatchObject([
+      { key: '9', actId: '9', subtitle: 'd9', actPrice: '9.90', marketPrice: '19.90' },
+    ])
     expect(s.slides()).toHaveLength(1)
     expect(s.state.options1[1]).toEqual({ label: '美食', value: 1 })
     expect(ctx.store.get('advertisements')).toEqual([{ img: 'https://x/a.svg', link: '' }])

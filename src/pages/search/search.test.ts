@@ -73,11 +73,11 @@ describe('search answers', () => {
     const { ctx, s } = open()
     await s.doSearch('海鲜')
     expect(s.state.info).toBe(false)
-    expect(s.state.list).toEqual([{ actId: '1' }])
+    expect(s.state.list.map((d) => d.actId)).toEqual(['1'])
     ctx.service.answer('searchGoods', ok({ code: 1 }))
     await s.doSearch('无')
     expect(ctx.ui.log).toEqual(['toast:没有对应内容'])
-    expect(s.state.list).toEqual([{ actId: '1' }])
+    expect(s.state.list.map((d) => d.actId)).toEqual(['1'])
   })
 
   it('a failed transfer shows nothing and leaves the history block visible', async () => {

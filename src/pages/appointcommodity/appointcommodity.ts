@@ -11,6 +11,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     recommend: [] as DealCardRecord[],
     pageNum: 1,
+    /** The end of the list was reached (the last page was short). */
     flag: false,
     loading: false,
     ruchlist: true,

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, ok } from '@/testing/context'
 import { builtInRegionTree } from '@/region/tree'
-import screen, { BUILT_IN_SLIDES } from './index'
-import { options2 } from './sorts'
+import screen from './index'
 
 const seed = {
   storage_token: 'tok',
@@ -112,7 +111,11 @@ describe('home opening', () => {
     const s = screen(ctx)
     s.onLoad({})
     await flush()
-    expect(s.slides()).toEqual(BUILT_IN_SLIDES)
+    expect(s.slides().map((x) => [x.image, x.link])).toEqual([
+      ['./static/1.png', ''],
+      ['./static/dingdan1.png', ''],
+      ['./static/icon/choujiang.jpg', ''],
+    ])
     expect(ctx.store.get('advertisements')).toBe('')
     const refused = fakeContext(seed)
     refused.service.answer('homeInfo', ok({ code: 1, slider_list: [{ image: 'x' }] }))
@@ -124,21 +127,25 @@ describe('home opening', () => {
 })
 
 describe('home choices', () => {
-  it.each(options2.map((o) => [o.label, o.value, o.fields] as const))(
-    '%s sends its one field',
-    async (_l, value, fields) => {
-      const { ctx, s } = open()
-      s.chooseSort(value)
-      const { params } = lastList(ctx)
-      expect({
-        exasperating: params.exasperating,
-        sales: params.sales,
-        price: params.price,
-        ...(params.distance ? { distance: params.distance } : {}),
-      }).toEqual(fields)
-      expect(params).not.toHaveProperty('gid')
-    },
-  )
+  it.each([
+    ['综合排序', 0, { exasperating: '', sales: '', price: '' }],
+    ['人气最高', 1, { exasperating: '1', sales: '', price: '' }],
+    ['销量最高', 2, { exasperating: '', sales: '1', price: '' }],
+    ['距离优先', 3, { exasperating: '', sales: '', price: '', distance: '1' }],
+    ['低价优先', 4, { exasperating: '', sales: '', price: '2' }],
+    ['高价优先', 5, { exasperating: '', sales: '', price: '1' }],
+  ] as const)('%s sends its one field', async (_l, value, fields) => {
+    const { ctx, s } = open()
+    s.chooseSort(value)
+    const { params } = lastList(ctx)
+    expect({
+      exasperating: params.exasperating,
+      sales: params.sales,
+      price: params.price,
+      ...(params.distance ? { distance: params.distance } : {}),
+    }).toEqual(fields)
+    expect(params).not.toHaveProperty('gid')
+  })
 
   it('a category choice sends gid with 12 per page and no sort; a later sort drops the category', () => {
     const { ctx, s } = open()

@@ -70,8 +70,11 @@ export default defineScreen((ctx) => {
     listLoading: false,
     listLoaded: false,
     scrollTop: 0,
+    /** The page is scrolled: the header takes its solid background. */
     abb: false,
+    /** The page is scrolled: the search box turns grey. */
     btn: false,
+    /** The bottom was reached: "没有更多了" shows under a non-empty list. */
     flag: false,
   })
 

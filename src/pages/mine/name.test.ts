@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '@/testing/context'
-import nameScreen, { NOTICE } from './name'
+import nameScreen from './name'
 
 describe('real-name verification', () => {
   it.each([
@@ -12,7 +12,15 @@ describe('real-name verification', () => {
     nameScreen(ctx).onLoad()
     await flush()
     ctx.timers.advance(0)
-    expect(ctx.ui.modals).toEqual([NOTICE])
+    expect(ctx.ui.modals).toEqual([
+      {
+        title: '认证说明',
+        content:
+          '请确认您实名认证提供的身份证、银行卡等信息均为真实准确的本人信息，否则由此产生的后果甚至法律责任均由您本人承担',
+        cancelText: '拒绝',
+        confirmText: '同意',
+      },
+    ])
     expect(ctx.router.log).toEqual(log)
   })
 

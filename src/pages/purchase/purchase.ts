@@ -65,10 +65,12 @@ export default defineScreen((ctx) => {
     infos: [] as Coupon[],
     current1: '',
     credit1: '',
+    /** The key of the (last) seller in the answer, the prefix of `use_quan_str`. */
     indexes: '',
     use_quan_str: '',
     choicecoupon: false,
     show: false,
+    /** The chosen payment method: '0' WeChat Pay, '1' balance, '' none chosen yet. */
     Index: '',
     dispatching: 'pickup',
     buy_type: 'dan',

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
+import { contentSecurityPolicy, inlineStyleHashes, policyHosts } from './scripts/csp'
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -22,6 +23,34 @@ const smallIconFont: Plugin = {
   },
 }
 
+/** Declares the content security policy in the built index.html, from the build settings. */
+function securityPolicy(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'qyj-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string>
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(
+          policyHosts({
+            mainUrl: env.VITE_SERVICE_MAIN_URL ?? '',
+            secondaryUrl: env.VITE_SERVICE_SECONDARY_URL ?? '',
+            geocoder: env.VITE_GEOCODER ?? '',
+          }),
+          inlineStyleHashes(html),
+        )
+        // Right after the charset, before anything it governs.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+        return html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component here (ours and Vant's) uses setup(); the Options API stays out of the bundle.
@@ -35,6 +64,7 @@ export default defineConfig({
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    securityPolicy(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -283,7 +284,7 @@ describe('built app', () => {
     mkdirSync(join(appDir, 'assets'))
     writeFileSync(
       join(appDir, 'index.html'),
-      `<!doctype html><title>青柚集</title>${'<!-- pad -->'.repeat(200)}`,
+      `<!doctype html><title>青柚集</title><style>#splash{color:red}</style>${'<!-- pad -->'.repeat(200)}`,
     )
     writeFileSync(join(appDir, 'assets', 'index-Ab3dE9_x.js'), `console.log(1);${' '.repeat(4000)}`)
     app = await openTestSandbox({ appDir, modules: [{ name: '00-accounts.ts', module: accounts }] })
@@ -317,6 +318,31 @@ describe('built app', () => {
     ['/srv/dist/assets/details-C9xYz0aB.css', 'public, max-age=31536000, immutable'],
   ])('cache policy of %s', (path, policy) => {
     expect(cachePolicy(path)).toBe(policy)
+  })
+
+  it('serves the app with the security policy and headers of a deployment', async () => {
+    const res = await app.main.inject({ url: '/' })
+    const csp = String(res.headers['content-security-policy'])
+    const sha = createHash('sha256').update('#splash{color:red}').digest('base64')
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      `style-src 'self' 'sha256-${sha}'`,
+      "img-src 'self' http: https: data: blob:",
+      "connect-src 'self' http://127.0.0.1:8701 http://127.0.0.1:8702",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ])
+      expect(csp).toContain(directive)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['permissions-policy']).toMatch(
+      /^camera=\(self\), geolocation=\(self\), microphone=\(\)/,
+    )
+    const asset = await app.main.inject({ url: '/assets/index-Ab3dE9_x.js' })
+    expect(asset.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('still routes /wxapp.php beside the app', async () => {

@@ -2,7 +2,8 @@
  * The sandbox shop service: a main and a secondary Fastify instance over one SQLite database.
  * `createSandbox` builds both without listening, so tests can use `inject()`.
  */
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -14,6 +15,7 @@ import { matchEndpoint, ownParams, tokenOf, type Fields } from './conformance'
 import { dbFile, openDatabase, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
+import { contentSecurityPolicy, inlineStyleHashes, policyHosts, SECURITY_HEADERS } from '../scripts/csp'
 import { registerUploads } from './upload'
 
 export interface SandboxOptions {
@@ -90,6 +92,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   })
 
   if (opts.appDir && existsSync(opts.appDir)) {
+    const headers = appHeaders(opts.config, opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -98,6 +101,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('cache-control', cachePolicy(path))
+        for (const [k, v] of Object.entries(headers)) reply.header(k, v)
       },
     })
   } else {
@@ -127,6 +131,14 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
       db.close()
     },
   }
+}
+
+/** The headers a deployment serves the app with: its policy (framing forbidden too) and the rest. */
+export function appHeaders(config: AppConfig, appDir: string): Record<string, string> {
+  const index = join(appDir, 'index.html')
+  const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
+  const policy = contentSecurityPolicy(policyHosts(config), inlineStyleHashes(html), true)
+  return { 'content-security-policy': policy, ...SECURITY_HEADERS }
 }
 
 /** `index.html` is revalidated every time; hashed build assets are kept for a year. */

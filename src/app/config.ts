@@ -11,12 +11,18 @@ export interface AppConfig {
   serviceWechat: string
   placeholderImage: string
   wechat: 'sandbox' | 'native'
+  /** Address lookup of the position: the sandbox's stand-in, the map service's web API, or none. */
+  geocoder: 'sandbox' | 'amap' | ''
+  /** The map service's web-service key (`amap`). */
+  geocoderKey: string
 }
 
 type Env = Record<string, string | boolean | undefined>
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const stripSlash = (url: string) => url.replace(/\/+$/, '')
+
+const geocoderOf = (v: string): AppConfig['geocoder'] => (v === 'sandbox' || v === 'amap' ? v : '')
 
 export function readConfig(env: Env): AppConfig {
   return {
@@ -31,10 +37,11 @@ export function readConfig(env: Env): AppConfig {
     serviceWechat: text(env.VITE_SERVICE_WECHAT),
     placeholderImage: text(env.VITE_PLACEHOLDER_IMAGE) || '/static/img/placeholder.svg',
     wechat: text(env.VITE_WECHAT) === 'sandbox' ? 'sandbox' : 'native',
+    geocoder: geocoderOf(text(env.VITE_GEOCODER)),
+    geocoderKey: text(env.VITE_GEOCODER_KEY),
   }
 }
 
-export const appInfo = { name: '青柚集', versionName: '1.0.0', versionCode: 100 } as const
 
 /** Time-out of every service request, upload and download. */
 export const REQUEST_TIMEOUT_MS = 60000

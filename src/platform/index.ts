@@ -1,6 +1,6 @@
 /** The web platform: every adapter of `types.ts` for a browser or a web-view shell. */
 import type { AppConfig } from '@/app/config'
-import type { CredentialStore, Location, Platform, ReverseGeocoder, Wechat } from './types'
+import type { CredentialStore, Location, Platform, Wechat } from './types'
 import { createWebAlbum } from './album'
 import { createWebClipboard } from './clipboard'
 import { createWebDialer } from './dialer'
@@ -42,14 +42,14 @@ export function setFullScreen(on: boolean, doc: Document = document): void {
 
 /**
  * `wechat`: the implementation the app shell chose (the sandbox one when the build asks for it);
- * the native bridge otherwise. `geocoder`: the reverse geocoder; without one every fix fails.
+ * the native bridge otherwise. The position's address lookup is the one the build settings name.
  */
-export function createWebPlatform(config: AppConfig, wechat?: Wechat, geocoder?: ReverseGeocoder): Platform {
+export function createWebPlatform(config: AppConfig, wechat?: Wechat): Platform {
   const clipboard = createWebClipboard()
   const ui = createWebUi()
   return {
     credentials: lazyCredentials(),
-    location: lazyLocation(geocoder),
+    location: lazyLocation(config),
     clipboard,
     dialer: createWebDialer(),
     map: createWebMap(),
@@ -100,9 +100,14 @@ function lazyCredentials(): CredentialStore {
   }
 }
 
-function lazyLocation(geocoder?: ReverseGeocoder): Location {
-  const location = once(() => import('./location').then((m) => m.createWebLocation(geocoder)))
+function lazyLocation(config: AppConfig): Location {
+  const location = once(() => import('./location').then((m) => m.createConfiguredLocation(config)))
   return {
+    fix: () =>
+      location().then(
+        (l) => l.fix(),
+        () => null,
+      ),
     locate: () =>
       location().then(
         (l) => l.locate(),

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebLocation, wgs84ToGcj02 } from './location'
+import { matchRegion } from './location-names'
 import type { ReverseGeocoder } from './types'
 
-type Geo = Parameters<typeof createWebLocation>[1] & object
+type Geo = NonNullable<NonNullable<Parameters<typeof createWebLocation>[0]>['geo']>
 
 /** A geolocation that answers with the given WGS-84 position, an error, or never. */
 function fakeGeo(answer: { lon: number; lat: number } | 'denied' | 'silent') {
@@ -36,64 +37,108 @@ describe('WGS-84 to GCJ-02', () => {
   })
 })
 
-describe('locate', () => {
-  it('gives the converted position with the names of the geocoder', async () => {
-    const { geo, options } = fakeGeo({ lon: 116.397128, lat: 39.916527 })
-    const geocoder = vi.fn(qingdao)
-    const fix = await createWebLocation(geocoder, geo).locate()
-    const [lon, lat] = wgs84ToGcj02(116.397128, 39.916527)
-    expect(fix).toEqual({
-      longitude: lon,
-      latitude: lat,
-      province: '山东省',
-      city: '青岛市',
-      district: '城阳区',
-    })
-    expect(geocoder).toHaveBeenCalledWith(lon, lat)
+describe('fix', () => {
+  it('is the browser position converted to GCJ-02, with no address lookup', async () => {
+    const { geo, options } = fakeGeo({ lon: 116.3975, lat: 39.9087 })
+    const lookup = vi.fn(qingdao)
+    const point = await createWebLocation({ geo, lookup }).fix()
+    expect(point!.longitude).toBeCloseTo(116.40374, 4)
+    expect(point!.latitude).toBeCloseTo(39.9101, 4)
+    expect(lookup).not.toHaveBeenCalled()
     expect(options[0]).toMatchObject({ timeout: 10000, maximumAge: 60000 })
   })
 
-  it('does not ask for the position when no geocoder is configured', async () => {
+  it('works when the build has no address lookup', async () => {
+    const { geo } = fakeGeo({ lon: 120.3896, lat: 36.3099 })
+    const point = await createWebLocation({ geo, lookup: null }).fix()
+    expect(point).not.toBeNull()
+  })
+
+  it.each<[string, Geo | null]>([
+    ['no geolocation', null],
+    ['a refused permission', fakeGeo('denied').geo],
+    ['a non-finite position', fakeGeo({ lon: NaN, lat: 36 }).geo],
+    [
+      'a throwing geolocation',
+      {
+        getCurrentPosition() {
+          throw new Error('insecure context')
+        },
+      },
+    ],
+  ])('is null with %s', async (_, geo) => {
+    expect(await createWebLocation({ geo, lookup: qingdao }).fix()).toBeNull()
+  })
+})
+
+describe('locate', () => {
+  it('gives the converted position with the names of the lookup, spelled by the matcher', async () => {
+    const { geo } = fakeGeo({ lon: 116.397128, lat: 39.916527 })
+    const lookup = vi.fn<ReverseGeocoder>(async () => ({
+      province: '北京',
+      city: '北京',
+      district: '东城区',
+    }))
+    const match = vi.fn(() => ({ province: '北京市', city: '北京市', district: '东城区' }))
+    const fix = await createWebLocation({ geo, lookup, match }).locate()
+    const [lon, lat] = lookup.mock.calls[0]
+    expect(lon).toBeCloseTo(116.40337, 4)
+    expect(lat).toBeCloseTo(39.91793, 4)
+    expect(match).toHaveBeenCalledWith({ province: '北京', city: '北京', district: '东城区' })
+    expect(fix).toEqual({
+      longitude: lon,
+      latitude: lat,
+      province: '北京市',
+      city: '北京市',
+      district: '东城区',
+    })
+  })
+
+  it('does not ask for the position when no lookup is configured', async () => {
     const { geo, options } = fakeGeo({ lon: 120, lat: 36 })
-    expect(await createWebLocation(undefined, geo).locate()).toBeNull()
+    expect(await createWebLocation({ geo }).locate()).toBeNull()
     expect(options).toHaveLength(0)
   })
 
-  it.each<[string, ReturnType<typeof fakeGeo>['geo'] | null, ReverseGeocoder]>([
+  it.each<[string, Geo | null, ReverseGeocoder]>([
     ['no geolocation', null, qingdao],
     ['a refused permission', fakeGeo('denied').geo, qingdao],
-    ['a non-finite position', fakeGeo({ lon: NaN, lat: 36 }).geo, qingdao],
-    ['a geocoder without answer', fakeGeo({ lon: 120, lat: 36 }).geo, async () => null],
+    ['a lookup without answer', fakeGeo({ lon: 120, lat: 36 }).geo, async () => null],
+    ['a failing lookup', fakeGeo({ lon: 120, lat: 36 }).geo, () => Promise.reject(new Error('quota'))],
     [
-      'an empty district',
-      fakeGeo({ lon: 120, lat: 36 }).geo,
-      async () => ({ province: '山东省', city: '青岛市', district: ' ' }),
-    ],
-    [
-      'names that are not texts',
-      fakeGeo({ lon: 120, lat: 36 }).geo,
-      async () => ({ province: 1, city: {}, district: null }) as never,
-    ],
-    ['a failing geocoder', fakeGeo({ lon: 120, lat: 36 }).geo, () => Promise.reject(new Error('quota'))],
-    [
-      'a throwing geocoder',
+      'a throwing lookup',
       fakeGeo({ lon: 120, lat: 36 }).geo,
       () => {
         throw new Error('bug')
       },
     ],
-  ])('is null with %s', async (_, geo, geocoder) => {
-    expect(await createWebLocation(geocoder, geo).locate()).toBeNull()
+  ])('is null with %s', async (_, geo, lookup) => {
+    expect(await createWebLocation({ geo, lookup }).locate()).toBeNull()
   })
 
-  it('is null when no answer comes before the deadline (an unanswered permission prompt)', async () => {
-    vi.useFakeTimers()
-    try {
-      const pending = createWebLocation(qingdao, fakeGeo('silent').geo, 20000).locate()
-      await vi.advanceTimersByTimeAsync(20000)
-      expect(await pending).toBeNull()
-    } finally {
-      vi.useRealTimers()
-    }
+  it('is null when the names are not in the region tree', async () => {
+    const { geo } = fakeGeo({ lon: 114.17, lat: 22.32 })
+    const lookup: ReverseGeocoder = async () => ({
+      province: '香港特别行政区',
+      city: '香港',
+      district: '油尖旺区',
+    })
+    expect(await createWebLocation({ geo, lookup, match: matchRegion }).locate()).toBeNull()
   })
+
+  it.each(['fix', 'locate'] as const)(
+    '%s is null when no answer comes before the deadline (an unanswered permission prompt)',
+    async (step) => {
+      vi.useFakeTimers()
+      try {
+        const pending = createWebLocation({ lookup: qingdao, geo: fakeGeo('silent').geo, deadlineMs: 20000 })[
+          step
+        ]()
+        await vi.advanceTimersByTimeAsync(20000)
+        expect(await pending).toBeNull()
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 })

@@ -1,5 +1,11 @@
-/** Position fixes from the browser, converted to GCJ-02 and named by a reverse geocoder. */
-import type { Location, PositionFix, ReverseGeocoder } from './types'
+/**
+ * The device position in two steps: the fix (the browser's position, converted to GCJ-02) and the
+ * address lookup (province, city and district by the provider the build chose).
+ */
+import type { AppConfig } from '@/app/config'
+import { amapLookup, sandboxLookup } from './location-lookup'
+import { matchRegion } from './location-names'
+import type { GeoPoint, Location, Place, PositionFix, ReverseGeocoder } from './types'
 
 const A = 6378245.0
 const EE = 0.00669342162296594323
@@ -34,53 +40,86 @@ export function wgs84ToGcj02(lon: number, lat: number): [longitude: number, lati
   return [lon + dLon, lat + dLat]
 }
 
-const name = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-
-/** Longest wait for a named fix: the browser's time-out does not count the permission prompt. */
+/** Longest wait for a fix with its address: the browser's time-out does not count the permission prompt. */
 const DEADLINE_MS = 20000
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>
 
 function currentPosition(geo: Geo): Promise<GeolocationCoordinates | null> {
   return new Promise((resolve) => {
-    geo.getCurrentPosition(
-      (p) => resolve(p.coords),
-      () => resolve(null),
-      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
-    )
+    try {
+      geo.getCurrentPosition(
+        (p) => resolve(p.coords),
+        () => resolve(null),
+        { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+      )
+    } catch {
+      resolve(null)
+    }
   })
 }
 
-async function namedFix(geo: Geo, geocoder: ReverseGeocoder): Promise<PositionFix | null> {
-  const coords = await currentPosition(geo)
-  if (!coords || !Number.isFinite(coords.longitude) || !Number.isFinite(coords.latitude)) return null
-  const [longitude, latitude] = wgs84ToGcj02(coords.longitude, coords.latitude)
-  const place = await geocoder(longitude, latitude)
-  const province = name(place?.province)
-  const city = name(place?.city)
-  const district = name(place?.district)
-  return province && city && district ? { longitude, latitude, province, city, district } : null
+/** Resolves as `work` does, or null once `ms` have passed. */
+async function within<T>(work: Promise<T | null>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)))
+  try {
+    return await Promise.race([work, late])
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 const browserGeo = (): Geo | null => (typeof navigator !== 'undefined' && navigator.geolocation) || null
 
-export function createWebLocation(
-  geocoder?: ReverseGeocoder,
-  geo: Geo | null = browserGeo(),
-  deadlineMs = DEADLINE_MS,
-): Location {
-  return {
-    async locate() {
-      if (!geocoder || !geo) return null
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), deadlineMs)))
-      try {
-        return await Promise.race([namedFix(geo, geocoder), late])
-      } catch {
-        return null
-      } finally {
-        clearTimeout(timer)
-      }
-    },
+export interface LocationOptions {
+  /** The address lookup; without one `locate` fails while `fix` still works. */
+  lookup?: ReverseGeocoder | null
+  /** Turns the looked-up names into the region tree's spelling (null when not in the tree). */
+  match?: (place: Place) => Place | null
+  geo?: Geo | null
+  deadlineMs?: number
+}
+
+export function createWebLocation(opts: LocationOptions = {}): Location {
+  const { lookup = null, match = (p: Place) => p, deadlineMs = DEADLINE_MS } = opts
+  const geo = opts.geo === undefined ? browserGeo() : opts.geo
+
+  async function fix(): Promise<GeoPoint | null> {
+    if (!geo) return null
+    const coords = await currentPosition(geo)
+    if (!coords || !Number.isFinite(coords.longitude) || !Number.isFinite(coords.latitude)) return null
+    const [longitude, latitude] = wgs84ToGcj02(coords.longitude, coords.latitude)
+    return { longitude, latitude }
   }
+
+  async function named(): Promise<PositionFix | null> {
+    if (!lookup) return null
+    const point = await fix()
+    if (!point) return null
+    const place = await lookup(point.longitude, point.latitude)
+    const names = place && match(place)
+    return names ? { ...point, ...names } : null
+  }
+
+  return {
+    fix: () => within(fix(), deadlineMs),
+    locate: () => within(named(), deadlineMs),
+  }
+}
+
+type LookupSettings = Pick<AppConfig, 'geocoder' | 'geocoderKey' | 'mainUrl'>
+
+/** The lookup the build setting `VITE_GEOCODER` chose, or null (no address lookup). */
+export function lookupFor(config: LookupSettings): ReverseGeocoder | null {
+  if (config.geocoder === 'sandbox') return sandboxLookup(config.mainUrl)
+  if (config.geocoder === 'amap') return amapLookup(config.geocoderKey)
+  return null
+}
+
+/** The web location of the build: its lookup, with names in the region tree's spelling. */
+export function createConfiguredLocation(config: LookupSettings): Location {
+  return createWebLocation({ lookup: lookupFor(config), match: (place) => matchRegion(place) })
 }

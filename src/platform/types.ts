@@ -28,23 +28,27 @@ export interface CredentialStore {
   remove(entry: 'password'): Promise<void>
 }
 
-export interface PositionFix {
-  /** GCJ-02 */
+/** A position in GCJ-02 degrees. */
+export interface GeoPoint {
   longitude: number
   latitude: number
+}
+
+export interface Place {
   province: string
   city: string
   district: string
 }
 
-/** Turns a GCJ-02 position into its province, city and district names. */
-export type ReverseGeocoder = (
-  longitude: number,
-  latitude: number,
-) => Promise<{ province: string; city: string; district: string } | null>
+export interface PositionFix extends GeoPoint, Place {}
+
+/** Turns a GCJ-02 position into its province, city and district names; null when it cannot. */
+export type ReverseGeocoder = (longitude: number, latitude: number) => Promise<Place | null>
 
 export interface Location {
-  /** A fix with its address, or null when positioning or the address lookup fails. */
+  /** The device position in GCJ-02, or null when positioning fails. No address lookup. */
+  fix(): Promise<GeoPoint | null>
+  /** A fix with its address in the region tree's spelling, or null when the fix or the lookup fails. */
   locate(): Promise<PositionFix | null>
 }
 

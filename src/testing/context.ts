@@ -173,7 +173,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       set: async (k, v) => void secrets.set(k, v),
       remove: async (k) => void secrets.delete(k),
     },
-    location: { locate: async () => null },
+    location: { fix: async () => null, locate: async () => null },
     clipboard: { copy: async (t) => (log.push(`copy:${t}`), true) },
     dialer: { call: (p) => (log.push(`call:${String(p)}`), true) },
     map: { show: (o) => (log.push(`map:${String(o.latitude)},${String(o.longitude)}`), true) },

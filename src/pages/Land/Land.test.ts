@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
-import screen, { DEFAULT_POSITION } from './Land'
+import type { Navigator } from '@/app/router'
+import screen from './Land'
 
 const CONSENT = '请阅读并同意“服务条款”“隐私政策”'
 const TOKEN = 'c0ffee'.padEnd(32, '0')
@@ -160,9 +161,23 @@ describe('Land: WeChat login', () => {
 })
 
 describe('Land: position and links', () => {
-  it('stores the default position when the fix fails', async () => {
-    const { ctx } = await open()
-    for (const [k, v] of Object.entries(DEFAULT_POSITION)) expect(ctx.store.get(k as 'lon')).toBe(v)
+  it('stores the default position when the fix or the address lookup fails', async () => {
+    const ctx = fakeContext()
+    // A fix without an address: `locate` fails, even though `fix` alone would succeed.
+    ctx.platform.location.fix = async () => ({ longitude: 116.40374, latitude: 39.9101 })
+    ctx.platform.location.locate = async () => null
+    screen(ctx).onLoad()
+    await flush()
+    const keys = ['cityes', 'city', 'citys', 'lon', 'lat'] as const
+    expect(keys.map((k) => ctx.store.get(k))).toEqual(['青岛市', '城阳区', '山东省', '120.39629', '36.30744'])
+  })
+
+  it('stores the default position when positioning throws', async () => {
+    const ctx = fakeContext()
+    ctx.platform.location.locate = () => Promise.reject(new Error('denied'))
+    screen(ctx).onLoad()
+    await flush()
+    expect([ctx.store.get('city'), ctx.store.get('lon')]).toEqual(['城阳区', '120.39629'])
   })
 
   it('stores the fix with city in cityes and the district in city', async () => {
@@ -186,5 +201,109 @@ describe('Land: position and links', () => {
     s.tozhuce()
     s.tomima()
     expect(ctx.router.log).toEqual(['open:./tiaokuan', 'open:./tiaokuan', 'open:./zhuce', 'open:./mima'])
+  })
+})
+
+/** Whether the last loading indicator of a ui log was ended (hidden, or replaced by a toast). */
+function indicatorEnded(log: string[]): boolean {
+  const shown = log.lastIndexOf('loading:登录中')
+  return shown >= 0 && log.slice(shown + 1).some((e) => e === 'hideLoading' || e.startsWith('toast:'))
+}
+
+type Relaunch = Navigator['relaunch']
+const relaunchRefused: Relaunch = async () => false
+const relaunchFails: Relaunch = () => Promise.reject(new Error('chunk failed to load'))
+const relaunchOpens: Relaunch = async (_t, done) => (done?.(), true)
+
+describe('Land: the indicator "登录中" ends on every path', () => {
+  const TOKEN_ANSWER = ok({ code: 0, token: TOKEN })
+  const paths: [
+    string,
+    'denglu' | 'wechat',
+    CallResult,
+    Relaunch,
+    Partial<Record<'providers' | 'login', unknown>>,
+  ][] = [
+    ['password: the relaunch completes', 'denglu', TOKEN_ANSWER, relaunchOpens, {}],
+    ['password: the relaunch is refused', 'denglu', TOKEN_ANSWER, relaunchRefused, {}],
+    ['password: the next screen cannot load', 'denglu', TOKEN_ANSWER, relaunchFails, {}],
+    ['password: a refusal', 'denglu', ok({ code: 1, data: '密码错误' }), relaunchOpens, {}],
+    ['password: a network failure', 'denglu', failure, relaunchOpens, {}],
+    ['password: a time-out', 'denglu', { ok: false, reason: 'timeout' }, relaunchOpens, {}],
+    ['WeChat: the relaunch completes', 'wechat', TOKEN_ANSWER, relaunchOpens, {}],
+    ['WeChat: the relaunch is refused', 'wechat', TOKEN_ANSWER, relaunchRefused, {}],
+    ['WeChat: the next screen cannot load', 'wechat', TOKEN_ANSWER, relaunchFails, {}],
+    ['WeChat: a refusal with a message', 'wechat', ok({ code: 1, data: '授权已过期' }), relaunchOpens, {}],
+    ['WeChat: a time-out', 'wechat', { ok: false, reason: 'timeout' }, relaunchOpens, {}],
+    [
+      'WeChat: the providers fail',
+      'wechat',
+      TOKEN_ANSWER,
+      relaunchOpens,
+      { providers: () => Promise.reject(new Error('x')) },
+    ],
+    [
+      'WeChat: providers that are not a list',
+      'wechat',
+      TOKEN_ANSWER,
+      relaunchOpens,
+      { providers: async () => 'weixin' },
+    ],
+    [
+      'WeChat: the authorisation throws',
+      'wechat',
+      TOKEN_ANSWER,
+      relaunchOpens,
+      { login: () => Promise.reject(new Error('x')) },
+    ],
+  ]
+
+  it.each(paths)('%s', async (_label, action, answer, relaunch, wechat) => {
+    const { ctx, s } = await open()
+    ctx.service.answer(action === 'denglu' ? 'login' : 'wechatLogin', answer)
+    ctx.router.relaunch = relaunch
+    Object.assign(ctx.platform.wechat, wechat)
+    Object.assign(s.state, { values: '1', telephone: '13800000001', password: 'qyj123456' })
+    await s[action]()
+    await flush()
+    expect(indicatorEnded(ctx.ui.log)).toBe(true)
+  })
+
+  it('a failed relaunch keeps the stored token and lets the user tap again', async () => {
+    const { ctx, s } = await open()
+    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    const targets: string[] = []
+    ctx.router.relaunch = async (t, done) => (
+      targets.push(t),
+      targets.length === 1 ? false : (done?.(), true)
+    )
+    Object.assign(s.state, {
+      values: '1',
+      telephone: '13800000001',
+      password: 'qyj123456',
+      rememberPsw: true,
+    })
+    await s.denglu()
+    expect(ctx.store.get('storage_token')).toBe(TOKEN)
+    await s.denglu()
+    expect(targets).toEqual(['./guanggao', './guanggao'])
+    expect(ctx.ui.log).toEqual(['loading:登录中', 'hideLoading', 'loading:登录中', 'hideLoading'])
+  })
+
+  it('a second tap while a login and its relaunch are outstanding does nothing', async () => {
+    const { ctx, s } = await open()
+    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    let finish: (v: boolean) => void = () => undefined
+    ctx.router.relaunch = (t, done) =>
+      new Promise((resolve) => (finish = (v) => (ctx.router.log.push(`relaunch:${t}`), done?.(), resolve(v))))
+    Object.assign(s.state, { values: '1', telephone: '13800000001', password: 'qyj123456' })
+    const first = s.denglu()
+    await flush()
+    await s.denglu()
+    await s.wechat()
+    finish(true)
+    await first
+    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['login'])
+    expect(ctx.router.log).toEqual(['relaunch:./guanggao'])
   })
 })

@@ -5,9 +5,10 @@ import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
 import { CONSENT_TOAST, isDigits, PASSWORD_TOAST, PHONE_TOAST, tooShort } from '@/forms/form-rules'
+import { busyGuard } from '@/composables/busy'
 
 /** Stored when the position cannot be fixed. */
-export const DEFAULT_POSITION = {
+const DEFAULT_POSITION = {
   cityes: '青岛市',
   city: '城阳区',
   citys: '山东省',
@@ -26,6 +27,7 @@ export function tokenOf(result: CallResult): string {
   return token
 }
 
+/** Stores the position with its names; the default position when the fix or the address lookup fails. */
 export async function capturePosition(ctx: ScreenContext): Promise<void> {
   let fix = null
   try {
@@ -48,12 +50,18 @@ export async function capturePosition(ctx: ScreenContext): Promise<void> {
 
 export default defineScreen((ctx) => {
   const state = reactive({ telephone: '', password: '', rememberPsw: false, values: '' })
-  /** A login in flight; a second tap waits for it. */
-  let busy = false
+  /** One login at a time, until its relaunch has ended; taps in between are ignored. */
+  const login = busyGuard()
 
-  function enter(token: string) {
+  /**
+   * Stores the token and relaunches to the welcome screen. The indicator ends with the relaunch,
+   * and also when the relaunch is refused or fails (the next screen's code did not load): the
+   * user is then still here and may tap again.
+   */
+  async function enter(token: string) {
     ctx.store.set('storage_token', token)
-    void ctx.router.relaunch('./guanggao', () => ctx.ui.hideLoading())
+    const done = await ctx.router.relaunch('./guanggao', () => ctx.ui.hideLoading()).catch(() => false)
+    if (!done) ctx.ui.hideLoading()
   }
 
   async function rememberPassword(password: string) {
@@ -71,57 +79,53 @@ export default defineScreen((ctx) => {
     }
   }
 
-  async function denglu() {
-    if (busy) return
+  async function passwordLogin() {
     ctx.ui.loading('登录中')
     if (state.values === '') return ctx.ui.toast(CONSENT_TOAST)
     if (!isDigits(state.telephone)) return ctx.ui.toast(PHONE_TOAST)
     if (tooShort(state.password)) return ctx.ui.toast(PASSWORD_TOAST)
     const telephone = state.telephone
     const password = state.password
-    busy = true
-    try {
-      const result = await ctx.service.call(endpoints.login, undefined, [
-        ['telephone', telephone],
-        ['password', password],
-      ])
-      if (!result.ok) return ctx.ui.hideLoading()
-      const token = tokenOf(result)
-      if (!token) {
-        const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
-        return ctx.ui.toast(message || LOGIN_FAILED)
-      }
-      ctx.store.set('telephone', telephone)
-      await rememberPassword(password)
-      enter(token)
-    } finally {
-      busy = false
+    const result = await ctx.service.call(endpoints.login, undefined, [
+      ['telephone', telephone],
+      ['password', password],
+    ])
+    if (!result.ok) return ctx.ui.hideLoading()
+    const token = tokenOf(result)
+    if (!token) {
+      const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
+      return ctx.ui.toast(message || LOGIN_FAILED)
     }
+    ctx.store.set('telephone', telephone)
+    await rememberPassword(password)
+    await enter(token)
   }
 
-  async function wechat() {
-    if (busy) return
+  async function wechatLogin() {
     ctx.ui.loading('登录中')
     if (state.values === '') return ctx.ui.toast(CONSENT_TOAST)
-    busy = true
-    try {
-      const providers = await ctx.platform.wechat.providers().catch(() => [] as string[])
-      if (!providers.includes('weixin')) return ctx.ui.hideLoading()
-      const auth = await ctx.platform.wechat.login().catch(() => null)
-      if (!auth) return ctx.ui.hideLoading()
-      const result = await ctx.service.call(endpoints.wechatLogin, undefined, [
-        ['openid', auth.openid],
-        ['access_token', auth.access_token],
-      ])
-      const token = tokenOf(result)
-      if (token) return enter(token)
-      const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
-      if (message) ctx.ui.toast(message)
-      else ctx.ui.hideLoading()
-    } finally {
-      busy = false
-    }
+    const providers = await ctx.platform.wechat.providers().catch(() => [] as string[])
+    if (!Array.isArray(providers) || !providers.includes('weixin')) return ctx.ui.hideLoading()
+    const auth = await ctx.platform.wechat.login().catch(() => null)
+    if (!auth) return ctx.ui.hideLoading()
+    const result = await ctx.service.call(endpoints.wechatLogin, undefined, [
+      ['openid', auth.openid],
+      ['access_token', auth.access_token],
+    ])
+    const token = tokenOf(result)
+    if (token) return enter(token)
+    const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
+    if (message) ctx.ui.toast(message)
+    else ctx.ui.hideLoading()
   }
+
+  /** Runs a login; whatever it throws, its indicator ends. */
+  const guarded = (action: () => Promise<void>) =>
+    login.run(() =>
+      action().catch(() => {
+        ctx.ui.hideLoading()
+      }),
+    )
 
   return {
     state,
@@ -143,8 +147,8 @@ export default defineScreen((ctx) => {
     xihaha(value: string) {
       state.values = value
     },
-    denglu,
-    wechat,
+    denglu: () => guarded(passwordLogin),
+    wechat: () => guarded(wechatLogin),
     tozhuce: () => void ctx.router.open('./zhuce'),
     tomima: () => void ctx.router.open('./mima'),
     totiaokuan: () => void ctx.router.open('./tiaokuan'),

@@ -99,16 +99,23 @@ describe('guanggao countdown', () => {
     expect(ctx.router.log).toEqual([])
   })
 
-  it('writes only lon and lat from a fix, nothing on failure', async () => {
+  it('writes lon and lat from a fix even when no address lookup is possible', async () => {
     const ctx = fakeContext()
-    const fix = { longitude: 1.5, latitude: 2.5, province: 'p', city: 'c', district: 'd' }
-    ctx.platform.location.locate = async () => fix
+    ctx.platform.location.fix = async () => ({ longitude: 116.40374, latitude: 39.9101 })
+    ctx.platform.location.locate = async () => null
     screen(ctx).onLoad()
     await flush()
-    expect([...ctx.backend.data.keys()].sort()).toEqual(['lat', 'lon'])
-    const failed = fakeContext()
-    screen(failed).onLoad()
+    expect(Object.fromEntries(ctx.backend.data)).toEqual({ lon: '116.40374', lat: '39.9101' })
+  })
+
+  it.each([
+    ['no fix', async () => null],
+    ['a failing fix', () => Promise.reject(new Error('denied'))],
+  ])('writes nothing with %s', async (_, fix) => {
+    const ctx = fakeContext()
+    ctx.platform.location.fix = fix
+    screen(ctx).onLoad()
     await flush()
-    expect(failed.backend.data.size).toBe(0)
+    expect(ctx.backend.data.size).toBe(0)
   })
 })

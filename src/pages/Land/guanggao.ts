@@ -47,8 +47,9 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad() {
+      // Coordinates only: no address lookup is needed, so none can make this fail.
       void ctx.platform.location
-        .locate()
+        .fix()
         .then((fix) => {
           if (!fix) return
           ctx.store.set('lon', fix.longitude)

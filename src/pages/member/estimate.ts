@@ -1,0 +1,42 @@
+/** Commission detail list: the distribution orders of one state and period, with their commission. */
+import { reactive } from 'vue'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { distributionOrders, type DistributionOrder } from '@/distribution/records'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode } from '@/service/envelope'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    token: '',
+    /** -1 every state, 1 verified only. */
+    state: '',
+    /** 1 last month, 2 this month, 3 today. */
+    time: '',
+    profit: [] as DistributionOrder[],
+  })
+
+  async function budget() {
+    const result = await ctx.service.call(endpoints.estimateOrders, state.token, [
+      ['state', state.state],
+      ['time', state.time],
+    ])
+    if (!result.ok) return
+    if (hasCode(result, 0)) state.profit = distributionOrders(envelopeOf(result)?.data)
+    else ctx.ui.toast('暂无数据')
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      if ((params.token ?? '') === '') {
+        ctx.ui.toast('您还未登录')
+        return
+      }
+      state.token = params.token
+      state.state = params.state ?? ''
+      state.time = params.time ?? ''
+      void budget()
+    },
+  }
+})

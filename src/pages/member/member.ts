@@ -1,0 +1,135 @@
+/**
+ * The "分销达人" tab: who the user is and the invitation code, the withdrawable commission, four
+ * commission figures and the entries to the other distribution screens. Every show refreshes.
+ */
+import { reactive } from 'vue'
+import { withParams } from '@/app/router'
+import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
+import { figureText } from '@/distribution/records'
+import { endpoints } from '@/service/endpoints'
+import { codeOf, envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+
+export interface Advert {
+  img: string
+  link: string
+}
+
+/** The four figures, each opening the commission detail list of its state and period. */
+export const figures = [
+  { label: '本月预估', field: 'datass', state: -1, time: 2 },
+  { label: '今日收益', field: 'budget_actual', state: 1, time: 3 },
+  { label: '上月结算', field: 'actuals', state: 1, time: 1 },
+  { label: '上月预估', field: 'budgets', state: -1, time: 1 },
+] as const
+
+export type FigureField = (typeof figures)[number]['field']
+
+const RELAUNCH_DELAY = 2000
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    token: '',
+    advertising: [] as Advert[],
+    username: '',
+    avatar: '',
+    cedo: '',
+    money: '',
+    datass: '',
+    budget_actual: '',
+    actuals: '',
+    budgets: '',
+  })
+  // The tab stays alive while hidden: a refusal answered then must not throw the user out.
+  let visible = false
+  let relaunchTimer: number | undefined
+
+  function cancelRelaunch() {
+    ctx.timers.clearTimeout(relaunchTimer)
+    relaunchTimer = undefined
+  }
+
+  async function distribution() {
+    const result = await ctx.service.call(endpoints.memberUserInfo, state.token)
+    const data = recordOf(envelopeOf(result)?.data)
+    if (!hasCode(result, 0) || !data) return
+    state.username = textOf(data.username)
+    state.avatar = textOf(data.avatar)
+    state.cedo = textOf(data.cedo)
+  }
+
+  async function balance() {
+    const result = await ctx.service.call(endpoints.memberCommission, state.token)
+    const envelope = envelopeOf(result)
+    if (!envelope) return
+    if (codeOf(result) === 1) {
+      if (!visible) return
+      ctx.ui.toast(textOf(envelope.msg), RELAUNCH_DELAY)
+      cancelRelaunch()
+      relaunchTimer = ctx.timers.setTimeout(() => {
+        relaunchTimer = undefined
+        if (visible) void ctx.router.relaunch('../mine/mine')
+      }, RELAUNCH_DELAY)
+      return
+    }
+    state.money = textOf(recordOf(envelope.data)?.total_money)
+  }
+
+  async function profit() {
+    const result = await ctx.service.call(endpoints.budget, state.token)
+    const envelope = envelopeOf(result)
+    if (!envelope || !hasCode(result, 0)) return
+    state.datass = textOf(envelope.data)
+    state.budget_actual = textOf(envelope.budget_actual)
+    state.actuals = textOf(envelope.actuals)
+    state.budgets = textOf(envelope.budgets)
+  }
+
+  const open = (route: string) => void ctx.router.open(route)
+  const withToken = (route: string, extra: Record<string, unknown> = {}) =>
+    withParams(route, { token: state.token, ...extra })
+
+  return {
+    state,
+    figures,
+    onLoad() {
+      state.token = storedText(ctx.store, 'storage_token')
+      const ads = ctx.store.get('advertisements')
+      state.advertising = (Array.isArray(ads) ? ads : [])
+        .map((a) => recordOf(a))
+        .filter((a): a is Record<string, unknown> => a !== null)
+        .map((a) => ({ img: textOf(a.img), link: textOf(a.link) }))
+    },
+    onShow() {
+      visible = true
+      void distribution()
+      void balance()
+      void profit()
+    },
+    /** The tab is covered or another tab is chosen. */
+    onHide() {
+      visible = false
+      cancelRelaunch()
+    },
+    onUnload() {
+      visible = false
+      cancelRelaunch()
+    },
+    cedoText: () => state.cedo || '无',
+    moneyText: () => state.money || '0',
+    figureText: (field: FigureField) => figureText(state[field]),
+    fuzhi: () => void ctx.platform.clipboard.copy(state.cedo).catch(() => false),
+    Withdrawal: () =>
+      open(withParams('../My-Withdrawal/My-Withdrawal', { money: state.money, token: state.token })),
+    openFigure: (f: (typeof figures)[number]) =>
+      open(withToken('./estimate', { state: f.state, time: f.time })),
+    fans: () => open('../fans/fans'),
+    Myorder: () => open(withToken('../distribution-order/distribution-order', { id: -1 })),
+    haibao: () => open(withToken('../order/order')),
+    /** 0: the text on custom invitation codes, 1: the official WeChat account. */
+    toLukly: (states: 0 | 1) => open(withToken('../commodity/commodity', { states })),
+    school: () => void ctx.router.relaunch('../school/school'),
+    /** A slide's link is outside input: the Router opens only in-app routes. */
+    openAdvert: (link: string) => open(link),
+  }
+})

@@ -1,0 +1,428 @@
+/**
+ * Merchants and recruiters: the recruiter's supplier record and centre figures, its hosted stores,
+ * a merchant's store overview, the balance movements of a user, and the configuration texts.
+ * Every figure is computed from orders, vouchers, commissions, withdrawals and visits.
+ * A recruiter's logo is drawn at `GET /sandbox/supply-logo/<user id>.svg`.
+ */
+import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
+import type { Db } from '../db'
+import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
+import { addBalanceFlow, firstImage, markPaid } from './40-orders'
+import { settleOrderCommission, withdrawableCents } from './50-distribution'
+
+const schema = `
+-- A recruiter's supplier record (one per user).
+CREATE TABLE IF NOT EXISTS supplies (
+  user_id  INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  shopname TEXT NOT NULL,
+  logo     TEXT NOT NULL DEFAULT ''
+);
+
+-- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
+CREATE TABLE IF NOT EXISTS order_refunds (
+  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+
+-- Texts set on the service: 'customized' (custom invitation codes), 'website' (official WeChat).
+CREATE TABLE IF NOT EXISTS configure_texts (
+  key  TEXT PRIMARY KEY,
+  html TEXT NOT NULL
+);
+`
+
+/** Orders that count as sales: paid and not given back. */
+const PAID = 'o.order_status_id IN (4, 6)'
+const TODAY = "date('now', 'localtime')"
+const YESTERDAY = "date('now', 'localtime', '-1 day')"
+
+const sum = (db: Db, sql: string, ...args: unknown[]) =>
+  Number(
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...args) ?? 0,
+  ) || 0
+
+// ---- recruiter --------------------------------------------------------------------------------
+
+/** The recruiter centre's figures: orders at the stores it brought, its commission ledger. */
+export function supplierFigures(db: Db, userId: number) {
+  const orders = (day: string | null) =>
+    sum(
+      db,
+      `SELECT COUNT(*) FROM orders o JOIN heads h ON h.id = o.head_id
+       WHERE h.recruiter_id = ? AND ${PAID} ${day ? `AND date(o.date_added) = ${day}` : ''}`,
+      userId,
+    )
+  const commission = (state: 0 | 1) =>
+    sum(db, 'SELECT COALESCE(SUM(money), 0) FROM commissions WHERE user_id = ? AND state = ?', userId, state)
+  return {
+    today_order_count: orders(TODAY),
+    yestday_order_count: orders(YESTERDAY),
+    total_order_count: orders(null),
+    wait_statement_money: formatYuan(commission(0)),
+    has_statement_money: formatYuan(commission(1)),
+    has_get_money: formatYuan(
+      sum(db, 'SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE user_id = ?', userId),
+    ),
+  }
+}
+
+const supplyOf = (db: Db, userId: number) =>
+  db.prepare('SELECT shopname, logo FROM supplies WHERE user_id = ?').get(userId) as
+    { shopname: string; logo: string } | undefined
+
+const notSignedIn = { code: 2, msg: '您还未登录' }
+const notRecruiter = { code: 1, msg: '您还不是招商达人' }
+
+function supplyIndexInfo({ db, user }: HandlerContext) {
+  if (!user) return notSignedIn
+  const supply = supplyOf(db, user.id)
+  if (!supply) return notRecruiter
+  return { code: 0, data: { supply_info: supply, ...supplierFigures(db, user.id) } }
+}
+
+function headList({ db, user }: HandlerContext) {
+  if (!user) return notSignedIn
+  if (!supplyOf(db, user.id)) return notRecruiter
+  const rows = db
+    .prepare('SELECT id, head_name, owner_id FROM heads WHERE recruiter_id = ? ORDER BY id')
+    .all(user.id) as { id: number; head_name: string; owner_id: number | null }[]
+  return {
+    code: 0,
+    data: rows.map((h) => ({ id: h.id, community_name: h.head_name, member_id: h.owner_id ?? '' })),
+  }
+}
+
+// ---- store overview ---------------------------------------------------------------------------
+
+/** A merchant's overview, over every store it runs; null when the member runs none. */
+export function storeFigures(db: Db, memberId: number) {
+  const heads = db
+    .prepare('SELECT id, head_name FROM heads WHERE owner_id = ? ORDER BY id')
+    .all(memberId) as {
+    id: number
+    head_name: string
+  }[]
+  if (heads.length === 0) return null
+  const at = `o.head_id IN (SELECT id FROM heads WHERE owner_id = ${Number(memberId)})`
+  const one = (sql: string) => sum(db, sql)
+  const paidToday = `${at} AND ${PAID} AND date(o.pay_date) = ${TODAY}`
+  const sales = one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${paidToday}`)
+  const commissionToday = one(
+    `SELECT COALESCE(SUM(c.money), 0) FROM commissions c JOIN orders o ON o.id = c.order_id WHERE ${paidToday}`,
+  )
+  return {
+    first: heads[0],
+    mix_total_money: formatYuan(
+      one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${at} AND ${PAID}`),
+    ),
+    total_order_count: one(`SELECT COUNT(*) FROM orders o WHERE ${at} AND ${PAID}`),
+    total_member_count: one(`SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE ${at} AND ${PAID}`),
+    today_order_count: one(`SELECT COUNT(*) FROM orders o WHERE ${at} AND date(o.date_added) = ${TODAY}`),
+    today_effect_order_count: one(
+      `SELECT COUNT(*) FROM orders o WHERE ${at} AND ${PAID} AND date(o.date_added) = ${TODAY}`,
+    ),
+    today_pay_order_count: one(`SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE ${paidToday}`),
+    head_today_pay_money: formatYuan(sales),
+    // Buyers whose first paid order at these stores is today's.
+    today_add_head_member: one(
+      `SELECT COUNT(*) FROM (SELECT o.user_id FROM orders o WHERE ${at} AND o.pay_date <> ''
+       GROUP BY o.user_id HAVING date(MIN(o.pay_date)) = ${TODAY})`,
+    ),
+    today_after_sale_order_count: one(
+      `SELECT COUNT(*) FROM order_refunds r JOIN orders o ON o.id = r.order_id
+       WHERE ${at} AND date(r.created_at) = ${TODAY}`,
+    ),
+    // Today's sales less the distributors' commission on them.
+    today_pre_total_money: formatYuan(sales - commissionToday),
+    // Users who opened a deal of these stores today.
+    today_invite_head_member: one(
+      `SELECT COUNT(DISTINCT b.user_id) FROM browse_history b
+       WHERE date(b.viewed_at) = ${TODAY}
+         AND b.goods_id IN (SELECT goods_id FROM goods_heads WHERE head_id IN
+           (SELECT id FROM heads WHERE owner_id = ${Number(memberId)}))`,
+    ),
+  }
+}
+
+function communityInfo({ db, params }: HandlerContext) {
+  const memberId = /^\d{1,12}$/.test(params.member_id ?? '') ? Number(params.member_id) : 0
+  const figures = memberId ? storeFigures(db, memberId) : null
+  if (!figures) return { code: 1, msg: '店铺不存在' }
+  const member = db.prepare('SELECT avatar FROM users WHERE id = ?').get(memberId) as
+    Pick<UserRow, 'avatar'> | undefined
+  const { first, mix_total_money, ...top } = figures
+  return {
+    code: 0,
+    member_info: { avatar: member?.avatar ?? '' },
+    community_info: { id: first.id, community_name: first.head_name },
+    commission_info: { mix_total_money },
+    ...top,
+  }
+}
+
+// ---- balance movements ------------------------------------------------------------------------
+
+function chargeFlow({ db, user, params }: HandlerContext) {
+  if (!user) return notSignedIn
+  const state = Number(params.state)
+  if (state !== 3 && state !== 4) return { code: 2, msg: '明细类型有误' }
+  const rows = db
+    .prepare(
+      'SELECT remark, created_at, money FROM balance_flows WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT 100',
+    )
+    .all(user.id, state) as { remark: string; created_at: string; money: number }[]
+  if (rows.length === 0) return { code: 1, msg: '暂无数据' }
+  return {
+    code: 0,
+    data: rows.map((r) => ({ remark: r.remark, charge_time: r.created_at, money: formatYuan(r.money) })),
+  }
+}
+
+/**
+ * Gives a paid order back: cancelled, its unused vouchers and unsettled commission gone, the money
+ * returned to the buyer's balance with a refund movement. Returns false when it is not refundable.
+ */
+export function refundOrder(db: Db, orderId: number): boolean {
+  return db.transaction(() => {
+    const order = db
+      .prepare("SELECT user_id, total FROM orders WHERE id = ? AND order_status_id = 4 AND pay_date <> ''")
+      .get(orderId) as { user_id: number; total: number } | undefined
+    if (!order || db.prepare('SELECT 1 FROM voucher_codes WHERE order_id = ? AND state = 1').get(orderId))
+      return false
+    db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
+    db.prepare('DELETE FROM voucher_codes WHERE order_id = ?').run(orderId)
+    db.prepare('DELETE FROM commissions WHERE order_id = ? AND state = 0').run(orderId)
+    if (order.total > 0) {
+      db.prepare(
+        "INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, datetime('now', 'localtime'))",
+      ).run(orderId, order.total)
+      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.total, order.user_id)
+      addBalanceFlow(db, { userId: order.user_id, state: 4, money: order.total, remark: '订单退款', orderId })
+    }
+    return true
+  })()
+}
+
+// ---- configuration texts ----------------------------------------------------------------------
+
+function configure({ db }: HandlerContext) {
+  const rows = db.prepare('SELECT key, html FROM configure_texts').all() as { key: string; html: string }[]
+  const text = (k: string) => rows.find((r) => r.key === k)?.html ?? ''
+  return { code: 1, data: { customized: text('customized'), website: text('website') } }
+}
+
+const CUSTOMIZED_HTML =
+  '<h3>定制专属邀请码</h3>' +
+  '<p>分销达人可以申请一个好记的专属邀请码，例如店名拼音或手机尾号，方便粉丝注册时填写。</p>' +
+  '<ol><li>邀请码为6位大写字母或数字；</li><li>每位达人限定制一次，审核通过后原邀请码同时有效；</li>' +
+  '<li>含违规、侵权或误导内容的邀请码将不予通过。</li></ol>' +
+  '<p>申请方式：关注“青柚集”官方微信，在对话框发送“定制邀请码+想要的邀请码”，工作人员将在1个工作日内处理。</p>'
+
+const WEBSITE_HTML =
+  '<h3>青柚集官方微信</h3>' +
+  '<p>微信搜索公众号“青柚集”或微信号 <b>qingyouji</b> 即可关注。</p>' +
+  '<p>关注后可以第一时间收到本地新上架的团购优惠、抽奖活动和佣金到账提醒，也可以在公众号内联系客服、申请商家入驻。</p>' +
+  '<p>客服时间：每天 09:00-21:00。</p>'
+
+// ---- seed -------------------------------------------------------------------------------------
+
+/** A second merchant, running the recruiter's hot-pot store. */
+export const HOTPOT_MERCHANT_PHONE = '13800000041'
+
+const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
+
+function seed(db: Db, { config }: ModuleContext) {
+  const idOf = (phone: string) =>
+    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const recruiter = idOf('13800000003')
+  const buyer = idOf('13800000001')
+  if (recruiter === undefined) return
+  db.prepare('INSERT OR IGNORE INTO supplies (user_id, shopname, logo) VALUES (?, ?, ?)').run(
+    recruiter,
+    '小李招商工作室',
+    `${config.mainUrl}/sandbox/supply-logo/${recruiter}.svg`,
+  )
+  const insText = db.prepare('INSERT OR IGNORE INTO configure_texts (key, html) VALUES (?, ?)')
+  insText.run('customized', CUSTOMIZED_HTML)
+  insText.run('website', WEBSITE_HTML)
+
+  // Every store the recruiter brought has a merchant.
+  const ownerless = db
+    .prepare('SELECT id FROM heads WHERE recruiter_id = ? AND owner_id IS NULL')
+    .pluck()
+    .all(recruiter)
+  if (ownerless.length > 0) {
+    const merchant = createUser(db, {
+      phone: HOTPOT_MERCHANT_PHONE,
+      password: DEMO_PASSWORD,
+      nickname: '铜锅老王',
+      isMerchant: true,
+      inviterId: recruiter,
+    })
+    for (const id of ownerless) db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(merchant, id)
+  }
+
+  // Four weeks of orders at the recruiter's stores by the demo buyer and the fans.
+  const heads = db
+    .prepare('SELECT id, owner_id FROM heads WHERE recruiter_id = ? ORDER BY id')
+    .all(recruiter) as { id: number; owner_id: number }[]
+  const shoppers = db
+    .prepare(
+      "SELECT id FROM users WHERE phone IN ('13800000001', '13800000011', '13800000012', '13800000013', '13800000014', '13800000021', '13800000022') ORDER BY id",
+    )
+    .pluck()
+    .all() as number[]
+  if (heads.length === 0 || shoppers.length === 0) return
+  const goodsAt = db.prepare(
+    'SELECT g.id, g.goodsname, g.price, g.images FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.id',
+  )
+  const timeAgo = db.prepare("SELECT datetime('now', 'localtime', ?)").pluck()
+  const at = (minutes: number) => timeAgo.get(`-${Math.max(0, minutes)} minutes`) as string
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
+  const alias = (when: string) => {
+    for (;;) {
+      const a = `QY${when.slice(0, 10).replace(/-/g, '')}${digits(6)}`
+      if (!taken.get(a)) return a
+    }
+  }
+  const insOrder = db.prepare(
+    `INSERT INTO orders (user_id, head_id, order_num_alias, order_status_id, goods_total, total, ziti_mobile, date_added)
+     VALUES (?, ?, ?, 3, ?, ?, (SELECT COALESCE(phone, '') FROM users WHERE id = ?), ?)`,
+  )
+  const insLine = db.prepare(
+    'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const redeem = db.prepare(
+    "UPDATE voucher_codes SET state = 1, used_at = datetime(?, '+2 hours'), used_by = ? WHERE order_id = ?",
+  )
+  let n = 0
+  // Minutes ago of each order: one or two a day over four weeks, and some today, all by the shoppers
+  // except the newest fan, who bought for the first time today.
+  const sinceMidnight = Number(
+    db
+      .prepare("SELECT (julianday('now', 'localtime') - julianday(date('now', 'localtime'))) * 1440")
+      .pluck()
+      .get(),
+  )
+  const today = (f: number) => Math.floor(sinceMidnight * f)
+  const newest = shoppers[shoppers.length - 1]
+  const regulars = shoppers.length > 1 ? shoppers.slice(0, -1) : shoppers
+  const plan: [minutes: number, daysAgo: number, shopper: number][] = []
+  let turn = 0
+  const next = () => regulars[(turn++ * 3 + 1) % regulars.length]
+  for (let day = 27; day >= 1; day--)
+    for (let k = 0; k < (day % 3 === 0 ? 1 : 2); k++)
+      plan.push([sinceMidnight + (day - 1) * 1440 + Math.floor(1440 * (0.3 + k * 0.25)), day, next()])
+  plan.push([today(0.7), 0, next()], [today(0.5), 0, newest], [today(0.3), 0, next()])
+  for (const [minutes, daysAgo, shopper] of plan) {
+    const head = heads[n % heads.length]
+    const goods = goodsAt.all(head.id) as { id: number; goodsname: string; price: number; images: string }[]
+    n++
+    if (goods.length === 0) continue
+    const item = goods[n % goods.length]
+    const quantity = n % 5 === 0 ? 2 : 1
+    const when = at(minutes)
+    const total = item.price * quantity
+    const orderId = Number(
+      insOrder.run(shopper, head.id, alias(when), total, total, shopper, when).lastInsertRowid,
+    )
+    insLine.run(orderId, item.id, item.goodsname, firstImage(item.images), quantity, item.price, total)
+    markPaid(db, orderId, 'wxpay')
+    db.prepare(
+      "UPDATE orders SET pay_date = MIN(datetime(date_added, '+2 minutes'), datetime('now', 'localtime')) WHERE id = ?",
+    ).run(orderId)
+    // Orders older than two days were picked up.
+    if (daysAgo > 2) {
+      redeem.run(when, head.owner_id, orderId)
+      settleOrderCommission(db, orderId)
+      db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
+    }
+  }
+
+  // The demo buyer paid one order from the balance earlier today and was refunded.
+  if (buyer !== undefined) {
+    const head = heads[0]
+    const item = goodsAt.get(head.id) as
+      { id: number; goodsname: string; price: number; images: string } | undefined
+    if (
+      item &&
+      db
+        .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
+        .run(item.price, buyer, item.price).changes
+    ) {
+      const when = at(today(0.6))
+      const orderId = Number(
+        insOrder.run(buyer, head.id, alias(when), item.price, item.price, buyer, when).lastInsertRowid,
+      )
+      insLine.run(orderId, item.id, item.goodsname, firstImage(item.images), 1, item.price, item.price)
+      addBalanceFlow(db, { userId: buyer, state: 3, money: item.price, remark: '余额支付', orderId })
+      markPaid(db, orderId, 'yupay')
+      db.prepare('UPDATE balance_flows SET created_at = ? WHERE order_id = ?').run(when, orderId)
+      db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(when, orderId)
+      refundOrder(db, orderId)
+    }
+  }
+
+  // Visits today to the deals of those stores.
+  const visit = db.prepare(
+    `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+  )
+  shoppers.forEach((shopper, i) => {
+    const goods = goodsAt.all(heads[i % heads.length].id) as { id: number }[]
+    if (goods[0]) visit.run(shopper, goods[i % goods.length].id, at(today(0.1 + 0.1 * (i % 8))))
+  })
+
+  // A withdrawal of settled commission to WeChat change, when there is enough.
+  const free = withdrawableCents(db, recruiter)
+  if (free >= 5000 && !db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ?').get(recruiter)) {
+    db.prepare(
+      "INSERT INTO withdrawals (user_id, money, method, realname, created_at) VALUES (?, ?, 2, '李招商', ?)",
+    ).run(recruiter, Math.floor(free / 2 / 100) * 100, at(3 * 1440))
+  }
+}
+
+// ---- the recruiter's logo -----------------------------------------------------------------------
+
+const escapeXml = (s: string) =>
+  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+
+function logoSvg(shopname: string) {
+  const letter = escapeXml([...shopname][0] ?? '招')
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">' +
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
+    '<stop offset="0" stop-color="#3ccf8e"/><stop offset="1" stop-color="#0e9a5c"/></linearGradient></defs>' +
+    '<rect width="200" height="200" fill="url(#g)"/>' +
+    '<circle cx="100" cy="100" r="70" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="6"/>' +
+    `<text x="100" y="126" font-size="76" font-weight="700" fill="#fff" text-anchor="middle"` +
+    ` font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${letter}</text></svg>`
+  )
+}
+
+export default defineModule({
+  schema,
+  seed,
+  handlers: {
+    'supplymobile.supplyindex_info': supplyIndexInfo,
+    'supplymobile.head_list': headList,
+    'community.get_community_info': communityInfo,
+    'user.get_user_charge_flow': chargeFlow,
+    'index.configure': configure,
+  },
+  routes(app, { db }) {
+    app.get<{ Params: { file: string } }>('/sandbox/supply-logo/:file', async (req, reply) => {
+      const m = /^(\d{1,12})\.svg$/.exec(req.params.file)
+      const supply = m ? supplyOf(db, Number(m[1])) : undefined
+      if (!supply) return reply.code(404).send({ code: 404, msg: 'no such logo' })
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(logoSvg(supply.shopname))
+    })
+  },
+})

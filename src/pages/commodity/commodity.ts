@@ -1,0 +1,40 @@
+/** Configuration text: the custom invitation code notice (states 0) or the official WeChat text (1). */
+import { reactive } from 'vue'
+import type { RouteParams } from '@/app/screen'
+import { defineScreen } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, numericCode, recordOf, textOf } from '@/service/envelope'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    /** Which text to show, as the route gives it: 0 custom invitation codes, 1 official WeChat. */
+    states: '',
+    /** Passed by the distribution centre; no request uses it. */
+    token: '',
+    customized: '',
+    wechat: '',
+  })
+
+  async function load() {
+    const result = await ctx.service.call(endpoints.configure, undefined)
+    // This endpoint succeeds with code 1.
+    const data = recordOf(envelopeOf(result)?.data)
+    if (!hasCode(result, 1) || !data) return
+    state.customized = textOf(data.customized)
+    state.wechat = textOf(data.website)
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.states = params.states ?? ''
+      state.token = params.token ?? ''
+      void load()
+    },
+    /** The markup to show: by `states` compared as a number; nothing for other values. */
+    shown(): string {
+      const which = numericCode(state.states)
+      return which === 0 ? state.customized : which === 1 ? state.wechat : ''
+    },
+  }
+})

@@ -1,0 +1,119 @@
+/** Supplier orders: the orders of the recruiter's merchants under "全部", "待使用" and "已完成". */
+import { reactive } from 'vue'
+import { withParams } from '@/app/router'
+import { defineScreen } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+import { dialablePhone, storedToken } from '@/merchants/merchants'
+
+export const navList = [
+  { id: 0, name: '全部' },
+  { id: 1, name: '待使用' },
+  { id: 2, name: '已完成' },
+] as const
+
+export interface SupplierGoods {
+  goods_images: string
+  /** The goods title. */
+  biatoti: string
+  total: string
+  name: string
+}
+
+export interface SupplierOrder {
+  order_id: string
+  order_num_alias: string
+  status_name: string
+  shipping_name: string
+  shipping_tel: string
+  goods_list: SupplierGoods[]
+}
+
+const goodsOf = (raw: unknown): SupplierGoods | null => {
+  const r = recordOf(raw)
+  return r
+    ? {
+        goods_images: textOf(r.goods_images),
+        biatoti: textOf(r.biatoti),
+        total: textOf(r.total),
+        name: textOf(r.name),
+      }
+    : null
+}
+
+export const orderOf = (raw: unknown): SupplierOrder | null => {
+  const r = recordOf(raw)
+  if (!r) return null
+  return {
+    order_id: textOf(r.order_id),
+    order_num_alias: textOf(r.order_num_alias),
+    status_name: textOf(r.status_name),
+    shipping_name: textOf(r.shipping_name),
+    shipping_tel: textOf(r.shipping_tel),
+    goods_list: listOf(r.goods_list)
+      .map(goodsOf)
+      .filter((g): g is SupplierGoods => g !== null),
+  }
+}
+
+/** Each tab's list and the status filter that fills it. */
+const TABS = [
+  ['content', -1],
+  ['lists', 4],
+  ['list', 6],
+] as const
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    /** Index of the selected tab in `navList`. */
+    active: 0,
+    navList,
+    /** Orders of "全部". */
+    content: [] as SupplierOrder[],
+    /** Orders of "待使用". */
+    lists: [] as SupplierOrder[],
+    /** Orders of "已完成". */
+    list: [] as SupplierOrder[],
+    token: '',
+  })
+
+  async function load(field: (typeof TABS)[number][0], status: number) {
+    const result = await ctx.service.call(endpoints.supplierOrderList, state.token, [
+      ['is_supply', '1'],
+      ['order_status', String(status)],
+      ['page', '1'],
+      ['keyword', ''],
+    ])
+    if (!result.ok) return
+    // The answer's data is the list; an error answer holds none.
+    state[field] = listOf(envelopeOf(result)?.data)
+      .map(orderOf)
+      .filter((o): o is SupplierOrder => o !== null)
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = storedToken(ctx)
+      if (state.token === '') return
+      for (const [field, status] of TABS) void load(field, status)
+    },
+    /** Only changes the tab: nothing is reloaded. */
+    selectTab(index: number) {
+      if (navList.some((t) => t.id === index)) state.active = index
+    },
+    shown: (): SupplierOrder[] => state[TABS[state.active]?.[0] ?? 'content'],
+    /** The buyer line of the selected tab. */
+    buyerLine: () =>
+      state.active === 0
+        ? { label: '购买人信息：', button: '联系购买人' }
+        : { label: '收货人信息：', button: '联系收货人' },
+    callBuyer(order: SupplierOrder) {
+      const phone = dialablePhone(order.shipping_tel)
+      if (phone !== null) ctx.platform.dialer.call(phone)
+    },
+    openOrder(order: SupplierOrder) {
+      void ctx.router.relaunch(withParams('../order_details/order_details', { id: order.order_id }))
+    },
+  }
+})

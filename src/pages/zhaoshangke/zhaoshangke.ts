@@ -1,0 +1,59 @@
+/** Recruiter centre: shop name and logo, sales figures, order commission and three entries. */
+import { reactive } from 'vue'
+import { defineScreen } from '@/app/screen'
+import { endpoints } from '@/service/endpoints'
+import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { emptyFigures, figuresOf, storedToken } from '@/merchants/merchants'
+
+export const SALES = [
+  ['today_order_count', '今日订单'],
+  ['yestday_order_count', '昨日订单'],
+  ['total_order_count', '总订单'],
+] as const
+export const COMMISSION = [
+  ['wait_statement_money', '待结算'],
+  ['has_statement_money', '已结算'],
+  ['has_get_money', '已提现(元)'],
+] as const
+
+export const menu = [
+  { label: '订单管理', route: '../zhao_order/zhao_order' },
+  { label: '商品管理', route: '../commodity/commodity' },
+  { label: '招商中心', route: '../kehuguanli/kehuguanli' },
+] as const
+
+export interface SupplyInfo {
+  logo: string
+  shopname: string
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    token: '',
+    /** The recruiter's supplier record. */
+    info: { logo: '', shopname: '' } as SupplyInfo,
+    /** The answer's figures. */
+    infoes: { sales: emptyFigures(SALES), commission: emptyFigures(COMMISSION) },
+  })
+
+  async function load() {
+    const result = await ctx.service.call(endpoints.supplyIndexInfo, state.token)
+    const data = recordOf(envelopeOf(result)?.data)
+    if (!hasCode(result, 0) || !data) return
+    state.infoes = { sales: figuresOf(data, SALES), commission: figuresOf(data, COMMISSION) }
+    const supply = recordOf(data.supply_info) ?? {}
+    state.info = { logo: textOf(supply.logo), shopname: textOf(supply.shopname) }
+  }
+
+  return {
+    state,
+    menu,
+    onLoad() {
+      state.token = storedToken(ctx)
+      if (state.token !== '') void load()
+    },
+    openEntry(route: string) {
+      void ctx.router.open(route)
+    },
+  }
+})

@@ -8,17 +8,26 @@ import { createLocalStore, storedText } from './app/store'
 import { browserTimers } from './app/screen'
 import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
-import { routeTable } from './app/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './app/routes'
 import { createServiceClient } from './service/client'
 import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
-import { builtInRegionTree } from './region/tree'
+import { deferRegionWrites, loadRegionTree } from './region/loading'
+import { prefetchNext, prefetchRoute } from './app/prefetch'
+
+// Started first: the region tree's chunk and the first screen's chunks load side by side.
+const regionTree = loadRegionTree()
 
 const config = readConfig(import.meta.env)
-const store = createLocalStore(safeLocalStorage())
+const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
+const store = region.store
+addEventListener('pagehide', region.flush)
 const platform = createWebPlatform(config, sandboxWechat(config))
 const deepLink = targetFromHash(location.hash, routeTable, storedText(store, 'storage_token'))
+void prefetchRoute(
+  storedText(store, 'storage_token') ? (deepLink?.split('?')[0] ?? ENTRY_ROUTE) : LOGIN_ROUTE,
+)
 
 const { state: host, afterRender } = createHost({
   store,
@@ -40,15 +49,23 @@ window.addEventListener('unhandledrejection', (event) => {
 app.mount('#app')
 
 const history = connectHistory(host.router, routeTable, window, () => storedText(store, 'storage_token'))
-watch(host.version, () => history.mirror())
+watch(host.version, () => {
+  history.mirror()
+  prefetchNext(host.top.value?.route)
+})
 
 void launch({
   store,
   router: host.router,
-  regionTree: builtInRegionTree,
+  regionTree: () => regionTree,
   closeSplash: () => platform.closeSplash(),
   deepLink,
 })
+
+function idle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 500)
+}
 
 function safeLocalStorage(): Storage | null {
   try {

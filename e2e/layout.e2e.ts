@@ -1,0 +1,78 @@
+/**
+ * Blocks hold their place while answers arrive: the home's answers are held back and then let
+ * through one at a time, in an order unlike the order they were asked in, and the heading "全部"
+ * (with everything around it) stays where it was painted.
+ */
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openApp, loginToken } from './fixtures'
+
+const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
+const HELD = [
+  'index.index_info',
+  'index.get_navigat',
+  'goods.get_category_col_list',
+  'index.load_gps_goodslist',
+]
+
+/** Holds every answer for the named controllers until released. */
+async function holdAnswers(page: Page) {
+  const held: { controller: string; route: Route }[] = []
+  await page.route('**/wxapp.php?**', async (route) => {
+    const controller = new URL(route.request().url()).searchParams.get('controller') ?? ''
+    if (HELD.includes(controller)) held.push({ controller, route })
+    else await route.continue()
+  })
+  return {
+    waitFor: (n: number) => expect.poll(() => held.length).toBeGreaterThanOrEqual(n),
+    release: async (controller: string) => {
+      const mine = held.filter((x) => x.controller === controller)
+      const answered = mine.map((h) => page.waitForResponse((r) => r.request() === h.route.request()))
+      for (const h of mine) {
+        held.splice(held.indexOf(h), 1)
+        await h.route.continue()
+      }
+      await Promise.all(answered)
+    },
+  }
+}
+
+const home = (page: Page) => page.locator('.screen-layer[data-route="pages/index/index"]')
+const topOf = (page: Page, text: string) =>
+  home(page)
+    .getByRole('heading', { name: text, exact: true })
+    .evaluate((el) => Math.round(el.getBoundingClientRect().top))
+
+test('the home keeps "全部" in place while its answers arrive late and out of order', async ({
+  page,
+  request,
+}) => {
+  const token = await loginToken(request, '13800000001')
+  const answers = await holdAnswers(page)
+  await openApp(page, '#/pages/index/index', { storage_token: token, ...place })
+  await answers.waitFor(HELD.length)
+
+  const before = await topOf(page, '全部')
+  expect(before).toBeGreaterThan(0)
+  await page.screenshot({ path: 'test-results/shots/home-pending.png' })
+
+  const h = home(page)
+  // Last asked, first answered; the shortcut grid last. Each step waits for its block to fill.
+  const steps: [string, () => Promise<void>][] = [
+    ['index.load_gps_goodslist', () => expect(h.locator('.home-list .deal-card').first()).toBeVisible()],
+    [
+      'goods.get_category_col_list',
+      () => expect(h.locator('.home-hot .deal-card:not(.deal-card--skeleton)')).toHaveCount(4),
+    ],
+    ['index.index_info', () => expect(h.locator('.home-swipe .van-swipe-item')).toHaveCount(3)],
+    ['index.get_navigat', () => expect(h.locator('nav.home-grid .home-grid__item')).toHaveCount(10)],
+  ]
+  for (const [controller, filled] of steps) {
+    await answers.release(controller)
+    await filled()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await topOf(page, '全部'), `after ${controller}`).toBe(before)
+  }
+  await page.waitForLoadState('networkidle')
+  expect(await topOf(page, '全部')).toBe(before)
+  await page.screenshot({ path: 'test-results/shots/home-answered.png' })
+})

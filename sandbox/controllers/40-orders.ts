@@ -9,6 +9,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { recordOrderCommission } from './50-distribution'
+import { intParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
@@ -463,7 +464,7 @@ function wxpay({ db, user, params }: HandlerContext) {
   return db.transaction(() => {
     const order = db
       .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-      .get(Number(params.order_id) || 0, user.id) as OrderRow | undefined
+      .get(intParam(params.order_id, 0), user.id) as OrderRow | undefined
     if (!order) return { code: 1, msg: '订单不存在' }
     if (order.order_status_id !== 3) return { code: 2, msg: '该订单无需支付' }
     return { code: 0, ...openPayment(db, order.id), redirect_url: String(order.id) }

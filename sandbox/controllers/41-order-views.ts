@@ -6,6 +6,7 @@
 import QRCode from 'qrcode'
 import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
+import { intParam, pageParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
 import { settleOrderCommission } from './50-distribution'
 import { STATUS_NAMES, type OrderRow } from './40-orders'
@@ -136,8 +137,8 @@ function orderInfo({ db, user, params, endpoint, config }: HandlerContext) {
 
 function orderList({ db, user, params, endpoint }: HandlerContext) {
   if (!user) return notSignedIn
-  const status = Number(params.order_status ?? '-1')
-  const page = Math.max(1, Math.min(1000, Math.floor(Number(params.page)) || 1))
+  const status = intParam(params.order_status, -1)
+  const page = pageParam(params.page)
   const supplier = endpoint.sign === 7 || params.is_supply === '1'
   const where: string[] = []
   const args: (string | number)[] = []

@@ -42,6 +42,5 @@ export function readConfig(env: Env): AppConfig {
   }
 }
 
-
 /** Time-out of every service request, upload and download. */
 export const REQUEST_TIMEOUT_MS = 60000

@@ -31,22 +31,6 @@ export interface StoreKeys {
 
 export type StoreKey = keyof StoreKeys
 
-export const storeKeys: readonly StoreKey[] = [
-  'storage_token',
-  'telephone',
-  'rememberPsw',
-  'citys',
-  'cityes',
-  'city',
-  'lon',
-  'lat',
-  'region',
-  'advertisements',
-  'head_datas',
-  'avatar',
-  'OldKeys',
-]
-
 export interface LocalStore {
   /** The stored value, or the empty text when absent or unreadable. */
   get<K extends StoreKey>(key: K): StoreKeys[K] | ''

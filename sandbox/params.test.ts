@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { intParam, pageParam } from './params'
+
+describe('integer parameters', () => {
+  it.each([
+    ['7', 7],
+    [' 12 ', 12],
+    ['-1', -1],
+    ['0', 0],
+    ['', 99],
+    ['1e2', 99],
+    ['0x10', 99],
+    ['2.5', 99],
+    ['Infinity', 99],
+    ['12abc', 99],
+    [undefined, 99],
+    ['9'.repeat(40), 99],
+  ])('%j reads as %i', (text, n) => expect(intParam(text, 99)).toBe(n))
+
+  it.each([
+    ['3', 3],
+    ['0', 1],
+    ['-4', 1],
+    ['x', 1],
+    ['5000', 1000],
+  ])('page %j is %i', (text, n) => expect(pageParam(text)).toBe(n))
+})

@@ -48,7 +48,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     methods,
-    busy: submitting.busy,
+    /** True while a withdrawal request is out. */
+    isBusy: () => submitting.busy.value,
     onLoad(params: RouteParams) {
       state.money = params.money ?? ''
       state.token = params.token ?? ''

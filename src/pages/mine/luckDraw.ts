@@ -131,9 +131,13 @@ export default defineScreen((ctx) => {
           ['explain', state.explain],
           ['picture', state.url],
         ])
-        if (!hasCode(r, 0)) return
-        created = true
         const msg = textOf(envelopeOf(r)?.msg)
+        // A refusal keeps the form; its reason is shown so the user knows what to correct.
+        if (!hasCode(r, 0)) {
+          if (msg) ctx.ui.toast(msg)
+          return
+        }
+        created = true
         if (msg) ctx.ui.toast(msg)
         ctx.timers.setTimeout(() => void ctx.router.relaunch('./list'), 1000)
       })

@@ -12,7 +12,8 @@ import type { Host } from '../src/service/endpoints'
 import { userByToken } from './accounts'
 import { allowedOrigins } from './config'
 import { matchEndpoint, ownParams, tokenOf, type Fields } from './conformance'
-import { dbFile, openDatabase, uploadsDir, type Db } from './db'
+import { createHash } from 'node:crypto'
+import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
 import { contentSecurityPolicy, inlineStyleHashes, policyHosts, SECURITY_HEADERS } from '../scripts/csp'
@@ -39,10 +40,30 @@ export interface Sandbox {
 
 const NOT_IMPLEMENTED = { code: 1, msg: '沙箱暂未实现' }
 
+/** A fingerprint of every module's tables: data made for other tables is thrown away and seeded afresh. */
+const schemaPrint = (modules: readonly LoadedModule[]) =>
+  createHash('sha256')
+    .update(modules.map((m) => `${m.name}\n${m.module.schema ?? ''}`).join('\n'))
+    .digest('hex')
+    .slice(0, 16)
+
 /** Opens the database and brings it up to date (schemas, pending seeds). */
 export async function openSandboxData(opts: SandboxOptions): Promise<{ db: Db; modules: LoadedModule[] }> {
   const modules = opts.modules ?? (await loadModules())
-  const db = openDatabase(opts.memory ? ':memory:' : dbFile(opts.dataDir))
+  const print = schemaPrint(modules)
+  let db = openDatabase(opts.memory ? ':memory:' : dbFile(opts.dataDir))
+  db.exec('CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  const stored = db.prepare("SELECT value FROM sandbox_meta WHERE key = 'schema'").pluck().get() as
+    string | undefined
+  const seeded = (db.prepare('SELECT COUNT(*) FROM sandbox_seeds').pluck().get() as number) > 0
+  if (seeded && stored !== print && !opts.memory) {
+    db.close()
+    resetData(opts.dataDir)
+    console.log('sandbox: the tables changed since this data was made; seeding afresh')
+    db = openDatabase(dbFile(opts.dataDir))
+    db.exec('CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  }
+  db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('schema', ?)").run(print)
   try {
     prepareDatabase(db, modules, {
       db,

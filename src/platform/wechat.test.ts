@@ -36,6 +36,16 @@ describe('without a native bridge', () => {
     await expect(wechat.launchMiniProgram()).resolves.toBeUndefined()
     expect(() => wechat.showShareMenu()).not.toThrow()
   })
+
+  it("shares a card's web page as a link instead", async () => {
+    const share = vi.fn(async () => undefined)
+    const card = { title: '青柚集', imageUrl: '/logo.svg', webUrl: 'https://main.test/' }
+    await setup(undefined, { share: () => share }).wechat.shareCard(card)
+    expect(share).toHaveBeenCalledWith({ title: '青柚集', url: 'https://main.test/' })
+    const { wechat, copied } = setup({ login: async () => null })
+    await wechat.shareCard(card)
+    expect(copied).toEqual(['https://main.test/'])
+  })
 })
 
 describe('with a native bridge', () => {

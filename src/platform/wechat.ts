@@ -1,6 +1,7 @@
 /**
  * WeChat through the native shell's bridge (`window.qyjNative.wechat`). Without a bridge: no
- * providers, no login, no payment; links are shared with the Web Share API or copied.
+ * providers, no login, no payment; links (and a card's web page) are shared with the Web Share API
+ * or copied.
  */
 import type { Clipboard, MiniProgramCard, Wechat, WechatAuth, WechatPayFields } from './types'
 
@@ -107,7 +108,10 @@ export function createNativeWechat(options: NativeWechatOptions = {}): Wechat {
     },
 
     async shareCard(card: MiniProgramCard) {
-      if (!id) return
+      // Without the bridge (or a mini-program id) the card's web page is shared as a link.
+      const native = bridge()
+      if (!id || typeof native?.shareCard !== 'function')
+        return shareLink({ title: text(card?.title), url: text(card?.webUrl) })
       await ask(() =>
         bridge()?.shareCard?.({
           scene: 'WXSceneSession',

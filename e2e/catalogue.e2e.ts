@@ -129,7 +129,7 @@ test.describe('catalogue', () => {
   test('a deal: favourite, buy panel and checkout; stores list and store page', async ({ page }) => {
     await openApp(page, '#/pages/details/details?actId=1', { storage_token: token, ...place })
     const d = page.locator('.screen-layer[data-route="pages/details/details"]')
-    await expect(d.locator('.deal-title')).toHaveText('辣炒蛤蜊+鲅鱼水饺+时蔬+饮品2杯')
+    await expect(d.locator('.deal-title')).toHaveText('【招牌】青柚双人海鲜套餐')
     await expect(d.locator('.deal-price__badge')).toHaveText('5.2折')
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/details.png` })

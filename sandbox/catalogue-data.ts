@@ -464,9 +464,9 @@ export const HEADS: HeadSeed[] = [
 export interface DealSeed {
   heads: string[]
   category: number
-  /** Card headline (goods.subtitle). */
+  /** The deal's name (goods.goodsname): the cards' headline and the title everywhere else. */
   subtitle: string
-  /** Deal name (goods.goodsname), the card's second line. */
+  /** What the deal holds (goods.subtitle): the cards' short description line. */
   name: string
   price: number
   productprice: number

@@ -91,9 +91,10 @@ function seed(db: Db, config: AppConfig) {
   const insGh = db.prepare('INSERT INTO goods_heads (goods_id, head_id) VALUES (?, ?)')
   for (const d of DEALS) {
     const book = d.noticeLabels.includes('需预约')
+    // The name is the same on the cards, the detail, the checkout, the orders and the vouchers.
     const r = insGoods.run(
-      d.name,
       d.subtitle,
+      d.name,
       d.category,
       d.price,
       d.productprice,
@@ -106,7 +107,7 @@ function seed(db: Db, config: AppConfig) {
     )
     const id = Number(r.lastInsertRowid)
     const pics = [1, 2, 3].map((n) => artUrl(config, `deal/${id}-${n}`))
-    setPics.run(JSON.stringify(pics), descriptionHtml(config, id, d.name, d.labels), id)
+    setPics.run(JSON.stringify(pics), descriptionHtml(config, id, d.subtitle, d.labels), id)
     insExtra.run(id, JSON.stringify(d.noticeLabels), d.selfCommission ? 1 : 0, d.motif, d.word, d.hue)
     for (const key of d.heads) {
       const headId = headIds.get(key)
@@ -250,8 +251,9 @@ function dealCard(db: Db, g: GoodsRow, stores: HeadRow[]) {
   return {
     actId: String(g.id),
     bigImg: images[0] ?? '',
-    subtitle: g.subtitle,
-    spuName: g.goodsname,
+    // A card's headline is the deal's name; its second line what the deal holds.
+    subtitle: g.goodsname,
+    spuName: g.subtitle,
     actPrice: pricePair(g.price),
     marketPrice: pricePair(g.productprice),
     commiss_mb_money: g.commission > 0 ? formatYuan(g.commission) : null,

@@ -490,24 +490,37 @@ function rgb(h: number, s: number, l: number): [number, number, number] {
   return [f(hh + 1 / 3), f(hh), f(hh - 1 / 3)]
 }
 
-/** The personal poster: the deal's colours, a white card and the share address as a QR code. */
-export function posterPng(url: string, hue: number): Buffer {
+/** 5×7 pixel glyphs for the poster's figures. */
+const GLYPHS: Record<string, string> = {
+  '0': '01110100011001110101110011000101110',
+  '1': '00100011000010000100001000010001110',
+  '2': '01110100010000100010001000100011111',
+  '3': '11111000100010000010000011000101110',
+  '4': '00010001100101010010111110001000010',
+  '5': '11111100001111000001000011000101110',
+  '6': '00110010001000011110100011000101110',
+  '7': '11111000010001000100010000100001000',
+  '8': '01110100011000101110100011000101110',
+  '9': '01110100011000101111000010001001100',
+  '.': '00000000000000000000000000110001100',
+  '¥': '10001010100010011111001001111100100',
+}
+
+/** The personal poster: the deal's price over its share address as a QR code. */
+export function posterPng(url: string, hue: number, price: string, original: string): Buffer {
   const W = 600
-  const H = 860
+  const H = 900
   const png = new PNG({ width: W, height: H })
   const px = (x: number, y: number, [r, g, b]: readonly number[]) => {
+    if (x < 0 || y < 0 || x >= W || y >= H) return
     const i = (y * W + x) * 4
     png.data[i] = r
     png.data[i + 1] = g
     png.data[i + 2] = b
     png.data[i + 3] = 255
   }
-  const top = rgb(hue, 75, 60)
-  const bottom = rgb(hue + 28, 70, 42)
-  for (let y = 0; y < H; y++) {
-    const t = y / (H - 1)
-    const c = top.map((v, k) => Math.round(v + (bottom[k] - v) * t))
-    for (let x = 0; x < W; x++) px(x, y, c)
+  const rect = (x0: number, y0: number, w: number, h: number, c: readonly number[]) => {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) px(x, y, c)
   }
   const roundRect = (x0: number, y0: number, w: number, h: number, r: number, c: readonly number[]) => {
     for (let y = y0; y < y0 + h; y++)
@@ -517,26 +530,52 @@ export function posterPng(url: string, hue: number): Buffer {
         if (dx * dx + dy * dy <= r * r) px(x, y, c)
       }
   }
-  // Decorative bubbles, the card, the brand strip.
+  /** Draws text of the glyphs above, centred on cx; returns its width. */
+  const figures = (text: string, cx: number, y0: number, scale: number, c: readonly number[]) => {
+    const chars = [...text].filter((ch) => GLYPHS[ch])
+    const width = chars.length * 6 * scale - scale
+    let x0 = Math.round(cx - width / 2)
+    for (const ch of chars) {
+      const bits = GLYPHS[ch]
+      for (let i = 0; i < 35; i++)
+        if (bits[i] === '1') rect(x0 + (i % 5) * scale, y0 + Math.floor(i / 5) * scale, scale, scale, c)
+      x0 += 6 * scale
+    }
+    return width
+  }
+
+  const top = rgb(hue, 75, 60)
+  const bottom = rgb(hue + 28, 70, 42)
+  for (let y = 0; y < H; y++) {
+    const t = y / (H - 1)
+    const c = top.map((v, k) => Math.round(v + (bottom[k] - v) * t))
+    for (let x = 0; x < W; x++) px(x, y, c)
+  }
   const light = rgb(hue, 80, 72)
   roundRect(440, -60, 220, 220, 110, light)
-  roundRect(-50, 640, 160, 160, 80, light)
-  roundRect(50, 110, 500, 640, 28, [255, 255, 255])
-  roundRect(90, 150, 420, 70, 35, rgb(hue, 70, 90))
-  roundRect(90, 660, 420, 50, 25, [18, 178, 107])
+  roundRect(-50, 700, 160, 160, 80, light)
+  roundRect(50, 90, 500, 740, 28, [255, 255, 255])
+  // The price band: the deal's price, its original price struck through.
+  roundRect(80, 120, 440, 200, 20, rgb(hue, 70, 93))
+  figures(`¥${price}`, W / 2, 150, 10, [242, 60, 60])
+  const grey = [160, 166, 173]
+  const w = figures(`¥${original}`, W / 2, 240, 5, grey)
+  rect(Math.round(W / 2 - w / 2) - 6, 256, w + 12, 4, grey)
+
   const qr = QRCode.create(url, { errorCorrectionLevel: 'M' })
   const size = qr.modules.size
-  const cell = Math.floor(360 / (size + 8))
+  const cell = Math.floor(400 / (size + 8))
   const side = cell * (size + 8)
   const left = Math.floor((W - side) / 2)
-  const topQr = 250
+  const topQr = 350
   const dark = [31, 35, 41]
   for (let r = 0; r < size; r++)
-    for (let c = 0; c < size; c++) {
-      if (!qr.modules.get(r, c)) continue
-      for (let y = 0; y < cell; y++)
-        for (let x = 0; x < cell; x++) px(left + (c + 4) * cell + x, topQr + (r + 4) * cell + y, dark)
-    }
+    for (let c = 0; c < size; c++)
+      if (qr.modules.get(r, c)) rect(left + (c + 4) * cell, topQr + (r + 4) * cell, cell, cell, dark)
+  // Brand dots under the code.
+  const brand = [18, 178, 107]
+  for (let i = 0; i < 5; i++)
+    roundRect(W / 2 - 92 + i * 40, topQr + side + 20, 24, 24, 12, i === 2 ? brand : rgb(hue, 60, 80))
   return PNG.sync.write(png)
 }
 

@@ -297,7 +297,10 @@ const page = <T>(list: T[], pageNum: number, perPage: number) =>
 
 // ---- handlers ----
 
-function indexInfo({ db, config }: HandlerContext) {
+function indexInfo({ db, config, endpoint }: HandlerContext) {
+  // The welcome screen shows an advert full screen; the home hands the same adverts on to the
+  // strips of the "我的" and "分销达人" tabs, so it gets them in the strip's shape.
+  const advertKind = endpoint.name === 'welcomeInfo' ? 'advert' : 'strip'
   const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as {
     id: number
     name: string
@@ -314,8 +317,8 @@ function indexInfo({ db, config }: HandlerContext) {
       ...categories.map((c) => ({ label: c.name, value: c.id })),
     ],
     notice_list: [
-      { id: 1, img: artUrl(config, 'advert/1'), link: '/pages/details/details?actId=1' },
-      { id: 2, img: artUrl(config, 'advert/2'), link: '/pages/My-coupon/My-coupon' },
+      { id: 1, img: artUrl(config, `${advertKind}/1`), link: '/pages/details/details?actId=1' },
+      { id: 2, img: artUrl(config, `${advertKind}/2`), link: '/pages/My-coupon/My-coupon' },
     ],
   }
 }

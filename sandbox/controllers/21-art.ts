@@ -1,6 +1,6 @@
 /**
  * Generated artwork: `GET /sandbox/art/<kind>/<name>.svg` for deal and store pictures, store logos,
- * shortcut icons, carousel banners and adverts. Pure SVG, no outside resources.
+ * shortcut icons, carousel banners, adverts and advert strips. Pure SVG, no outside resources.
  */
 import type { Db } from '../db'
 import { defineModule } from '../registry'
@@ -173,6 +173,26 @@ export function advertArt(n: number) {
   )
 }
 
+/** The adverts again, shaped for the strip of the "我的" and "分销达人" tabs (702×200). */
+export function stripArt(n: number) {
+  const hue = n === 2 ? 12 : 150
+  const w = 702
+  const h = 200
+  const [title, sub, motif]: [string, string, Motif] =
+    n === 2
+      ? ['新人专享券包', '领取券包 下单立减', 'ticket']
+      : ['本地好店 一站尽享', '美食 · 休闲 · 丽人 · 生活服务', 'bowl']
+  // Text on the left, the motif on the right, and the bottom 40 units left clear for the dots.
+  return svg(
+    w,
+    h,
+    `<defs>${gradient('g', hue)}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles(w, h, hue + 5)}
+    <g transform="translate(520 18) scale(.72)" color="${hsl(hue, 70, 35)}">${MOTIFS[motif]}</g>
+    <text x="40" y="78" ${FONT} font-size="44" font-weight="800" fill="#fff">${esc(title)}</text>
+    <text x="42" y="124" ${FONT} font-size="24" fill="#fff" opacity=".92">${esc(sub)}</text>`,
+  )
+}
+
 /** The picture for a kind and name, or null when there is none. */
 export function artFor(db: Db, kind: string, name: string): string | null {
   const m = /^(c?)(\d{1,9})(?:-(\d))?$/.exec(name)
@@ -201,6 +221,8 @@ export function artFor(db: Db, kind: string, name: string): string | null {
       return bannerArt(id)
     case 'advert':
       return advertArt(id)
+    case 'strip':
+      return stripArt(id)
     default:
       return null
   }

@@ -216,3 +216,26 @@ test('the demo buyer sees a deal off sale; without a token the lists say "您还
   await expect(layer(page, 'pages/browse/browse').locator('.van-empty')).toContainText('您还未登录')
   await shot(page, 'browse-logged-out')
 })
+
+test('each content route opens its own screen', async ({ page, request }) => {
+  const token = await loginToken(request, BUYER)
+  const targets: [string, string][] = [
+    ['#/pages/school/school', '[data-test="school-section"]'],
+    ['#/pages/school_list/school_list?id=1', '[data-test="article-cell"]'],
+    ['#/pages/school-info/school-info?id=1', '.rich-text img'],
+    [
+      `#/pages/My-order/share?goods_id=${DEAL}&community_id=1&subtitle=x&memberId=1`,
+      '[data-test="share-thumb"]',
+    ],
+    ['#/pages/collection/collection', '[data-test="saved-row"]'],
+    ['#/pages/browse/browse', '[data-test="saved-row"]'],
+  ]
+  await openApp(page, '#/pages/school/school', { storage_token: token })
+  for (const [address, content] of targets) {
+    await reopen(page, address)
+    const route = address.slice(2).split('?')[0]
+    expect(await topRoute(page)).toBe(route)
+    await expect(layer(page, route).locator(content).first()).toBeVisible()
+    await expect(layer(page, route).locator('.empty-view')).toHaveCount(0)
+  }
+})

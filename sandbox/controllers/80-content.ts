@@ -611,10 +611,11 @@ export default defineModule({
         if (m && req.params.kind === 'article' && m[3] === 'svg' && (b === 1 || b === 2)) {
           const row = db
             .prepare(
-              'SELECT a.title, a.glyph, c.name, c.hue FROM articles a JOIN article_classes c ON c.id = a.class_id WHERE a.id = ?',
+              'SELECT a.title, a.glyph, a.sort, c.name, c.hue FROM articles a JOIN article_classes c ON c.id = a.class_id WHERE a.id = ?',
             )
-            .get(a) as { title: string; glyph: string; name: string; hue: number } | undefined
-          if (row) out = svg(articleArt(row.title, row.glyph, row.name, row.hue, b))
+            .get(a) as { title: string; glyph: string; sort: number; name: string; hue: number } | undefined
+          // Articles of one class in neighbouring shades.
+          if (row) out = svg(articleArt(row.title, row.glyph, row.name, row.hue + (row.sort - 1) * 14, b))
         } else if (m && req.params.kind === 'promo' && m[3] === 'svg' && (b === 1 || b === 2)) {
           const g = dealById(db, a)
           if (g) out = svg(promoArt(g, hueOf(db, a), b))

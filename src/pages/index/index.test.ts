@@ -274,3 +274,79 @@ describe('home screen details', () => {
     expect(ctx.service.calls).toHaveLength(4)
   })
 })
+
+describe('the drop-downs describe the list that is shown', () => {
+  const categories = ok({
+    code: 0,
+    slider_list: [],
+    category_list: [
+      { label: '全部品类', value: 0 },
+      { label: '美食', value: 1 },
+    ],
+  })
+  async function home() {
+    const ctx = fakeContext(seed)
+    ctx.service.answer('homeInfo', categories)
+    ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('1')] }))
+    ctx.service.answer('homeCategoryList', ok({ code: 0, list: [deal('2')] }))
+    const s = screen(ctx)
+    s.onLoad({})
+    s.onShow()
+    await flush()
+    const marks = () => [s.state.categoryValue, s.state.sortValue]
+    const sent = () => ctx.service.calls.filter((c) => c.controller === 'index.load_gps_goodslist').length
+    return { ctx, s, marks, sent }
+  }
+
+  it.each([
+    [
+      '美食, then 低价优先: the category is dropped',
+      [
+        ['category', 1],
+        ['sort', 4],
+      ],
+      [0, 4],
+    ],
+    [
+      '低价优先, then 美食: the sort is dropped',
+      [
+        ['sort', 4],
+        ['category', 1],
+      ],
+      [1, 0],
+    ],
+    [
+      '美食 and 低价优先, then a region: both are dropped',
+      [['category', 1], ['sort', 4], ['region']],
+      [0, 0],
+    ],
+  ] as const)('%s', async (_name, steps, expected) => {
+    const { s, marks } = await home()
+    for (const [kind, value] of steps as readonly (readonly [string, number?])[]) {
+      if (kind === 'sort') s.chooseSort(value!)
+      else if (kind === 'category') s.chooseCategory(value!)
+      else s.selecteRegion2(['山东省', '青岛市', '市南区'])
+      await flush()
+    }
+    expect(marks()).toEqual(expected)
+  })
+
+  it('a refused list keeps the marks of the list still shown; the marked option is sent again only when the list is not it', async () => {
+    const { ctx, s, marks, sent } = await home()
+    s.chooseCategory(1)
+    await flush()
+    expect(marks()).toEqual([1, 0])
+    const before = sent()
+    s.chooseCategory(1)
+    await flush()
+    expect(sent()).toBe(before)
+    ctx.service.answer('homeSortedList', ok({ code: 1 }))
+    s.chooseSort(4)
+    await flush()
+    expect(marks()).toEqual([1, 0])
+    // "综合排序" is marked, but the shown list is the category's: choosing it sends the sort.
+    s.chooseSort(0)
+    await flush()
+    expect(sent()).toBe(before + 2)
+  })
+})

@@ -45,6 +45,13 @@ function provinceOfCity(tree: unknown, city: string): string {
   return ''
 }
 
+interface ListMarks {
+  sort: number
+  /** null: "全部品类". */
+  category: string | number | null
+  key: string
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
@@ -85,7 +92,9 @@ export default defineScreen((ctx) => {
 
   // The list shows the answer to the latest request made for it, whatever order answers arrive in.
   const listRequests = latestWins()
-  async function requestList(call: () => Promise<CallResult>) {
+  /** What the shown list is: the drop-downs mark it once its answer is shown, never before. */
+  let shownList = ''
+  async function requestList(call: () => Promise<CallResult>, marks: ListMarks) {
     const isLatest = listRequests.begin()
     state.listLoading = true
     const r = await call()
@@ -94,7 +103,14 @@ export default defineScreen((ctx) => {
     if (!hasCode(r, 0)) return
     state.allmerchandise = dealsOf(envelopeOf(r)?.list)
     state.listLoaded = true
+    // A sort drops the category and a category the sort; a region drops both.
+    state.sortValue = marks.sort
+    state.categoryValue = marks.category ?? defaultCategory()
+    shownList = marks.key
   }
+
+  /** The "全部品类" choice: the first of the service's categories. */
+  const defaultCategory = () => state.options1[0]?.value ?? ''
 
   function sortedList(value: number) {
     const choice = sortChoice(value)
@@ -110,22 +126,25 @@ export default defineScreen((ctx) => {
       ['regions', state.city],
       ['region', state.citys],
     ]
-    return requestList(() =>
-      ctx.service.call(endpoints.homeSortedList, state.token, body, { query: [['pageNum', 1]] }),
+    return requestList(
+      () => ctx.service.call(endpoints.homeSortedList, state.token, body, { query: [['pageNum', 1]] }),
+      { sort: choice.value, category: null, key: `sort:${choice.value}` },
     )
   }
 
   function categoryList(gid: string | number) {
-    return requestList(() =>
-      ctx.service.call(endpoints.homeCategoryList, state.token, [
-        ['pageNum', 1],
-        ['gid', gid],
-        ['per_page', CATEGORY_PAGE],
-        ['regions', state.city],
-        ['region', state.citys],
-        ['lat', state.lat],
-        ['lon', state.lon],
-      ]),
+    return requestList(
+      () =>
+        ctx.service.call(endpoints.homeCategoryList, state.token, [
+          ['pageNum', 1],
+          ['gid', gid],
+          ['per_page', CATEGORY_PAGE],
+          ['regions', state.city],
+          ['region', state.citys],
+          ['lat', state.lat],
+          ['lon', state.lon],
+        ]),
+      { sort: 0, category: gid, key: `category:${gid}` },
     )
   }
 
@@ -140,8 +159,12 @@ export default defineScreen((ctx) => {
       ['regions', district],
       ['region', city],
     ]
-    return requestList(() =>
-      ctx.service.call(endpoints.homeSortedList, state.token, fields, { query: [['pageNum', 1], ...fields] }),
+    return requestList(
+      () =>
+        ctx.service.call(endpoints.homeSortedList, state.token, fields, {
+          query: [['pageNum', 1], ...fields],
+        }),
+      { sort: 0, category: null, key: `region:${city}/${district}` },
     )
   }
 
@@ -164,7 +187,7 @@ export default defineScreen((ctx) => {
         label: textOf(c.label),
         value: typeof c.value === 'number' ? c.value : textOf(c.value),
       }))
-    if (state.categoryValue === '' && state.options1[0]) state.categoryValue = state.options1[0].value
+    if (state.categoryValue === '') state.categoryValue = defaultCategory()
     if (Array.isArray(env.notice_list)) ctx.store.set('advertisements', env.notice_list)
   }
 
@@ -218,9 +241,7 @@ export default defineScreen((ctx) => {
     },
     onShow() {
       state.token = storedText(ctx.store, 'storage_token')
-      // Back in the default order: the drop-downs say so too.
-      state.sortValue = 0
-      if (state.options1[0]) state.categoryValue = state.options1[0].value
+      // Back in the default order: the drop-downs say so once that list is shown.
       void sortedList(0)
     },
     onPageScroll(y: number) {
@@ -232,12 +253,14 @@ export default defineScreen((ctx) => {
       if (state.listLoading) return
       state.flag = true
     },
+    /** A sort choice; the marked one again is sent only when the shown list is not that sort. */
     chooseSort(value: number) {
-      state.sortValue = Number(value) || 0
-      void sortedList(state.sortValue)
+      const v = sortChoice(value).value
+      if (shownList === `sort:${v}` && !state.listLoading) return
+      void sortedList(v)
     },
     chooseCategory(value: string | number) {
-      state.categoryValue = value
+      if (shownList === `category:${value}` && !state.listLoading) return
       void categoryList(value)
     },
     /** `selecteRegion_` of the region picker: names P, C, D. */

@@ -1,0 +1,228 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { endpoints, type Endpoint } from '../src/service/endpoints'
+import { loadSandboxConfig } from '../sandbox/config'
+import { conformingRequest } from '../sandbox/testing'
+import { test, expect, openApp, topRoute, loginToken, SANDBOX } from './fixtures'
+
+const BUYER = '13800000001'
+const MERCHANT = '13800000002'
+const RECRUITER = '13800000003'
+/** 招牌鲅鱼水饺一份+凉菜+例汤, 29.90, at the demo merchant's stores. */
+const DEAL = 2
+const STORE = 1
+const STORE_NAME = '青柚小馆(正阳路店)'
+
+const config = loadSandboxConfig()
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/${name}.png` })
+
+async function service(
+  request: APIRequestContext,
+  row: Endpoint,
+  token: string,
+  params: Record<string, string> = {},
+) {
+  const { url, method, headers, payload } = conformingRequest(row, { token, params, config })
+  const res = await request.fetch(`${SANDBOX}${url}`, {
+    method,
+    headers: headers as Record<string, string>,
+    data: payload as string | undefined,
+  })
+  return (await res.json()) as Record<string, any>
+}
+
+/** The demo buyer buys one unit of the deal at the store and pays from the balance. */
+async function buyWithBalance(request: APIRequestContext, token: string) {
+  const added = await service(request, endpoints.cartAdd, token, {
+    community_id: String(STORE),
+    goods_id: String(DEAL),
+    quantity: '1',
+    buy_type: 'dan',
+    pin_id: '0',
+    is_just_addcar: '0',
+  })
+  expect(added.code).toBe(1)
+  const placed = await service(request, endpoints.subOrder, token, {
+    pick_up_id: String(STORE),
+    dispatching: 'pickup',
+    ziti_mobile: BUYER,
+    ck_yupay: '1',
+    quan_arr: '',
+    use_score: '',
+    pay_method: 'yupay',
+    buy_type: 'dan',
+    blend: '1',
+  })
+  expect(placed.code).toBe(0)
+  const order = await service(request, endpoints.orderInfo, token, { id: String(placed.order_id) })
+  return {
+    id: String(placed.order_id),
+    alias: String(order.data.order_info.order_num_alias),
+    code: String(order.order_goods_code[0].code),
+  }
+}
+
+/** Opens an app address afresh (a full load). */
+async function reopen(page: Page, address: string) {
+  await page.goto('about:blank')
+  await page.goto(`/${address}`)
+  await page.locator('#splash').waitFor({ state: 'detached' })
+}
+const signIn = (page: Page, token: string) =>
+  page.evaluate((t) => localStorage.setItem('storage_token', JSON.stringify(t)), token)
+const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
+const figure = (page: Page, route: string, key: string) =>
+  layer(page, route).locator(`[data-test="figure-${key}"] .value`)
+
+const CENTRE = 'pages/zhaoshangke/zhaoshangke'
+const ORDERS = 'pages/zhao_order/zhao_order'
+const OVERVIEW = 'pages/business/businesses'
+
+/** Runs `act` and returns the `tel:` addresses the page asked to open meanwhile. */
+async function telCalls(page: Page, act: () => Promise<void>) {
+  const calls: string[] = []
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.enable')
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
+    if (e.url.startsWith('tel:')) calls.push(e.url)
+  })
+  await act()
+  await expect.poll(() => calls.length).toBeGreaterThan(0)
+  await cdp.detach()
+  return calls
+}
+
+test('a recruiter follows a buyer’s order from payment to redemption', async ({ page, request }) => {
+  const buyer = await loginToken(request, BUYER)
+  const recruiter = await loginToken(request, RECRUITER)
+  const merchant = await loginToken(request, MERCHANT)
+
+  await openApp(page, `#/${CENTRE}`, { storage_token: recruiter })
+  const centre = layer(page, CENTRE)
+  await expect(centre.locator('.shopname')).toHaveText('小李招商工作室')
+  const todayBefore = Number(await figure(page, CENTRE, 'today_order_count').textContent())
+  const storeBefore = await service(request, endpoints.communityInfo, '', { member_id: '2' })
+
+  const order = await buyWithBalance(request, buyer)
+
+  await reopen(page, `#/${CENTRE}`)
+  await expect(figure(page, CENTRE, 'today_order_count')).toHaveText(String(todayBefore + 1))
+  for (const key of ['yestday_order_count', 'total_order_count', 'wait_statement_money', 'has_get_money'])
+    await expect(figure(page, CENTRE, key)).not.toHaveText('')
+  await shot(page, 'zhaoshangke')
+
+  // 订单管理: the order under "全部" and "待使用", with the buyer's name.
+  await centre.getByText('订单管理', { exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe(ORDERS)
+  const list = layer(page, ORDERS)
+  const card = list.locator('[data-test="supplier-order"]').filter({ hasText: order.alias })
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('购买人信息：柚子买家')
+  await expect(card).toContainText('29.90')
+  await shot(page, 'zhao-order-all')
+  await list.getByRole('tab', { name: '待使用' }).tap()
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('收货人信息：柚子买家')
+  await expect(card.getByRole('button', { name: '联系收货人' })).toBeVisible()
+  await shot(page, 'zhao-order-to-use')
+
+  // The call goes to the dialer as a tel: address; the screen stays.
+  await list.getByRole('tab', { name: '全部' }).tap()
+  const calls = await telCalls(page, () => card.getByRole('button', { name: '联系购买人' }).tap())
+  expect(calls).toEqual([`tel:${BUYER}`])
+  expect(await topRoute(page)).toBe(ORDERS)
+
+  // A card relaunches to the supplier order detail.
+  await reopen(page, `#/${ORDERS}`)
+  await card.locator('.goods').first().tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/order_details/order_details')
+  await expect(page.locator('.screen-layer')).toHaveCount(1)
+  await expect(layer(page, 'pages/order_details/order_details')).toContainText(order.alias)
+
+  // 招商中心 → a hosted store's overview with today's figures including the order.
+  await reopen(page, `#/${CENTRE}`)
+  await centre.getByText('招商中心', { exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/kehuguanli/kehuguanli')
+  const stores = layer(page, 'pages/kehuguanli/kehuguanli')
+  await expect(stores.locator('[data-test="hosted-store"]')).toHaveCount(3)
+  await expect(stores.getByRole('button', { name: '添加商家' })).toBeVisible()
+  await shot(page, 'kehuguanli')
+  await stores.locator('[data-test="hosted-store"]').filter({ hasText: STORE_NAME }).tap()
+  await expect.poll(() => topRoute(page)).toBe(OVERVIEW)
+  await expect(page.locator('.screen-layer')).toHaveCount(1)
+  const overview = layer(page, OVERVIEW)
+  await expect(overview.locator('.name')).toHaveText(STORE_NAME)
+  await expect(figure(page, OVERVIEW, 'today_order_count')).toHaveText(
+    String(Number(storeBefore.today_order_count) + 1),
+  )
+  await expect(figure(page, OVERVIEW, 'head_today_pay_money')).toHaveText(
+    (Number(storeBefore.head_today_pay_money) + 29.9).toFixed(2),
+  )
+  await shot(page, 'businesses')
+  await overview.getByText('核销管理', { exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/hexiaoguanli/hexiaoguanli')
+
+  // The merchant redeems the voucher; the next opening shows the order under "已完成".
+  await signIn(page, merchant)
+  await reopen(page, `#/pages/detailsList/detailsList?scene=${order.code}`)
+  await page.getByRole('button', { name: '确认核销' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: '核销成功' })).toBeVisible()
+
+  await signIn(page, recruiter)
+  await reopen(page, `#/${ORDERS}`)
+  await list.getByRole('tab', { name: '已完成' }).tap()
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('已完成')
+  await shot(page, 'zhao-order-done')
+  await list.getByRole('tab', { name: '待使用' }).tap()
+  await expect(card).toHaveCount(0)
+
+  // The buyer's balance screen: the payment under "使用明细".
+  await signIn(page, buyer)
+  await reopen(page, '#/pages/mine/mine')
+  await layer(page, 'pages/mine/mine').getByText('红包', { exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/mine/product_list')
+  await layer(page, 'pages/mine/product_list').getByRole('button', { name: '使用明细' }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/business/business')
+  const flows = layer(page, 'pages/business/business').locator('[data-test="movement"]')
+  await expect(flows.first()).toContainText('余额支付')
+  await expect(flows.first().locator('.money')).toHaveText('- 29.90')
+  await shot(page, 'business-usage')
+})
+
+test('notices, texts, refunds and the mock-up at phone size', async ({ page, request }) => {
+  const buyer = await loginToken(request, BUYER)
+  await openApp(page, '#/pages/apply_business/apply_business', { storage_token: buyer })
+  await expect(page.getByText('*下载app,注册登录之后即可成为掌柜!')).toBeVisible()
+  await shot(page, 'apply-business')
+  await reopen(page, '#/pages/addzhaoshangke/addzhaoshangke')
+  await expect(page.getByText('*下载app,注册登录之后即可成为招商达人!')).toBeVisible()
+  await shot(page, 'addzhaoshangke')
+  await reopen(page, '#/pages/merchants/merchants')
+  await page.getByRole('button', { name: '申请成为招商客' }).tap()
+  expect(await topRoute(page)).toBe('pages/merchants/merchants')
+  await shot(page, 'merchants')
+
+  await reopen(page, '#/pages/commodity/commodity?states=0')
+  await expect(page.locator('.rich-text')).toContainText('邀请码')
+  await shot(page, 'commodity-customized')
+  await reopen(page, '#/pages/commodity/commodity?states=1')
+  await expect(page.locator('.rich-text')).toContainText('官方微信')
+  await shot(page, 'commodity-wechat')
+  await reopen(page, '#/pages/commodity/commodity')
+  await expect(page.locator('.rich-text')).toHaveCount(0)
+
+  // The seeded refund of a balance payment under "退款明细".
+  await reopen(page, '#/pages/mine/mine')
+  await layer(page, 'pages/mine/mine').getByText('红包', { exact: true }).tap()
+  await layer(page, 'pages/mine/product_list').getByRole('button', { name: '退款明细' }).tap()
+  const refunds = layer(page, 'pages/business/business').locator('[data-test="movement"]')
+  await expect(refunds.first()).toContainText('订单退款')
+  await expect(refunds.first().locator('.money')).toHaveText(/^\+ \d+\.\d\d$/)
+  await shot(page, 'business-refunds')
+
+  await reopen(page, '#/pages/merchant_order/merchant_order')
+  await expect(page.locator('[data-test="sample-row"]')).toHaveCount(3)
+  await shot(page, 'merchant-order')
+  await page.getByRole('tab', { name: '待发货' }).tap()
+  await expect(page.locator('[data-test="sample-row"]')).toHaveText([/烤鸭肉.*￥188.*￥299/])
+})

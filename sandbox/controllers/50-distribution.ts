@@ -93,16 +93,16 @@ export function settleOrderCommission(db: Db, orderId: number): void {
 
 // ---- periods and states ---------------------------------------------------------------------
 
-/** `time`: 1 last month, 2 this month, 3 today; anything else every period. */
+/** `time`: 1 last month, 2 this month, 3 today (by the order's payment); anything else every period. */
 function periodSql(time: string | undefined): string {
   switch (time?.trim()) {
     case '1':
-      return `AND c.created_at >= date('now', 'localtime', 'start of month', '-1 month')
-              AND c.created_at < date('now', 'localtime', 'start of month')`
+      return `AND o.pay_date >= date('now', 'localtime', 'start of month', '-1 month')
+              AND o.pay_date < date('now', 'localtime', 'start of month')`
     case '2':
-      return "AND c.created_at >= date('now', 'localtime', 'start of month')"
+      return "AND o.pay_date >= date('now', 'localtime', 'start of month')"
     case '3':
-      return "AND c.created_at >= date('now', 'localtime')"
+      return "AND o.pay_date >= date('now', 'localtime')"
     default:
       return ''
   }
@@ -260,10 +260,10 @@ function ranking({ db, user }: HandlerContext) {
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.phone, u.avatar,
-              SUM(CASE WHEN c.created_at >= date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS now_cents,
-              SUM(CASE WHEN c.created_at < date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS last_cents
+              SUM(CASE WHEN o.pay_date >= date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS now_cents,
+              SUM(CASE WHEN o.pay_date < date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS last_cents
        FROM commissions c JOIN users u ON u.id = c.user_id JOIN orders o ON o.id = c.order_id
-       WHERE c.created_at >= date('now', 'localtime', 'start of month', '-1 month') AND NOT ${INVALID}
+       WHERE o.pay_date >= date('now', 'localtime', 'start of month', '-1 month') AND NOT ${INVALID}
        GROUP BY u.id HAVING now_cents > 0
        ORDER BY now_cents DESC, u.id LIMIT ?`,
     )
@@ -315,12 +315,12 @@ function listOrders({ db, user, params }: HandlerContext) {
   const page = /^\d{1,6}$/.test(params.page ?? '') ? Math.max(1, Number(params.page)) : null
   const rows = db
     .prepare(
-      `SELECT c.money, c.state, c.created_at, o.total, o.order_num_alias, ${INVALID} AS invalid,
+      `SELECT c.money, c.state, o.pay_date AS created_at, o.total, o.order_num_alias, ${INVALID} AS invalid,
               (SELECT og.name FROM order_goods og WHERE og.order_id = o.id ORDER BY og.id LIMIT 1) AS name,
               (SELECT og.image FROM order_goods og WHERE og.order_id = o.id ORDER BY og.id LIMIT 1) AS image
        FROM commissions c JOIN orders o ON o.id = c.order_id
        WHERE c.user_id = ? ${state} ${periodSql(params.time)}
-       ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY o.pay_date DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
     .all(user.id, page === null ? -1 : PAGE_SIZE, page === null ? 0 : (page - 1) * PAGE_SIZE) as {
     money: number

@@ -402,7 +402,7 @@ function getGift({ db, params, user, endpoint }: HandlerContext) {
   return user ? joinLottery(db, user.id, params.id) : NOT_SIGNED_IN
 }
 
-/** The user's coupons: `type` 1 not used and valid, 2 used or expired; `page` / `pre_page`. */
+/** The user's coupons, newest first: `type` 1 not used and valid, 2 used or expired; `page` / `pre_page`. */
 function myVouchers({ db, params, user }: HandlerContext) {
   if (!user) return NOT_SIGNED_IN
   const used = params.type === '2'
@@ -419,7 +419,7 @@ function myVouchers({ db, params, user }: HandlerContext) {
            ? "(uc.used_at IS NOT NULL OR t.end_time < date('now', 'localtime'))"
            : "uc.used_at IS NULL AND t.end_time >= date('now', 'localtime')"
        }
-       ORDER BY ${used ? 'coalesce(uc.used_at, t.end_time) DESC' : 't.end_time, t.credit DESC'}, uc.id DESC
+       ORDER BY ${used ? 'coalesce(uc.used_at, t.end_time) DESC' : 'uc.id DESC'}, uc.id DESC
        LIMIT ? OFFSET ?`,
     )
     .all(user.id, perPage, (page - 1) * perPage) as Array<{

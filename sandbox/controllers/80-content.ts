@@ -623,7 +623,15 @@ export default defineModule({
           const g = dealById(db, a)
           const member = db.prepare('SELECT 1 FROM users WHERE id = ?').get(b)
           if (g && member)
-            out = { type: 'image/png', body: posterPng(dealShareUrl(config.mainUrl, a, b), hueOf(db, a)) }
+            out = {
+              type: 'image/png',
+              body: posterPng(
+                dealShareUrl(config.mainUrl, a, b),
+                hueOf(db, a),
+                formatYuan(g.price),
+                formatYuan(g.productprice),
+              ),
+            }
         }
         if (!out) return reply.code(404).send({ code: 404, msg: 'no such picture' })
         return reply.type(out.type).header('cache-control', 'no-cache').send(out.body)

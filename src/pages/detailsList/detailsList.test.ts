@@ -115,3 +115,13 @@ describe('确认核销', () => {
     expect(ctx.service.calls.filter((c) => c.endpoint === 'receiveOrder')).toHaveLength(2)
   })
 })
+
+describe('扫码核销 on the verification screen', () => {
+  it('a scanned code opens its own verification screen; this one keeps its code', async () => {
+    const { ctx, screen, s } = await open('1234', [found(0)])
+    screen.openScanner()
+    expect(screen.scanned('https://main.test/#/pages/detailsList/detailsList?scene=5678')).toBe(true)
+    expect(ctx.router.log).toEqual(['open:/pages/detailsList/detailsList?scene=5678'])
+    expect(s).toMatchObject({ Id: '1234', states: 0, scanning: false })
+  })
+})

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard, wait } from '@/composables/busy'
 import { endpoints } from '@/service/endpoints'
+import { scanToRedeem } from '@/scanner/redeem'
 import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
 
 export default defineScreen((ctx) => {
@@ -19,6 +20,8 @@ export default defineScreen((ctx) => {
     states: '' as '' | number,
     /** A redemption or the lookup after it is outstanding: taps are ignored. */
     busy: redemption.busy,
+    /** The "扫码核销" camera view is open. */
+    scanning: false,
   })
 
   async function lookup() {
@@ -51,6 +54,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    ...scanToRedeem(ctx, state),
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')
       if (state.token === '') {

@@ -130,6 +130,8 @@ test('sharing a deal: pictures, "复制口令", five saved pictures, and a poste
   await expect(preview).toBeVisible()
   const src = (await preview.locator('img').first().getAttribute('src')) ?? ''
   await picturesLoaded(page, '.van-image-preview img')
+  // The viewer fades in.
+  await page.waitForTimeout(400)
   await shot(page, 'share-poster')
   const res = await page.request.get(src)
   expect(res.headers()['content-type']).toBe('image/png')

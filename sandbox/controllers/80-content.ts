@@ -467,8 +467,8 @@ function promoArt(g: DealRow, hue: number, n: number) {
   <rect width="${w}" height="${h}" fill="url(#g)"/>
   <circle cx="520" cy="60" r="130" fill="#fff" opacity=".12"/>
   <text x="48" y="92" ${FONT} font-size="30" font-weight="700" fill="#fff" opacity=".9">青柚集 · ${n === 1 ? '限时特惠' : '好友推荐'}</text>
-  <text x="48" y="170" ${FONT} font-size="40" font-weight="800" fill="#fff">${esc(g.subtitle.slice(0, 13))}</text>
-  <text x="48" y="222" ${FONT} font-size="26" fill="#fff" opacity=".9">${esc(g.goodsname.slice(0, 20))}</text>
+  <text x="48" y="170" ${FONT} font-size="40" font-weight="800" fill="#fff">${esc(g.goodsname.slice(0, 13))}</text>
+  <text x="48" y="222" ${FONT} font-size="26" fill="#fff" opacity=".9">${esc(g.subtitle.slice(0, 20))}</text>
   <rect x="48" y="262" width="330" height="110" rx="20" fill="#fff"/>
   <text x="72" y="340" ${FONT} font-size="30" font-weight="700" fill="#f23c3c">￥<tspan font-size="64">${esc(formatYuan(g.price))}</tspan></text>
   <text x="48" y="414" ${FONT} font-size="24" fill="#fff" opacity=".85">原价￥${esc(formatYuan(g.productprice))} · 到店核销</text>

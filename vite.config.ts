@@ -3,9 +3,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
-import { contentSecurityPolicy, inlineStyleHashes, policyHosts } from './scripts/csp'
+import { contentSecurityPolicy, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -69,15 +69,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
-      plugins: [
-        pxToViewport({
-          viewportWidth,
-          unitPrecision: 4,
-          minPixelValue: 2,
-          exclude: [],
-          selectorBlackList: ['.keep-px'],
-        }),
-      ],
+      plugins: [designUnits(viewportWidth)],
     },
   },
   publicDir: 'public',

@@ -178,4 +178,27 @@ describe('sandbox sharing', () => {
     await expect(refusing.shareLink({ title: 't', url: 'u' })).resolves.toBeUndefined()
     expect(notices).toEqual(['链接已复制，可粘贴给好友'])
   })
+
+  it('says the link was copied only when it was: no clipboard, a failed copy, a refused share', async () => {
+    const notices: string[] = []
+    const copied: string[] = []
+    const notify = (m: string) => void notices.push(m)
+    await createSandboxWechat(testConfig, { share: {}, notify }).shareLink({ title: 't', url: 'u' })
+    const failing = { writeText: () => Promise.reject(new Error('denied')) }
+    await createSandboxWechat(testConfig, { share: { clipboard: failing }, notify }).shareLink({
+      title: 't',
+      url: 'u',
+    })
+    expect(notices).toEqual([])
+    const refused = createSandboxWechat(testConfig, {
+      share: {
+        share: () => Promise.reject(new DOMException('no', 'NotAllowedError')),
+        clipboard: { writeText: async (t) => void copied.push(t) },
+      },
+      notify,
+    })
+    await refused.shareLink({ title: 't', url: 'https://main.test/' })
+    expect(copied).toEqual(['https://main.test/'])
+    expect(notices).toEqual(['链接已复制，可粘贴给好友'])
+  })
 })

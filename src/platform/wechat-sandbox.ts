@@ -139,13 +139,20 @@ export function createSandboxWechat(config: AppConfig, deps: SandboxWechatDeps =
   async function shareLink(content: { title: string; url: string }): Promise<void> {
     try {
       if (typeof share.share === 'function') {
-        await share.share({ title: content.title, url: content.url })
-        return
+        try {
+          await share.share({ title: content.title, url: content.url })
+          return
+        } catch (e) {
+          // The user closing the sheet is an answer; a refused share falls back to copying.
+          if ((e as { name?: unknown } | null)?.name === 'AbortError') return
+        }
       }
-      await share.clipboard?.writeText(content.url)
+      // Told only once the link really is on the clipboard.
+      if (typeof share.clipboard?.writeText !== 'function') return
+      await share.clipboard.writeText(content.url)
       notify('链接已复制，可粘贴给好友')
     } catch {
-      /* a cancelled or refused share is not reported */
+      /* a failed copy is not reported */
     }
   }
 

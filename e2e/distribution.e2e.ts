@@ -181,3 +181,24 @@ test('a fan’s purchase raises the recruiter’s estimate; its redemption raise
   await expect(page.getByText('如何面对分销商要政策？')).toBeVisible()
   await shot(page, 'fenxiao')
 })
+
+test('a refused balance relaunches to "我的" only while the tab is still the screen shown', async ({
+  page,
+}) => {
+  // A token the sandbox no longer knows: the balance answers code 1 "您还未登录".
+  await page.clock.install()
+  await openApp(page, '#/pages/member/member', { storage_token: 'expired-session-token' })
+  const centre = layer(page, 'pages/member/member')
+  await expect(toast(page, '您还未登录')).toBeVisible()
+  await shot(page, 'member-signed-out')
+  await page.clock.runFor(2100)
+  await expect.poll(() => topRoute(page)).toBe('pages/mine/mine')
+
+  // The user moves on before the 2000 ms pass: the late relaunch throws nothing away.
+  await reopen(page, '#/pages/member/member')
+  await expect(toast(page, '您还未登录')).toBeVisible()
+  await centre.getByText('粉丝', { exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/fans/fans')
+  await page.clock.runFor(5000)
+  expect(await topRoute(page)).toBe('pages/fans/fans')
+})

@@ -9,7 +9,6 @@ const MERCHANT = '13800000002'
 const RECRUITER = '13800000003'
 /** 招牌鲅鱼水饺一份+凉菜+例汤, 29.90, at the demo merchant's stores. */
 const DEAL = 2
-const STORE = 1
 const STORE_NAME = '青柚小馆(正阳路店)'
 
 const config = loadSandboxConfig()
@@ -30,33 +29,26 @@ async function service(
   return (await res.json()) as Record<string, any>
 }
 
-/** The demo buyer buys one unit of the deal at the store and pays from the balance. */
-async function buyWithBalance(request: APIRequestContext, token: string) {
-  const added = await service(request, endpoints.cartAdd, token, {
-    community_id: String(STORE),
-    goods_id: String(DEAL),
-    quantity: '1',
-    buy_type: 'dan',
-    pin_id: '0',
-    is_just_addcar: '0',
-  })
-  expect(added.code).toBe(1)
-  const placed = await service(request, endpoints.subOrder, token, {
-    pick_up_id: String(STORE),
-    dispatching: 'pickup',
-    ziti_mobile: BUYER,
-    ck_yupay: '1',
-    quan_arr: '',
-    use_score: '',
-    pay_method: 'yupay',
-    buy_type: 'dan',
-    blend: '1',
-  })
-  expect(placed.code).toBe(0)
-  const order = await service(request, endpoints.orderInfo, token, { id: String(placed.order_id) })
+/** The demo buyer buys one unit of the deal at the store in the app and pays from the balance. */
+async function buyWithBalance(page: Page, request: APIRequestContext, token: string) {
+  await signIn(page, token)
+  await reopen(page, `#/pages/details/details?actId=${DEAL}`)
+  await layer(page, 'pages/details/details').locator('.deal-bar__buy').tap()
+  await page.locator('.buy-store').filter({ hasText: STORE_NAME }).tap()
+  await page.locator('.buy-ok').tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/purchase/purchase')
+  const checkout = layer(page, 'pages/purchase/purchase')
+  await checkout.locator('[data-test="pay-1"]').tap()
+  await checkout.getByRole('button', { name: '立即支付' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: '购买成功' })).toBeVisible()
+  await expect.poll(() => topRoute(page)).toBe('pages/customer_order/customer_order')
+  const id = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('order_id')
+  expect(id).toMatch(/^\d+$/)
+  const order = await service(request, endpoints.orderInfo, token, { id: id! })
   return {
-    id: String(placed.order_id),
     alias: String(order.data.order_info.order_num_alias),
+    total: String(order.data.order_info.total),
+    lineTotal: String(order.data.order_goods_list[0].total),
     code: String(order.order_goods_code[0].code),
   }
 }
@@ -102,7 +94,8 @@ test('a recruiter follows a buyer’s order from payment to redemption', async (
   const todayBefore = Number(await figure(page, CENTRE, 'today_order_count').textContent())
   const storeBefore = await service(request, endpoints.communityInfo, '', { member_id: '2' })
 
-  const order = await buyWithBalance(request, buyer)
+  const order = await buyWithBalance(page, request, buyer)
+  await signIn(page, recruiter)
 
   await reopen(page, `#/${CENTRE}`)
   await expect(figure(page, CENTRE, 'today_order_count')).toHaveText(String(todayBefore + 1))
@@ -117,7 +110,7 @@ test('a recruiter follows a buyer’s order from payment to redemption', async (
   const card = list.locator('[data-test="supplier-order"]').filter({ hasText: order.alias })
   await expect(card).toHaveCount(1)
   await expect(card).toContainText('购买人信息：柚子买家')
-  await expect(card).toContainText('29.90')
+  await expect(card).toContainText(`￥${order.lineTotal}`)
   await shot(page, 'zhao-order-all')
   await list.getByRole('tab', { name: '待使用' }).tap()
   await expect(card).toHaveCount(1)
@@ -155,7 +148,7 @@ test('a recruiter follows a buyer’s order from payment to redemption', async (
     String(Number(storeBefore.today_order_count) + 1),
   )
   await expect(figure(page, OVERVIEW, 'head_today_pay_money')).toHaveText(
-    (Number(storeBefore.head_today_pay_money) + 29.9).toFixed(2),
+    (Number(storeBefore.head_today_pay_money) + Number(order.total)).toFixed(2),
   )
   await shot(page, 'businesses')
   await overview.getByText('核销管理', { exact: true }).tap()
@@ -185,7 +178,7 @@ test('a recruiter follows a buyer’s order from payment to redemption', async (
   await expect.poll(() => topRoute(page)).toBe('pages/business/business')
   const flows = layer(page, 'pages/business/business').locator('[data-test="movement"]')
   await expect(flows.first()).toContainText('余额支付')
-  await expect(flows.first().locator('.money')).toHaveText('- 29.90')
+  await expect(flows.first().locator('.money')).toHaveText(`- ${order.total}`)
   await shot(page, 'business-usage')
 })
 

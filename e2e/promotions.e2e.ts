@@ -297,3 +297,39 @@ test('the prize wheel turns to the sector the service chose', async ({ page, req
   await expect(toast(page, '抽奖次数已经用完')).toBeVisible()
   expect(await sandboxRequests(page, 'supplymobile.get_gift')).toHaveLength(before)
 })
+
+test('the wheel follows the worked example: id 1 then id 3 on four prizes', async ({ page, request }) => {
+  test.setTimeout(60_000)
+  const buyer = await loginToken(request, BUYER)
+  const lotteries = (await service(request, endpoints.lotteries, buyer, {})).data as Array<
+    Record<string, any>
+  >
+  const running = lotteries.find((l) => l.lottery_name === PRIZE)!
+  // The draw answers are scripted here, and two turns granted; the prizes come from the sandbox.
+  await page.route(/controller=supplymobile\.clottery_prize/, async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: { ...(await res.json()), sum: 2 } })
+  })
+  const answers = [
+    { code: 0, id: 1, data: '恭喜您抽中大奖' },
+    { code: 0, id: 3, data: '很遗憾，这次没有抽中' },
+  ]
+  await page.route(/controller=supplymobile\.get_gift/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(answers.shift()) }),
+  )
+  await openApp(page, `#/pages/index/draw?id=${running.id}`, { storage_token: buyer })
+  const screen = layer(page, 'pages/index/draw')
+  await expect(screen.locator('[data-test="sector-label"]')).toHaveCount(4)
+  const disc = screen.locator('[data-test="disc"]')
+  for (const [deg, title] of [
+    [2970, '恭喜'],
+    [5940, '很遗憾'],
+  ] as const) {
+    await screen.locator('[data-test="start"]').tap()
+    await expect(disc).toHaveAttribute('data-rotation', String(deg))
+    const dialog = page.locator('.van-dialog').filter({ hasText: title })
+    await expect(dialog).toBeVisible({ timeout: 8000 })
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect(dialog).toBeHidden()
+  }
+})

@@ -134,6 +134,13 @@ test.describe('catalogue', () => {
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/details.png` })
     const heart = d.getByRole('button', { name: '收藏' })
+    // The seed may already hold this deal among the buyer's favourites: start from an empty heart.
+    if (await heart.locator('.van-icon-like').isVisible()) {
+      await heart.tap()
+      await expect(page.getByText('已取消收藏')).toBeVisible()
+      await expect(heart.locator('.van-icon-like-o')).toBeVisible()
+      await page.waitForTimeout(2100)
+    }
     await heart.tap()
     await expect(page.getByText('收藏成功')).toBeVisible()
     await expect(heart.locator('.van-icon-like')).toBeVisible()

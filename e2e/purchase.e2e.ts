@@ -15,7 +15,7 @@ const BUYER = '13800000001'
 const MERCHANT = '13800000002'
 /** The sandbox's second shopper (balance, coupons, no orders): journeys that spend money use it. */
 const REGULAR = '13800000031'
-/** 招牌鲅鱼水饺一份+凉菜+例汤, 29.90, at both stores of the demo merchant. */
+/** 单人工作日超值午餐 (招牌鲅鱼水饺一份+凉菜+例汤), 29.90, at both stores of the demo merchant. */
 const DEAL = 2
 const STORE = 1
 const STORE_NAME = '青柚小馆(正阳路店)'
@@ -100,7 +100,7 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
 
   // Checkout: the service preselected its best coupon (满50减10 on 59.80).
   const checkout = layer(page, 'pages/purchase/purchase')
-  await expect(checkout.locator('.deal-name')).toHaveText('招牌鲅鱼水饺一份+凉菜+例汤')
+  await expect(checkout.locator('.deal-name')).toHaveText('单人工作日超值午餐')
   await expect(checkout.locator('[data-test="coupon-row"]')).toContainText('优惠10元')
   await expect(checkout.locator('.bar-total')).toHaveText('￥49.80')
   await shot(page, 'purchase')
@@ -157,7 +157,7 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
   expect(await topRoute(page)).toBe('pages/detailsList/detailsList')
   const verify = layer(page, 'pages/detailsList/detailsList')
   await expect(verify.locator('[data-test="ziti-name"]')).toHaveText(STORE_NAME)
-  await expect(verify.locator('[data-test="goods-name"]')).toHaveText('招牌鲅鱼水饺一份+凉菜+例汤')
+  await expect(verify.locator('[data-test="goods-name"]')).toHaveText('单人工作日超值午餐')
   await shot(page, 'details-list')
   await verify.getByRole('button', { name: '确认核销' }).dblclick()
   await expect(toast(page, '核销成功')).toBeVisible()

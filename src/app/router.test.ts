@@ -182,3 +182,37 @@ describe('Router', () => {
     expect(done).toBe(true)
   })
 })
+
+describe('onHide', () => {
+  it('runs when a live screen stops being the visible one, not when it closes', async () => {
+    const log: string[] = []
+    const router = new Router({
+      routes: routeTable,
+      async createScreen(route) {
+        const name = route.split('/').pop()
+        return {
+          state: {},
+          onShow: () => void log.push(`show ${name}`),
+          onHide: () => void log.push(`hide ${name}`),
+          onUnload: () => void log.push(`unload ${name}`),
+        }
+      },
+    })
+    await router.relaunch('/pages/member/member')
+    await router.open('/pages/fans/fans')
+    await router.back()
+    await router.switchTab('/pages/mine/mine')
+    await router.switchTab('/pages/member/member')
+    expect(log).toEqual([
+      'show member',
+      'hide member',
+      'show fans',
+      'unload fans',
+      'show member',
+      'hide member',
+      'show mine',
+      'hide mine',
+      'show member',
+    ])
+  })
+})

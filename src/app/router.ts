@@ -112,6 +112,8 @@ export class Router implements Navigator {
   /** Tab screens alive, by route. */
   readonly tabs = new Map<string, StackEntry>()
   private nextId = 1
+  /** The entry that was on top at the last change. */
+  private shown: StackEntry | undefined
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly opts: RouterOptions) {}
@@ -245,6 +247,10 @@ export class Router implements Navigator {
   }
 
   private changed() {
+    // The screen that was on top and is still alive is now covered, or a hidden tab.
+    const was = this.shown
+    this.shown = this.top
+    if (was && was !== this.shown && this.alive.includes(was)) this.hook(was, 'onHide')
     this.opts.onChange?.()
   }
 

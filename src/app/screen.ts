@@ -13,6 +13,8 @@ export type RouteParams = Record<string, string>
 export interface ScreenHooks {
   onLoad?(params: RouteParams): void
   onShow?(): void
+  /** The screen stays alive but is no longer the visible one (covered, or another tab shown). */
+  onHide?(): void
   onReady?(): void
   onUnload?(): void
   onReachBottom?(): void

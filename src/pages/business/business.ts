@@ -28,6 +28,7 @@ export default defineScreen((ctx) => {
     token: '',
     /** 3 usage, 4 refunds, as the route gives it. */
     state: '',
+    /** The movements of the chosen kind, newest first as the service sends them. */
     content: [] as Movement[],
   })
 

@@ -18,7 +18,11 @@ const storeOf = (raw: unknown): HostedStore | null => {
 }
 
 export default defineScreen((ctx) => {
-  const state = reactive({ token: '', dianpu: [] as HostedStore[] })
+  const state = reactive({
+    token: '',
+    /** The hosted stores, in the order of the answer. */
+    dianpu: [] as HostedStore[],
+  })
 
   async function load() {
     const result = await ctx.service.call(endpoints.headList, state.token)

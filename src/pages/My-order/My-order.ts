@@ -7,6 +7,7 @@ import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
 import { cancelOrder, payOrder } from '@/orders/actions'
 import { oncePerKey } from '@/composables/busy'
+import { latestWins } from '@/composables/latest'
 
 export interface OrderRow {
   order_id: string
@@ -51,16 +52,16 @@ export default defineScreen((ctx) => {
   })
   const once = oncePerKey()
   // Rows shown always belong to the tab selected last.
-  let loadSeq = 0
+  const tabLoads = latestWins()
 
   async function dianji(id: unknown) {
     state.active = textOf(id)
-    const seq = ++loadSeq
+    const isLatest = tabLoads.begin()
     const result = await ctx.service.call(endpoints.orderList, state.token, [
       ['page', 1],
       ['order_status', state.active],
     ])
-    if (!result.ok || seq !== loadSeq) return
+    if (!result.ok || !isLatest()) return
     const data = envelopeOf(result)?.data
     if (hasCode(result, 0)) {
       state.content = listOf(data)

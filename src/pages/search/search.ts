@@ -4,6 +4,7 @@ import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
+import { latestWins } from '@/composables/latest'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { readKeywords, saveKeyword } from './keywords'
 
@@ -16,7 +17,8 @@ export default defineScreen((ctx) => {
     info: true,
     searching: false,
   })
-  let seq = 0
+  // Results of the latest search only.
+  const searches = latestWins()
   return {
     state,
     onLoad(params: RouteParams) {
@@ -27,7 +29,7 @@ export default defineScreen((ctx) => {
       const text = typeof keyword === 'string' ? keyword : state.keyword
       state.keyword = text
       state.oldKeywordList = saveKeyword(ctx.store, text)
-      const mine = ++seq
+      const isLatest = searches.begin()
       state.searching = true
       const r = await ctx.service.call(endpoints.searchGoods, storedText(ctx.store, 'storage_token'), [
         ['pageNum', 1],
@@ -37,11 +39,10 @@ export default defineScreen((ctx) => {
         ['keyword', text],
         ['region', state.city],
       ])
-      if (mine === seq) state.searching = false
+      if (isLatest()) state.searching = false
       if (!r.ok) return
       state.info = false
-      // Results of the latest search only.
-      if (mine !== seq) return
+      if (!isLatest()) return
       if (hasCode(r, 0)) state.list = dealsOf(envelopeOf(r)?.list)
       else ctx.ui.toast('没有对应内容')
     },

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
+import { pwa } from './scripts/pwa.ts'
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -65,6 +66,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     securityPolicy(),
+    pwa(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -3,7 +3,7 @@
  * build writes into index.html, and the headers a deployment (and the sandbox) serves it with.
  */
 import { createHash } from 'node:crypto'
-import { AMAP_REGEO_URL } from '../src/platform/location-lookup'
+import { AMAP_REGEO_URL } from '../src/platform/location-lookup.ts'
 
 export interface PolicyHosts {
   /** Base URLs of the main and secondary service hosts. */

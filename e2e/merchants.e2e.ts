@@ -7,7 +7,7 @@ import { test, expect, openApp, topRoute, loginToken, SANDBOX } from './fixtures
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
 const RECRUITER = '13800000003'
-/** 招牌鲅鱼水饺一份+凉菜+例汤, 29.90, at the demo merchant's stores. */
+/** A deal offered at the demo merchant's stores. */
 const DEAL = 2
 const STORE_NAME = '青柚小馆(正阳路店)'
 

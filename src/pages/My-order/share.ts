@@ -6,7 +6,7 @@ import { busyGuard } from '@/composables/busy'
 import { dealSharePath, type ShareContent } from '@/content/share'
 import { isHttpUrl } from '@/platform/url-safety'
 import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
 
 export interface SharePicture {
   image_path: string
@@ -100,14 +100,14 @@ export default defineScreen((ctx) => {
     poster() {
       return posterGuard.run(async () => {
         ctx.ui.loading('正在加载')
+        let r: CallResult
         try {
-          const r = await ctx.service.call(endpoints.goodsQrcode, state.token, query())
-          ctx.ui.hideLoading()
-          const url = textOf(envelopeOf(r)?.image_path)
-          if (hasCode(r, 0) && url) ctx.platform.preview.show([url])
-        } catch {
+          r = await ctx.service.call(endpoints.goodsQrcode, state.token, query())
+        } finally {
           ctx.ui.hideLoading()
         }
+        const url = textOf(envelopeOf(r)?.image_path)
+        if (hasCode(r, 0) && url) ctx.platform.preview.show([url])
       })
     },
     /** What a platform share of this screen carries. */

@@ -18,7 +18,7 @@ import {
   withXss,
   type MutatedAnswer,
 } from './hostile-data'
-import { naughtyStrings } from './naughty'
+import { naughtyString } from './naughty'
 
 const ROUTES = routesWithScreens()
 /** Counts of this run, kept in a file: a failed test restarts the worker, the totals go on. */
@@ -222,7 +222,6 @@ const TAPS = 2
 const TYPED_PER_SCREEN = 2
 
 test.describe('hostile input on every screen', () => {
-  const strings = naughtyStrings()
   for (const [n, route] of ROUTES.entries()) {
     test(route, async ({ page, request, watch }) => {
       // The app's error hook reports caught faults on the console; uncaught ones still fail.
@@ -282,7 +281,7 @@ test.describe('hostile input on every screen', () => {
       await settle(page, pending)
       for (let k = 0; k < TYPED_PER_SCREEN; k++) {
         const marker = `Q${k}`
-        const text = marker + strings[(n * TYPED_PER_SCREEN + k) % strings.length]
+        const text = marker + naughtyString(n * TYPED_PER_SCREEN + k)
         const fields = layer.locator(FIELD)
         const typed: string[] = []
         for (let i = 0; i < (await fields.count()); i++) {

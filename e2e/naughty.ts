@@ -1,77 +1,30 @@
 /**
- * Strings that break naive input handling, in the categories of the well-known naughty-strings
- * list: reserved words, numbers, special and invisible characters, two-byte and right-to-left
- * scripts, combining marks, emoji, quotes, SQL, script and server-code injection, file paths,
- * commands, and the shapes of the service's own parameters.
+ * Strings typed into the app's form fields: the Big List of Naughty Strings, and a few of
+ * this app's own (Chinese punctuation and digits, the shapes of its service parameters).
  */
-const SAMPLE: readonly string[] = [
-  'undefined',
-  'null',
-  'NULL',
-  'true',
-  '-1',
-  '0.00',
-  '1E+02',
-  '0x0',
-  '99999999999999999999999999999',
-  'NaN',
-  'Infinity',
-  ",./;'[]\\-=",
-  '<>?:"{}|_+',
-  '!@#$%^&*()`~',
-  '\u00a0\u2002\u200b\u2028\u2029\ufeff',
-  '\u0000',
-  '\t\r\n',
+import { createRequire } from 'node:module'
+
+const blns = createRequire(import.meta.url)('big-list-of-naughty-strings') as string[]
+
+const OWN: readonly string[] = [
   '   前后空格   ',
-  'Ω≈ç√∫˜µ≤≥÷',
-  '¡™£¢∞§¶•ªº–≠',
-  '田中さんにあげて下さい',
-  '사회과학원 어학연구소',
-  '𠜎𠜱𠝹𠱓𠱸𠲖𠳏',
-  '表ポあA鷗ŒéＢ逍Üßªąñ丂㐀𠀀',
   '１２３４５６７８９０',
   '，。！？；：“”‘’（）【】《》',
-  'בְּרֵאשִׁית, בָּרָא אֱלֹהִים',
-  'مرحبا بالعالم',
-  '\u202etest\u202d',
-  'Ṱ̺̺̕o͞ ̷i̲̬͇̪͙n̝̗͕v̟̜̘̦͟o̶̙̰̠kè͚̮̺̪̹̱̤ ̖t̝͕̳̣̻̪͞h̼͓̲̦̳̘̲e͇̣̰̦̬͎ ̢̼̻̱̘h͚͎͙̜̣̲ͅi̦̲̣̰̤v̻͍e̺̭̳̪̰-m̢iͅn̖̺̞̲̯̰d̵̼̟͙̩̼̘̳',
-  '😍👩🏽‍👩‍👧‍👦🇨🇳❤️‍🔥',
-  '🐵 🙈 🙉 🙊',
-  "'",
-  '"',
-  "''''\"",
-  '`',
-  '1;DROP TABLE users',
-  "1'; DROP TABLE users-- 1",
-  "' OR 1=1 -- 1",
-  "' OR '1'='1",
-  '%',
-  '_',
-  '%00',
+  '𠜎𠜱𠝹𠱓𠱸𠲖𠳏',
+  '&token=stolen&sign=x',
   '%E4%BD%A0%E5%A5%BD',
   '%zz',
-  '+',
-  '&token=stolen&sign=x',
-  'a=b&c=d',
   '#/pages/index/index',
-  '<script>alert(1)</script>',
-  '<img src=x onerror=alert(1)>',
-  'javascript:alert(1)',
-  '{{7*7}}',
-  '${7*7}',
-  '<%= 7*7 %>',
-  '../../../../../../etc/passwd',
-  '..\\..\\..\\windows\\win.ini',
-  '$(touch /tmp/qyj)',
-  '`touch /tmp/qyj`',
-  '|| ls',
   '13800000001',
   '246810',
-  'qyj123456',
-  '-- 1',
   'A'.repeat(5000),
 ]
 
-export function naughtyStrings(): readonly string[] {
-  return SAMPLE
+const ALL = [...blns.filter((s) => typeof s === 'string' && s !== ''), ...OWN]
+
+/** The i-th string of a spread sample: neighbouring cases come from different parts of the list. */
+export function naughtyString(i: number): string {
+  return ALL[(i * 37) % ALL.length]
 }
+
+export const NAUGHTY_COUNT = ALL.length

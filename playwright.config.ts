@@ -40,6 +40,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: mainUrl,
+    // The app's service worker would answer requests a journey routes; the offline journey allows it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

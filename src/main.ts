@@ -10,6 +10,7 @@ import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './app/routes'
 import { createServiceClient } from './service/client'
+import { withOfflineNotice } from './service/offline'
 import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
@@ -29,10 +30,17 @@ void prefetchRoute(
   storedText(store, 'storage_token') ? (deepLink?.split('?')[0] ?? ENTRY_ROUTE) : LOGIN_ROUTE,
 )
 
+// Offline, the first failed request says so once; the next answer clears it.
+const online = withOfflineNotice(
+  createServiceClient(config),
+  createWebUi(),
+  () => void import('./platform/vant-feedback').then((v) => v.closeToast()),
+)
+
 const { state: host, afterRender } = createHost({
   store,
-  service: createServiceClient(config),
-  ui: createWebUi(),
+  service: online.client,
+  ui: online.ui,
   platform,
   timers: browserTimers,
   config,
@@ -60,6 +68,19 @@ void launch({
   regionTree: () => regionTree,
   closeSplash: () => platform.closeSplash(),
   deepLink,
+}).then(() => {
+  // The service worker, in its own chunk, once the first screen is up and the page is idle.
+  if (!import.meta.env.PROD) return
+  idle(
+    () =>
+      void import('./pwa/register').then((m) =>
+        m.registerServiceWorker({
+          ui: online.ui,
+          route: () => host.top.value?.route,
+          onNavigate: (fn) => watch(host.version, fn),
+        }),
+      ),
+  )
 })
 
 function idle(task: () => void) {

@@ -1,0 +1,33 @@
+/** Registers the service worker (after the first screen is shown) and offers waiting updates. */
+import { Workbox } from 'workbox-window'
+import type { Ui } from '@/platform/types'
+import { offerUpdate } from './update'
+
+export function registerServiceWorker(options: {
+  ui: Ui
+  route(): string | undefined
+  onNavigate(fn: () => void): () => void
+}) {
+  if (!('serviceWorker' in navigator)) return
+  const wb = new Workbox('./sw.js', { scope: './' })
+  wb.addEventListener('waiting', () =>
+    offerUpdate({
+      route: options.route,
+      onNavigate: options.onNavigate,
+      ask: () =>
+        options.ui.modal({
+          title: '发现新版本',
+          content: '新版本已准备好，更新后将重新打开应用',
+          confirmText: '立即更新',
+          cancelText: '稍后',
+        }),
+      activate() {
+        wb.addEventListener('controlling', () => location.reload())
+        wb.messageSkipWaiting()
+      },
+    }),
+  )
+  void wb.register().catch(() => {
+    // No service worker (private mode, blocked): the app works online as before.
+  })
+}

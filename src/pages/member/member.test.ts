@@ -168,7 +168,7 @@ describe('distribution centre', () => {
       'open:../commodity/commodity?token=tk&states=0',
       'open:../commodity/commodity?token=tk&states=1',
       'relaunch:../school/school',
-      'open:pages/details/details?actId=3',
+      'open:/pages/details/details?actId=3',
     ])
     // An empty invitation code is copied as it is.
     expect(ctx.platform.log).toEqual(['copy:'])

@@ -9,6 +9,7 @@ import { storedText } from '@/app/store'
 import { figureText } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { safeLink } from '@/app/links'
 
 export interface Advert {
   img: string
@@ -129,7 +130,10 @@ export default defineScreen((ctx) => {
     /** 0: the text on custom invitation codes, 1: the official WeChat account. */
     toLukly: (states: 0 | 1) => open(withToken('../commodity/commodity', { states })),
     school: () => void ctx.router.relaunch('../school/school'),
-    /** A slide's link is outside input: the Router opens only in-app routes. */
-    openAdvert: (link: string) => open(link),
+    /** A slide's link is outside input: only in-app routes, with the stored token where needed. */
+    openAdvert(link: string) {
+      const target = safeLink(link, storedText(ctx.store, 'storage_token'), 'pages/member/member')
+      if (target) open(target)
+    },
   }
 })

@@ -1,84 +1,89 @@
-// First-load benchmark: builds the app, serves dist/ on loopback and loads two routes in
-// Debian's Chromium, listing every document, script, stylesheet and font fetched with its raw
-// and gzip (zlib level 9) size. Reports the home route against its budget; never fails on it.
+// Speed benchmark: builds the app (and, side by side in the same run, an earlier commit and the
+// floor of the stack), serves each build from a fresh in-memory sandbox on its own ports and
+// measures in Debian's Chromium what users feel:
+//   - bytes of the first load of the login and home routes (raw and gzip level 9)
+//   - LCP of login and home under Lighthouse-like applied throttling (4x CPU, slow 4G)
+//   - CLS of home, detail, checkout, mine and the hot deals list with late, out-of-order answers
+//   - tap to painted for the first and a warm opening of detail, checkout and search (4x CPU)
+//   - 1,000 deals in the hot deals list: paint after the answer, longest task while scrolling,
+//     element count (4x CPU)
+//   - JS heap over 200 open/back cycles of a deal detail
+//   - cache headers of index.html and of a hashed asset
+// LCP, CLS and long tasks are read with PerformanceObserver in the page (no Lighthouse here).
+// Prints a table, the goals that hold, and writes bench-results/bench.json. Never fails on a goal.
 //
-//   npm run bench                 build, then measure
-//   npm run bench -- --no-build   measure the existing dist/
-//   npm run bench -- --dist DIR   measure another built page (implies --no-build)
+//   npm run bench                         this tree and the floor
+//   npm run bench -- --before <commit>    also an earlier commit, measured in the same run
+//   npm run bench -- --quick              one LCP run per route, 50 cycles
+//   npm run bench -- --no-build           reuse the builds of the last run
+//   npm run bench -- --lcp-only           only the LCP runs
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (apt-get install -y chromium fonts-noto-cjk).
-import { spawnSync, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync, constants as zlibConstants } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
-import { startStaticServer, type StaticServer } from './static-server'
+import { chromium, type Browser } from '@playwright/test'
+import { buildApp, buildCommit, buildFloor, type BuildEnv } from './bench-builds'
+import {
+  CYCLES,
+  LONG_LIST,
+  cacheHeaders,
+  checkoutHash,
+  clsOf,
+  heapOverCycles,
+  lcpOf,
+  longList,
+  newContext,
+  tapToPaint,
+  type Target,
+} from './bench-measure'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const RESULTS = resolve(ROOT, 'bench-results/first-load.json')
-const HOME_BUDGET_GZIP = 90_000 // bytes (90 kB)
-const MEASURED_TYPES = new Set(['document', 'script', 'stylesheet', 'font'])
-const LOAD_TIMEOUT_MS = 30_000
+const OUT = resolve(ROOT, 'bench-results')
+const BUILDS = join(OUT, 'build')
+// Slot 8's ports: never the default 8701/8702.
+const ENV: BuildEnv = { mainUrl: 'http://127.0.0.1:8781', secondaryUrl: 'http://127.0.0.1:8782' }
+const DEMO_BUYER = '13800000001'
 
-interface Resource {
-  path: string
-  type: string
-  status: number | null
-  raw: number
-  gzip: number
-  missing?: boolean
+const GOALS = {
+  cls: 0.005, // shown as 0.00
+  lcpOverFloorMs: 150,
+  firstOpenMs: 300,
+  warmOpenMs: 150,
+  listPaintMs: 1000,
+  longTaskMs: 50,
+  listElements: 3000,
+  heapGrowth: 0.1,
 }
 
-interface RouteResult {
-  name: string
-  route: string
-  finalHash: string
-  reachedNetworkIdle: boolean
-  resources: Resource[]
-  totals: { raw: number; gzip: number }
-  otherHostRequests: number
-  pageErrors: string[]
+interface Args {
+  build: boolean
+  before: string | null
+  quick: boolean
+  /** Only the LCP runs (for trying a change quickly). */
+  lcpOnly: boolean
 }
 
-interface Scenario {
-  name: string
-  route: string
-  prepare?: (context: BrowserContext) => Promise<unknown>
-}
-
-const SCENARIOS: Scenario[] = [
-  { name: 'login (no token)', route: '#/pages/Land/Land' },
-  {
-    name: 'home (with token)',
-    route: '#/pages/index/index',
-    // LocalStore values are JSON, so the token is stored as the JSON text "bench-token".
-    prepare: (context) =>
-      context.addInitScript(() => {
-        localStorage.setItem('storage_token', JSON.stringify('bench-token'))
-      }),
-  },
-]
-
-function parseArgs(argv: string[]) {
-  let build = true
-  let dist = resolve(ROOT, 'dist')
+function parseArgs(argv: string[]): Args {
+  const a: Args = { build: true, before: null, quick: false, lcpOnly: false }
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--no-build') build = false
-    else if (argv[i] === '--dist' && argv[i + 1]) {
-      dist = resolve(argv[++i])
-      build = false
-    } else throw new Error(`unknown argument: ${argv[i]}`)
+    if (argv[i] === '--no-build') a.build = false
+    else if (argv[i] === '--quick') a.quick = true
+    else if (argv[i] === '--lcp-only') a.lcpOnly = true
+    else if (argv[i] === '--before' && argv[i + 1]) a.before = argv[++i]
+    else throw new Error(`unknown argument: ${argv[i]}`)
   }
-  return { build, dist }
+  return a
 }
 
 function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH?.trim()
   if (fromEnv) return existsSync(fromEnv) ? fromEnv : null
   try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-    return found || null
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null
   } catch {
     return null
   }
@@ -92,157 +97,270 @@ function chromiumArgs(): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
+    '--enable-precise-memory-info',
   ]
   if (process.getuid?.() === 0) args.unshift('--no-sandbox')
   return args
 }
 
-function sizes(file: string): { raw: number; gzip: number } {
-  const body = readFileSync(file)
-  return { raw: body.length, gzip: gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }).length }
+// ---- the sandbox serving one build ----------------------------------------------------------
+
+async function serve(appDir: string) {
+  process.env.VITE_SERVICE_MAIN_URL = ENV.mainUrl
+  process.env.VITE_SERVICE_SECONDARY_URL = ENV.secondaryUrl
+  const { loadSandboxConfig } = await import('../sandbox/config')
+  const { createSandbox } = await import('../sandbox/server')
+  const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
+  const sandbox = await createSandbox({ config: loadSandboxConfig(), dataDir, appDir, memory: true })
+  await sandbox.main.listen({ host: '127.0.0.1', port: 8781 })
+  await sandbox.secondary.listen({ host: '127.0.0.1', port: 8782 })
+  const origin = ENV.mainUrl
+  const res = await fetch(`${origin}/sandbox/login-as`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_BUYER }),
+  })
+  const { token } = (await res.json()) as { token: string }
+  return {
+    target: { origin, token } as Target,
+    async close() {
+      await sandbox.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
-async function measure(browser: Browser, server: StaticServer, s: Scenario): Promise<RouteResult> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  let otherHostRequests = 0
-  // Other hosts (the shop service) are unreachable here: fail them at once instead of waiting.
-  await context.route('**/*', (route) => {
-    const url = route.request().url()
-    if (url.startsWith(server.origin + '/') || url.startsWith('data:') || url.startsWith('blob:')) {
-      return route.continue()
-    }
-    otherHostRequests++
-    return route.abort('addressunreachable')
-  })
-  await s.prepare?.(context)
+// ---- bytes of the first load -----------------------------------------------------------------
 
+const MEASURED_TYPES = new Set(['document', 'script', 'stylesheet', 'font'])
+
+async function firstLoadBytes(browser: Browser, t: Target, dist: string, hash: string, signedIn: boolean) {
+  const context = await newContext(browser, t, signedIn)
   const page = await context.newPage()
-  const fetched = new Map<string, { type: string; status: number | null }>()
-  const pageErrors: string[] = []
-  page.on('pageerror', (err) => pageErrors.push(err.message.split('\n')[0]))
+  const fetched = new Set<string>()
   page.on('request', (req) => {
-    if (!req.url().startsWith(server.origin + '/') || !MEASURED_TYPES.has(req.resourceType())) return
-    const path = new URL(req.url()).pathname
-    if (!fetched.has(path)) fetched.set(path, { type: req.resourceType(), status: null })
+    if (req.url().startsWith(t.origin + '/') && MEASURED_TYPES.has(req.resourceType()))
+      fetched.add(new URL(req.url()).pathname)
   })
-  page.on('response', (res) => {
-    const entry = res.url().startsWith(server.origin + '/') && fetched.get(new URL(res.url()).pathname)
-    if (entry) entry.status = res.status()
-  })
-
-  let reachedNetworkIdle = true
-  try {
-    await page.goto(server.origin + '/' + s.route, { waitUntil: 'networkidle', timeout: LOAD_TIMEOUT_MS })
-  } catch (err) {
-    reachedNetworkIdle = false
-    pageErrors.push(`load: ${(err as Error).message.split('\n')[0]}`)
-  }
-  const finalHash = await page.evaluate(() => location.hash).catch(() => '?')
+  await page.goto(`${t.origin}/${hash}`, { waitUntil: 'networkidle' })
   await context.close()
-
-  const resources: Resource[] = []
-  for (const [path, { type, status }] of fetched) {
-    const file = server.fileFor(path)
-    if (file && status === 200 && existsSync(file)) {
-      resources.push({ path, type, status, ...sizes(file) })
-    } else {
-      resources.push({ path, type, status, raw: 0, gzip: 0, missing: true })
-    }
+  let raw = 0
+  let gzip = 0
+  for (const path of fetched) {
+    const file = join(dist, path === '/' ? 'index.html' : path)
+    if (!existsSync(file)) continue
+    const body = readFileSync(file)
+    raw += body.length
+    gzip += gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }).length
   }
-  const totals = resources.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), {
-    raw: 0,
-    gzip: 0,
-  })
-  return { ...s, finalHash, reachedNetworkIdle, resources, totals, otherHostRequests, pageErrors }
+  return { files: fetched.size, raw, gzip }
 }
 
-const kB = (n: number) => (n / 1000).toFixed(1) + ' kB'
+// ---- one build, all measures ------------------------------------------------------------------
 
-function printRoute(r: RouteResult) {
-  console.log(`\n== ${r.name}: ${r.route}  (ended at ${r.finalHash || '(no hash)'})`)
-  const width = Math.max(30, ...r.resources.map((x) => x.path.length + x.type.length + 3))
-  const row = (a: string, b: string, c: string) =>
-    console.log(a.padEnd(width) + b.padStart(12) + c.padStart(12))
-  row('resource', 'raw', 'gzip')
-  for (const x of r.resources) {
-    const label = `${x.path} (${x.type})`
-    if (x.missing) row(label, `HTTP ${x.status ?? 'failed'}`, '-')
-    else row(label, kB(x.raw), kB(x.gzip))
-  }
-  row(`total (${r.resources.length} resources)`, kB(r.totals.raw), kB(r.totals.gzip))
-  if (!r.reachedNetworkIdle) console.log(`! did not reach network idle within ${LOAD_TIMEOUT_MS / 1000} s`)
-  if (r.otherHostRequests) console.log(`(${r.otherHostRequests} requests to other hosts skipped)`)
-  for (const e of r.pageErrors) console.log(`! page error: ${e}`)
-}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function main() {
-  const { build, dist } = parseArgs(process.argv.slice(2))
-
-  if (build) {
-    console.log('> npx vite build')
-    const run = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' })
-    if (run.status !== 0) {
-      console.error(`\nBENCH FAILED: vite build exited with ${run.status ?? run.signal}; nothing measured.`)
-      process.exit(1)
-    }
-  }
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    console.error(
-      `BENCH FAILED: ${relative(ROOT, dist) || dist}/index.html does not exist; nothing measured.`,
-    )
-    process.exit(1)
-  }
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.error(
-      'BENCH FAILED: Chromium not found. Install it with `apt-get install -y chromium fonts-noto-cjk` ' +
-        'or set CHROMIUM_PATH.',
-    )
-    process.exit(1)
-  }
-
-  const server = await startStaticServer(dist)
-  let browser: Browser | undefined
+async function measureBuild(browser: Browser, name: string, dist: string, args: Args) {
+  const server = await serve(dist)
+  const t = server.target
+  const log = (what: string) => console.log(`  ${name}: ${what}`)
   try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-    const results: RouteResult[] = []
-    for (const s of SCENARIOS) {
-      const r = await measure(browser, server, s)
-      printRoute(r)
-      results.push(r)
+    log('first-load bytes')
+    const bytes = {
+      login: await firstLoadBytes(browser, t, dist, '#/pages/Land/Land', false),
+      home: await firstLoadBytes(browser, t, dist, '#/pages/index/index', true),
     }
-    const home = results[1]
-    const within = home.totals.gzip <= HOME_BUDGET_GZIP
-    console.log(
-      `\nhome route first load: ${kB(home.totals.gzip)} gzip, budget ${kB(HOME_BUDGET_GZIP)}: ` +
-        (within ? 'WITHIN budget' : `OVER budget by ${kB(home.totals.gzip - HOME_BUDGET_GZIP)}`),
-    )
-    mkdirSync(dirname(RESULTS), { recursive: true })
-    const report = {
-      measuredAt: new Date().toISOString(),
-      browser: browser.version(),
-      dist: relative(ROOT, dist) || '.',
-      viewport: { width: 375, height: 812 },
-      gzipLevel: 9,
-      homeBudgetGzip: HOME_BUDGET_GZIP,
-      homeWithinBudget: within,
-      routes: results,
+    log('LCP (4x CPU, slow 4G)')
+    const runs = args.quick ? 1 : 3
+    const lcp: Record<string, number> = {}
+    for (const [route, hash, signedIn] of [
+      ['login', '#/pages/Land/Land', false],
+      ['home', '#/pages/index/index', true],
+    ] as const) {
+      const values: number[] = []
+      for (let i = 0; i < runs; i++) values.push((await lcpOf(browser, t, hash, signedIn)).lcp)
+      lcp[route] = median(values)
     }
-    writeFileSync(RESULTS, JSON.stringify(report, null, 2) + '\n')
-    console.log(`written ${relative(ROOT, RESULTS)}`)
+    if (args.lcpOnly) {
+      console.log(`  ${name}: LCP login ${ms(lcp.login)}, home ${ms(lcp.home)} (runs: ${runs})`)
+      return null
+    }
+    log('CLS with late answers')
+    const cls: Record<string, number> = {}
+    for (const [screen, hash] of [
+      ['home', '#/pages/index/index'],
+      ['detail', '#/pages/details/details?actId=1'],
+      ['checkout', await checkoutHash(browser, t)],
+      ['mine', '#/pages/mine/mine'],
+      ['list', '#/pages/more/more?region=青岛市&regions=城阳区'],
+    ] as const) {
+      cls[screen] = (await clsOf(browser, t, hash)).cls
+    }
+    log('tap to painted (4x CPU)')
+    const taps = await tapToPaint(browser, t)
+    log(`${LONG_LIST} deals (4x CPU)`)
+    const list = await longList(browser, t)
+    const cycles = args.quick ? 50 : CYCLES
+    log(`heap over ${cycles} open/back cycles`)
+    const heap = await heapOverCycles(browser, t, cycles)
+    const asset = readdirSync(join(dist, 'assets')).find((f) => /-[\w-]{8,}\.js$/.test(f))
+    const cache = await cacheHeaders(t, `/assets/${asset}`)
+    return { bytes, lcp, cls, taps, list, heap, cache }
   } finally {
-    await browser?.close()
     await server.close()
   }
 }
 
+async function measureFloor(browser: Browser, dist: string, args: Args) {
+  const server = await serve(dist)
+  try {
+    const values: number[] = []
+    for (let i = 0; i < (args.quick ? 1 : 3); i++)
+      values.push((await lcpOf(browser, server.target, '', false)).lcp)
+    return { lcp: median(values) }
+  } finally {
+    await server.close()
+  }
+}
+
+// ---- report ---------------------------------------------------------------------------------
+
+type Result = NonNullable<Awaited<ReturnType<typeof measureBuild>>>
+
+const ms = (n: number) => `${Math.round(n)} ms`
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`
+const MB = (n: number) => `${(n / 1e6).toFixed(2)} MB`
+
+function rows(r: Result): [string, string][] {
+  return [
+    ['login first load (gzip)', `${kB(r.bytes.login.gzip)} in ${r.bytes.login.files} files`],
+    ['home first load (gzip)', `${kB(r.bytes.home.gzip)} in ${r.bytes.home.files} files`],
+    ['LCP login', ms(r.lcp.login)],
+    ['LCP home', ms(r.lcp.home)],
+    ...Object.entries(r.cls).map(([k, v]) => [`CLS ${k}`, v.toFixed(3)] as [string, string]),
+    ...Object.entries(r.taps).flatMap(([k, v]) => [
+      [`tap to paint ${k}, first`, ms(v.first)] as [string, string],
+      [`tap to paint ${k}, warm`, ms(v.warm)] as [string, string],
+    ]),
+    [`${LONG_LIST} deals: paint after answer`, ms(r.list.paint)],
+    [`${LONG_LIST} deals: longest task scrolling`, ms(r.list.longestTaskWhileScrolling)],
+    [
+      `${LONG_LIST} deals: elements`,
+      `${r.list.elementsAfterPaint} / ${r.list.elementsAfterScroll} after scroll`,
+    ],
+    ['heap before / after cycles', `${MB(r.heap.before)} / ${MB(r.heap.after)}`],
+    ['cache index.html', r.cache.indexHtml],
+    ['cache hashed asset', r.cache.hashedAsset],
+  ]
+}
+
+function goals(r: Result, floorLcp: number): [string, boolean][] {
+  const g = GOALS
+  return [
+    [`CLS ≤ 0.00 on ${Object.keys(r.cls).join(', ')}`, Object.values(r.cls).every((v) => v < g.cls)],
+    [
+      `home LCP within ${g.lcpOverFloorMs} ms of the floor (${ms(floorLcp)})`,
+      r.lcp.home - floorLcp <= g.lcpOverFloorMs,
+    ],
+    [`first openings ≤ ${g.firstOpenMs} ms`, Object.values(r.taps).every((v) => v.first <= g.firstOpenMs)],
+    [`warm openings ≤ ${g.warmOpenMs} ms`, Object.values(r.taps).every((v) => v.warm <= g.warmOpenMs)],
+    [`${LONG_LIST} deals paint ≤ ${g.listPaintMs} ms after the answer`, r.list.paint <= g.listPaintMs],
+    [`no task over ${g.longTaskMs} ms while scrolling`, r.list.longestTaskWhileScrolling <= g.longTaskMs],
+    [
+      `element count bounded (≤ ${g.listElements})`,
+      Math.max(r.list.elementsAfterPaint, r.list.elementsAfterScroll) <= g.listElements,
+    ],
+    [`heap flat (≤ ${g.heapGrowth * 100}% growth)`, r.heap.after <= r.heap.before * (1 + g.heapGrowth)],
+    [
+      'hashed assets immutable, index.html revalidated',
+      /immutable/.test(r.cache.hashedAsset) && /no-cache/.test(r.cache.indexHtml),
+    ],
+  ]
+}
+
+function printTable(results: Record<string, Result>, floorLcp: number) {
+  const names = Object.keys(results)
+  const table = names.map((n) => rows(results[n]))
+  const width = Math.max(...table[0].map(([k]) => k.length)) + 2
+  const col = 34
+  console.log(`\n${''.padEnd(width)}${names.map((n) => n.padEnd(col)).join('')}`)
+  table[0].forEach(([label], i) => {
+    console.log(label.padEnd(width) + table.map((t) => t[i][1].padEnd(col)).join(''))
+  })
+  console.log(`${'LCP floor (bare Vite + Vue + Vant page)'.padEnd(width)}${ms(floorLcp)}`)
+  for (const n of names) {
+    console.log(`\ngoals, ${n}:`)
+    for (const [goal, holds] of goals(results[n], floorLcp))
+      console.log(`  ${holds ? 'HOLDS ' : 'MISSED'} ${goal}`)
+  }
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2))
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error(
+      'BENCH FAILED: Chromium not found (apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH).',
+    )
+    process.exit(1)
+  }
+  const dists: Record<string, string> = { after: join(BUILDS, 'after') }
+  if (args.before) dists.before = join(BUILDS, 'before')
+  const floorDist = join(BUILDS, 'floor')
+  if (args.build) {
+    mkdirSync(BUILDS, { recursive: true })
+    console.log('> building this tree')
+    buildApp(ROOT, dists.after, ENV)
+    if (args.before) {
+      console.log(`> building ${args.before}`)
+      buildCommit(ROOT, args.before, join(BUILDS, 'before-src'), dists.before, ENV)
+    }
+    console.log('> building the floor page')
+    buildFloor(ROOT, join(BUILDS, 'floor-src'), floorDist, `${ENV.mainUrl}/sandbox/art/banner/1.svg`, ENV)
+  }
+  for (const d of [...Object.values(dists), floorDist]) {
+    if (!existsSync(join(d, 'index.html')))
+      throw new Error(`${relative(ROOT, d)} is not built; run without --no-build`)
+  }
+
+  const started = Date.now()
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  try {
+    console.log('> measuring')
+    const floor = await measureFloor(browser, floorDist, args)
+    const results: Record<string, Result> = {}
+    // Earlier commit first, so that both see the same warm machine for most of the run.
+    for (const name of ['before', 'after'].filter((n) => dists[n])) {
+      const r = await measureBuild(browser, name, dists[name], args)
+      if (r) results[name === 'after' ? 'this tree' : `before (${args.before})`] = r
+    }
+    console.log(`  floor: LCP ${ms(floor.lcp)}`)
+    if (args.lcpOnly) return
+    printTable(results, floor.lcp)
+    const report = {
+      measuredAt: new Date().toISOString(),
+      browser: browser.version(),
+      seconds: Math.round((Date.now() - started) / 1000),
+      method:
+        'Chromium via the DevTools protocol: 4x CPU slowdown; LCP runs also slow 4G (562.5 ms RTT, 1474.56 kbps down); ' +
+        'LCP, CLS and long tasks from PerformanceObserver in the page; medians of 3 LCP runs.',
+      goals: GOALS,
+      floor,
+      results: Object.fromEntries(
+        Object.entries(results).map(([n, r]) => [
+          n,
+          { ...r, goals: Object.fromEntries(goals(r, floor.lcp).map(([g, holds]) => [g, holds])) },
+        ]),
+      ),
+    }
+    writeFileSync(join(OUT, 'bench.json'), JSON.stringify(report, null, 2) + '\n')
+    console.log(`\nwritten ${relative(ROOT, join(OUT, 'bench.json'))} (${report.seconds} s)`)
+  } finally {
+    await browser.close()
+  }
+}
+
 main().catch((err: unknown) => {
-  console.error(`BENCH FAILED: ${(err as Error).message ?? err}`)
+  console.error(`BENCH FAILED: ${(err as Error).stack ?? err}`)
   process.exit(1)
 })

@@ -14,11 +14,12 @@ import { withOfflineNotice } from './service/offline'
 import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
-import { deferRegionWrites, loadRegionTree } from './region/loading'
+import { deferRegionWrites } from './region/loading'
+import { builtInRegionTree } from './region/tree'
+// The entry screen is part of this chunk: its first paint waits for no further round trips.
+import './pages/index/index'
+import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
-
-// Started first: the region tree's chunk and the first screen's chunks load side by side.
-const regionTree = loadRegionTree()
 
 const config = readConfig(import.meta.env)
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
@@ -65,7 +66,7 @@ watch(host.version, () => {
 void launch({
   store,
   router: host.router,
-  regionTree: () => regionTree,
+  regionTree: builtInRegionTree,
   closeSplash: () => platform.closeSplash(),
   deepLink,
 }).then(() => {

@@ -8,8 +8,7 @@ import type { RegionTree } from '@/region/tree'
 export interface LaunchDeps {
   store: LocalStore
   router: Navigator
-  /** The built-in tree, or its arrival (a chunk fetched beside the first screen's). */
-  regionTree: () => RegionTree | Promise<RegionTree>
+  regionTree: () => RegionTree
   closeSplash: () => void
   /** A route (with parameters) asked for by the address the app was opened at. */
   deepLink: string | null
@@ -33,12 +32,7 @@ export async function launch({
   closeSplash,
   deepLink,
 }: LaunchDeps): Promise<void> {
-  // Every screen may read the tree: it is stored before the first one opens. If even its chunk
-  // cannot be fetched, the app still opens (the region picker then says it has no tree).
-  const tree = await Promise.resolve()
-    .then(regionTree)
-    .catch(() => null)
-  if (tree) store.set('region', tree)
+  store.set('region', regionTree())
   const token = storedText(store, 'storage_token')
   let opened = false
   if (token !== '') {

@@ -51,7 +51,8 @@ export interface PrefetchDeps {
 const started = new Set<string>()
 
 /** Fetches one route's chunks (once); failures are ignored, the screen loads them again when opened. */
-export function prefetchRoute(route: string): Promise<void> {
+export function prefetchRoute(target: string): Promise<void> {
+  const route = target.replace(/^\.?\//, '').split('?')[0]
   const loads = chunks[route]
   if (!loads || started.has(route)) return Promise.resolve()
   started.add(route)
@@ -71,9 +72,17 @@ export function prefetchNext(route: string | undefined, deps: PrefetchDeps = {})
   step()
 }
 
+/**
+ * A screen just shown is still fetching its own answers and pictures (on a slow network the
+ * main thread is idle meanwhile): fetching ahead starts only after they had time to arrive.
+ */
+const SETTLE_MS = 2000
+
 function browserIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
-  else setTimeout(task, 300)
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
+    else task()
+  }, SETTLE_MS)
 }
 
 function connectionAllows(): boolean {

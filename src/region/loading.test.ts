@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { launch } from '@/app/launch'
 import type { Navigator } from '@/app/router'
 import { createLocalStore, memoryBackend } from '@/app/store'
-import { deferRegionWrites, loadRegionTree } from './loading'
+import { deferRegionWrites } from './loading'
 import { builtInRegionTree, type RegionTree } from './tree'
 
 function idleQueue() {
@@ -26,23 +26,12 @@ function readingRouter(read: () => unknown) {
 }
 
 describe('region tree off the first paint', () => {
-  it('loads the whole built-in tree from its own chunk', async () => {
-    expect(await loadRegionTree()).toEqual(builtInRegionTree())
-  })
-
   it('a screen opened right after launch reads the whole tree before it is written to storage', async () => {
     const backend = memoryBackend({ region: '"junk"', storage_token: '"t"' })
     const idle = idleQueue()
     const { store } = deferRegionWrites(createLocalStore(backend), idle.whenIdle)
     const { router, seen } = readingRouter(() => store.get('region'))
-    let arrive!: (t: RegionTree) => void
-    const tree = new Promise<RegionTree>((r) => (arrive = r))
-
-    const launched = launch({ store, router, regionTree: () => tree, closeSplash: () => {}, deepLink: null })
-    await Promise.resolve()
-    expect(seen).toEqual([]) // the first screen waits for the tree
-    arrive(builtInRegionTree())
-    await launched
+    await launch({ store, router, regionTree: builtInRegionTree, closeSplash: () => {}, deepLink: null })
 
     expect(seen[0]).toEqual(builtInRegionTree())
     expect(backend.data.get('region')).toBe('"junk"')
@@ -83,18 +72,5 @@ describe('region tree off the first paint', () => {
     store.set('storage_token', 't1')
     expect(backend.data.get('storage_token')).toBe('"t1"')
     expect(store.get('storage_token')).toBe('t1')
-  })
-
-  it('a tree chunk that cannot be fetched still opens the first screen', async () => {
-    const store = createLocalStore(memoryBackend())
-    const { router, seen } = readingRouter(() => store.get('region'))
-    await launch({
-      store,
-      router,
-      regionTree: () => Promise.reject(new Error('offline')),
-      closeSplash: () => {},
-      deepLink: null,
-    })
-    expect(seen).toEqual([''])
   })
 })

@@ -1,16 +1,14 @@
 /**
- * The built-in region tree off the path of the first paint: its data is a chunk of its own,
- * fetched beside the first screen's chunks, and its large write to storage waits for an idle
- * moment. Until that write the store answers `region` from memory, so a reader never sees a
- * missing or partial tree.
+ * The built-in region tree's large write to storage (and the parse of it by the first reader)
+ * kept off the first paint: the write waits for an idle moment, and until then the store
+ * answers `region` from memory, so a reader never sees a missing or partial tree.
+ *
+ * The tree's data stays in the main chunk: the entry screen reads it as it is created, so a
+ * chunk of its own would put one more round trip before the first paint (measured: +0.55 s of
+ * home LCP under the benchmark's slow-4G throttling).
  */
 import type { LocalStore, StoreKey, StoreKeys } from '@/app/store'
-import { expandRegionTree, type RegionTree } from './tree'
-
-/** Fetches the built-in tree (its own chunk) and expands it. */
-export function loadRegionTree(): Promise<RegionTree> {
-  return import('./region-data.json').then((m) => expandRegionTree(m.default))
-}
+import type { RegionTree } from './tree'
 
 export interface DeferredRegionStore {
   /** `region` writes are kept in memory and written to `base` when idle; reads see them at once. */

@@ -1,0 +1,111 @@
+// Builds for the benchmark: the working tree, an earlier commit (measured side by side in the
+// same run) and the floor of the stack, a bare Vite + Vue + Vant page showing one carousel picture.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface BuildEnv {
+  mainUrl: string
+  secondaryUrl: string
+}
+
+function run(cmd: string, args: string[], cwd: string, env: BuildEnv, quiet = true) {
+  const r = spawnSync(cmd, args, {
+    cwd,
+    stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+    env: {
+      ...process.env,
+      VITE_SERVICE_MAIN_URL: env.mainUrl,
+      VITE_SERVICE_SECONDARY_URL: env.secondaryUrl,
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    },
+    encoding: 'utf8',
+  })
+  if (r.status !== 0) {
+    throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}:\n${(r.stderr ?? '').slice(-2000)}`)
+  }
+}
+
+/** Builds the project at `root` into `outDir`. */
+export function buildApp(root: string, outDir: string, env: BuildEnv) {
+  run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], root, env)
+}
+
+/** Extracts `ref` of the repository at `repo` into `dir` (sharing node_modules) and builds it. */
+export function buildCommit(repo: string, ref: string, dir: string, outDir: string, env: BuildEnv) {
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const archive = spawnSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, dir], {
+    cwd: repo,
+    encoding: 'utf8',
+  })
+  if (archive.status !== 0) throw new Error(`cannot extract ${ref}: ${archive.stderr}`)
+  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'))
+  for (const local of ['.env.local']) {
+    if (existsSync(join(repo, local))) symlinkSync(join(repo, local), join(dir, local))
+  }
+  buildApp(dir, outDir, env)
+}
+
+/**
+ * The floor: a bare page of the same stack (Vue, on-demand Vant, Vite) that paints the home's
+ * first carousel picture at the same size, without any app around it.
+ */
+export function buildFloor(repo: string, dir: string, outDir: string, picture: string, env: BuildEnv) {
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(join(dir, 'src'), { recursive: true })
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>floor</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="./src/main.ts"></script>
+  </body>
+</html>
+`,
+  )
+  writeFileSync(
+    join(dir, 'src/main.ts'),
+    `import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+createApp(App).mount('#app')
+`,
+  )
+  writeFileSync(
+    join(dir, 'src/App.vue'),
+    `<template>
+  <van-swipe class="swipe" :autoplay="3000" loop indicator-color="#fff">
+    <van-swipe-item><img class="pic" src="${picture}" alt="" /></van-swipe-item>
+  </van-swipe>
+</template>
+<style>
+body { margin: 0; }
+.swipe { height: 53.3333vw; }
+.pic { display: block; width: 100%; height: 100%; object-fit: cover; }
+</style>
+`,
+  )
+  writeFileSync(
+    join(dir, 'vite.config.ts'),
+    `import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  build: { target: 'es2020', reportCompressedSize: false },
+})
+`,
+  )
+  if (!existsSync(join(dir, 'node_modules')))
+    symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'))
+  buildApp(resolve(dir), outDir, env)
+}

@@ -1,0 +1,357 @@
+// What the benchmark measures in the browser, against a sandbox serving one build.
+// LCP, CLS and long tasks come from PerformanceObserver in the page; throttling from the
+// DevTools protocol (CPU slowdown, network latency and throughput).
+import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test'
+
+export const VIEWPORT = { width: 375, height: 812 }
+/** Lighthouse's mobile preset as applied throttling (its "devtools" mode). */
+export const SLOW_4G = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
+export const CPU_SLOWDOWN = 4
+
+export interface Target {
+  origin: string
+  token: string
+}
+
+const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
+
+/** In-page recorders: largest contentful paint, layout shifts and long tasks since `since`. */
+function instrument() {
+  const b = { lcp: 0, cls: 0, shifts: 0, longest: 0, since: 0 }
+  ;(window as unknown as { __bench: typeof b }).__bench = b
+  const observe = (type: string, fn: (e: PerformanceEntry & Record<string, number>) => void) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) fn(e as PerformanceEntry & Record<string, number>)
+      }).observe({ type, buffered: true })
+    } catch {
+      // entry type not supported
+    }
+  }
+  observe('largest-contentful-paint', (e) => (b.lcp = e.renderTime || e.loadTime || e.startTime))
+  observe('layout-shift', (e) => {
+    if (e.startTime >= b.since && !(e as unknown as { hadRecentInput: boolean }).hadRecentInput) {
+      b.cls += e.value
+      b.shifts++
+    }
+  })
+  observe('longtask', (e) => {
+    if (e.startTime >= b.since) b.longest = Math.max(b.longest, e.duration)
+  })
+}
+
+export async function newContext(browser: Browser, t: Target, signedIn: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript('window.__name = (f) => f')
+  await context.addInitScript(instrument)
+  if (signedIn) {
+    await context.addInitScript(
+      ([token, values]) => {
+        if (localStorage.getItem('storage_token')) return
+        localStorage.setItem('storage_token', JSON.stringify(token))
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+      },
+      [t.token, place] as const,
+    )
+  }
+  return context
+}
+
+async function throttle(page: Page, opts: { cpu?: number; network?: boolean }): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  if (opts.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu })
+  if (opts.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  }
+  return cdp
+}
+
+/** Requests to the service (optionally of one controller and `gid`). */
+const service = (controller?: string, gid?: string) => (url: URL) =>
+  url.pathname.endsWith('/wxapp.php') &&
+  (!controller || url.searchParams.get('controller') === controller) &&
+  (!gid || url.searchParams.get('gid') === gid)
+
+const bench = <T>(page: Page, fn: string) => page.evaluate(fn) as Promise<T>
+const settle = (page: Page, ms: number) => page.waitForTimeout(ms)
+
+/** Milliseconds from now until `ready()` holds in a painted frame (the frame after it held). */
+function paintedWhen(page: Page, ready: string, t0Expr = '0'): Promise<number> {
+  return page.evaluate(
+    ([readyText, t0Text]) =>
+      new Promise<number>((resolve, reject) => {
+        const ready = new Function(`return (${readyText})`) as () => boolean
+        const t0 = Number(new Function(`return (${t0Text})`)()) || performance.now()
+        const limit = performance.now() + 20_000
+        const frame = () => {
+          if (ready()) requestAnimationFrame(() => resolve(performance.now() - t0))
+          else if (performance.now() > limit) reject(new Error(`not painted: ${readyText}`))
+          else requestAnimationFrame(frame)
+        }
+        frame()
+      }),
+    [ready, t0Expr] as const,
+  )
+}
+
+// ---- LCP (throttled first load) -----------------------------------------------------------
+
+export async function lcpOf(browser: Browser, t: Target, hash: string, signedIn: boolean) {
+  const context = await newContext(browser, t, signedIn)
+  const page = await context.newPage()
+  await throttle(page, { cpu: CPU_SLOWDOWN, network: true })
+  await page.goto(`${t.origin}/${hash}`, { waitUntil: 'load', timeout: 60_000 })
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+  await settle(page, 1500)
+  const r = await bench<{ lcp: number; cls: number }>(page, '({ lcp: __bench.lcp, cls: __bench.cls })')
+  await context.close()
+  return r
+}
+
+// ---- CLS with late, out-of-order answers --------------------------------------------------
+
+/** Holds each service answer for a time that shrinks with the order of asking: later asks answer first. */
+async function lateAnswers(page: Page) {
+  let n = 0
+  const delays = [900, 250, 650, 1100, 400, 150, 800, 500]
+  await page.route(service(), async (route: Route) => {
+    const wait = delays[n++ % delays.length]
+    await new Promise((r) => setTimeout(r, wait))
+    await route.continue().catch(() => {})
+  })
+}
+
+export async function clsOf(browser: Browser, t: Target, hash: string) {
+  const context = await newContext(browser, t, true)
+  const page = await context.newPage()
+  await lateAnswers(page)
+  await page.goto(`${t.origin}/${hash}`, { waitUntil: 'load' })
+  await settle(page, 2500)
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await settle(page, 500)
+  const r = await bench<{ cls: number; shifts: number }>(
+    page,
+    '({ cls: __bench.cls, shifts: __bench.shifts })',
+  )
+  await context.close()
+  return r
+}
+
+/** The checkout address a buyer reaches from a deal (its cart line is put there first). */
+export async function checkoutHash(browser: Browser, t: Target): Promise<string> {
+  const context = await newContext(browser, t, true)
+  const page = await context.newPage()
+  await page.goto(`${t.origin}/#/pages/details/details?actId=1`)
+  await openCheckout(page)
+  await page.waitForFunction(() => location.hash.includes('purchase'))
+  const hash = await page.evaluate(() => location.hash)
+  await context.close()
+  return hash
+}
+
+// ---- Tap to painted ---------------------------------------------------------------------
+
+const layer = (route: string) => `document.querySelector('.screen-layer[data-route="${route}"]')`
+const visible = (route: string) => `(${layer(route)}?.style.display !== 'none' && !!${layer(route)})`
+const READY = {
+  detail:
+    `${visible('pages/details/details')} && /\\S/.test(${layer('pages/details/details')}.querySelector('.deal-title')?.textContent ?? '')` +
+    ` && /\\d/.test(${layer('pages/details/details')}.querySelector('.deal-price__now')?.textContent ?? '')`,
+  checkout:
+    `${visible('pages/purchase/purchase')} && /\\S/.test(${layer('pages/purchase/purchase')}.querySelector('.deal-name')?.textContent ?? '')` +
+    ` && /\\d/.test(${layer('pages/purchase/purchase')}.querySelector('.price')?.textContent ?? '')`,
+  search: `${visible('pages/search/search')} && !!${layer('pages/search/search')}.querySelector('input')`,
+  home: `${visible('pages/index/index')}`,
+}
+
+/** Records the time of the next tap (its click) in the page. */
+const armTap = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __tap: number }
+    w.__tap = 0
+    addEventListener('click', (e) => (w.__tap = e.timeStamp), { capture: true, once: true })
+  })
+
+async function tapAndPaint(page: Page, selector: string, ready: string) {
+  await armTap(page)
+  await page.locator(selector).first().tap()
+  return paintedWhen(page, ready, '__tap')
+}
+
+async function openCheckout(page: Page) {
+  const d = page.locator('.screen-layer[data-route="pages/details/details"]')
+  await d.locator('.deal-bar__buy').tap()
+  await d.locator('.buy-store').first().tap()
+  await d.locator('.buy').getByRole('button', { name: '确定' }).tap()
+}
+
+async function back(page: Page, ready: string) {
+  await page.goBack()
+  await paintedWhen(page, ready)
+}
+
+export async function tapToPaint(browser: Browser, t: Target) {
+  const context = await newContext(browser, t, true)
+  const page = await context.newPage()
+  await page.goto(`${t.origin}/#/pages/index/index`)
+  await page.waitForLoadState('networkidle')
+  await settle(page, 2500) // the home is idle: what it fetches ahead is fetched now
+  await throttle(page, { cpu: CPU_SLOWDOWN })
+  const hot = '.screen-layer[data-route="pages/index/index"] .home-hot .deal-card:not(.deal-card--skeleton)'
+  const result: Record<string, { first: number; warm: number }> = {}
+  const d = page.locator('.screen-layer[data-route="pages/details/details"]')
+
+  const detailFirst = await tapAndPaint(page, hot, READY.detail)
+  await settle(page, 1500)
+  await d.locator('.deal-bar__buy').tap()
+  await d.locator('.buy-store').first().tap()
+  const checkoutFirst = await tapAndPaint(
+    page,
+    '.screen-layer[data-route="pages/details/details"] .buy-ok',
+    READY.checkout,
+  )
+  await back(page, READY.detail)
+  await back(page, READY.home)
+  await settle(page, 800)
+  const detailWarm = await tapAndPaint(page, hot, READY.detail)
+  await settle(page, 800)
+  await d.locator('.deal-bar__buy').tap()
+  await d.locator('.buy-store').first().tap()
+  const checkoutWarm = await tapAndPaint(
+    page,
+    '.screen-layer[data-route="pages/details/details"] .buy-ok',
+    READY.checkout,
+  )
+  await back(page, READY.detail)
+  await back(page, READY.home)
+  await settle(page, 800)
+  const searchBox = '.screen-layer[data-route="pages/index/index"] .home-search'
+  const searchFirst = await tapAndPaint(page, searchBox, READY.search)
+  await back(page, READY.home)
+  await settle(page, 800)
+  const searchWarm = await tapAndPaint(page, searchBox, READY.search)
+
+  result.detail = { first: detailFirst, warm: detailWarm }
+  result.checkout = { first: checkoutFirst, warm: checkoutWarm }
+  result.search = { first: searchFirst, warm: searchWarm }
+  await context.close()
+  return result
+}
+
+// ---- 1,000 deals in the hot deals list -------------------------------------------------------
+
+export const LONG_LIST = 1000
+
+export async function longList(browser: Browser, t: Target) {
+  const context = await newContext(browser, t, true)
+  const page = await context.newPage()
+  // The hot deals list (`gid` 2) gets 1,000 deals on its first page and nothing after.
+  await page.route(service('goods.get_category_col_list', '2'), async (route) => {
+    const url = new URL(route.request().url())
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: { list?: Record<string, unknown>[] }[] }
+    const seed = body.data?.[0]?.list ?? []
+    const first = (url.searchParams.get('pageNum') ?? '1') === '1'
+    const list =
+      first && seed.length
+        ? Array.from({ length: LONG_LIST }, (_, i) => ({ ...seed[i % seed.length], actId: i + 1 }))
+        : []
+    await route.fulfill({ response: res, json: { ...body, data: [{ ...(body.data?.[0] ?? {}), list }] } })
+  })
+  await page.goto(`${t.origin}/#/pages/index/index`)
+  await page.waitForLoadState('networkidle')
+  await throttle(page, { cpu: CPU_SLOWDOWN })
+  await page.evaluate(() => {
+    location.hash = '#/pages/more/more?region=青岛市&regions=城阳区'
+  })
+  const more = 'pages/more/more'
+  // From the answer's arrival to the first painted tiles.
+  const paint = await paintedWhen(
+    page,
+    `!!${layer(more)}?.querySelector('.deal-card:not(.deal-card--skeleton) .deal-card__title') && /\\S/.test(${layer(more)}.querySelector('.deal-card:not(.deal-card--skeleton) .deal-card__title').textContent)`,
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('goods.get_category_col_list')).at(-1)?.responseEnd`,
+  )
+  await settle(page, 1000)
+  const elementsAfterPaint = await page.evaluate(() => document.getElementsByTagName('*').length)
+  await page.evaluate(() => {
+    const w = window as unknown as { __bench: { since: number; longest: number } }
+    w.__bench.since = performance.now()
+    w.__bench.longest = 0
+  })
+  // Scroll through the list in steps of a frame, as a steady fling would.
+  await page.evaluate(
+    (route) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector(
+          `.screen-layer[data-route="${route}"] .screen-scroll`,
+        ) as HTMLElement
+        const end = performance.now() + 4000
+        const step = () => {
+          el.scrollBy(0, 90)
+          if (performance.now() < end && el.scrollTop + el.clientHeight < el.scrollHeight - 2)
+            requestAnimationFrame(step)
+          else resolve()
+        }
+        requestAnimationFrame(step)
+      }),
+    more,
+  )
+  await settle(page, 500)
+  const r = await page.evaluate(() => ({
+    longest: (window as unknown as { __bench: { longest: number } }).__bench.longest,
+    elements: document.getElementsByTagName('*').length,
+    cards: document.querySelectorAll('.deal-card').length,
+  }))
+  await context.close()
+  return { paint, elementsAfterPaint, longestTaskWhileScrolling: r.longest, elementsAfterScroll: r.elements }
+}
+
+// ---- Memory over open/back cycles ---------------------------------------------------------
+
+export const CYCLES = 200
+
+export async function heapOverCycles(browser: Browser, t: Target, cycles = CYCLES) {
+  const context = await newContext(browser, t, true)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${t.origin}/#/pages/index/index`)
+  await page.waitForLoadState('networkidle')
+  const hot = '.screen-layer[data-route="pages/index/index"] .home-hot .deal-card:not(.deal-card--skeleton)'
+  const cycle = async () => {
+    await page.locator(hot).first().tap()
+    await paintedWhen(page, READY.detail)
+    await page.goBack()
+    await paintedWhen(page, READY.home)
+  }
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  }
+  for (let i = 0; i < 10; i++) await cycle()
+  const before = await heap()
+  for (let i = 0; i < cycles; i++) await cycle()
+  const after = await heap()
+  await context.close()
+  return { before, after }
+}
+
+// ---- Caching of repeat visits --------------------------------------------------------------
+
+export async function cacheHeaders(t: Target, asset: string) {
+  const head = async (path: string) => (await fetch(`${t.origin}${path}`)).headers.get('cache-control') ?? ''
+  return { indexHtml: await head('/'), hashedAsset: await head(asset) }
+}

@@ -1,0 +1,68 @@
+// Prints the first load of one route as a waterfall (start and end of every fetch, relative to
+// the navigation) under the benchmark's throttling, and the LCP element, to see what LCP waits for.
+//
+//   npx tsx scripts/bench-waterfall.ts [dist] [hash]     (default: bench-results/build/after, the home)
+import { resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT } from './bench-measure'
+
+async function main() {
+  const dist = resolve(process.argv[2] ?? 'bench-results/build/after')
+  const hash = process.argv[3] ?? '#/pages/index/index'
+  process.env.VITE_SERVICE_MAIN_URL = 'http://127.0.0.1:8781'
+  process.env.VITE_SERVICE_SECONDARY_URL = 'http://127.0.0.1:8782'
+  const { loadSandboxConfig } = await import('../sandbox/config')
+  const { createSandbox } = await import('../sandbox/server')
+  const sandbox = await createSandbox({ config: loadSandboxConfig(), dataDir: '/tmp', appDir: dist, memory: true })
+  await sandbox.main.listen({ host: '127.0.0.1', port: 8781 })
+  await sandbox.secondary.listen({ host: '127.0.0.1', port: 8782 })
+  const origin = 'http://127.0.0.1:8781'
+  const { token } = (await (
+    await fetch(`${origin}/sandbox/login-as`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000001' }),
+    })
+  ).json()) as { token: string }
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript('window.__name = (f) => f')
+    await context.addInitScript((t) => {
+      localStorage.setItem('storage_token', JSON.stringify(t))
+      ;(window as unknown as { __lcp: unknown[] }).__lcp = []
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { element?: Element; url?: string; renderTime: number })[])
+          (window as unknown as { __lcp: unknown[] }).__lcp.push([
+            Math.round(e.renderTime || e.startTime),
+            e.element?.tagName,
+            e.element?.className,
+            e.url?.slice(-40),
+          ])
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    }, token)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+    await page.goto(`${origin}/${hash}`)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
+    const rows = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => {
+          const r = e as PerformanceResourceTiming
+          const u = new URL(r.name)
+          return [Math.round(r.startTime), Math.round(r.responseEnd), r.transferSize, u.pathname.slice(-38) + (u.searchParams.get('controller') ? ` ${u.searchParams.get('controller')}` : '')]
+        }),
+    )
+    for (const r of rows) console.log(String(r[0]).padStart(6), String(r[1]).padStart(6), String(r[2]).padStart(7), r[3])
+    console.log('LCP', JSON.stringify(await page.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp)))
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
+}
+void main()

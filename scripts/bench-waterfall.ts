@@ -13,7 +13,12 @@ async function main() {
   process.env.VITE_SERVICE_SECONDARY_URL = 'http://127.0.0.1:8782'
   const { loadSandboxConfig } = await import('../sandbox/config')
   const { createSandbox } = await import('../sandbox/server')
-  const sandbox = await createSandbox({ config: loadSandboxConfig(), dataDir: '/tmp', appDir: dist, memory: true })
+  const sandbox = await createSandbox({
+    config: loadSandboxConfig(),
+    dataDir: '/tmp',
+    appDir: dist,
+    memory: true,
+  })
   await sandbox.main.listen({ host: '127.0.0.1', port: 8781 })
   await sandbox.secondary.listen({ host: '127.0.0.1', port: 8782 })
   const origin = 'http://127.0.0.1:8781'
@@ -26,13 +31,22 @@ async function main() {
   ).json()) as { token: string }
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     await context.addInitScript('window.__name = (f) => f')
     await context.addInitScript((t) => {
       localStorage.setItem('storage_token', JSON.stringify(t))
       ;(window as unknown as { __lcp: unknown[] }).__lcp = []
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries() as (PerformanceEntry & { element?: Element; url?: string; renderTime: number })[])
+        for (const e of l.getEntries() as (PerformanceEntry & {
+          element?: Element
+          url?: string
+          renderTime: number
+        })[])
           (window as unknown as { __lcp: unknown[] }).__lcp.push([
             Math.round(e.renderTime || e.startTime),
             e.element?.tagName,
@@ -50,16 +64,24 @@ async function main() {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)
     const rows = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => {
-          const r = e as PerformanceResourceTiming
-          const u = new URL(r.name)
-          return [Math.round(r.startTime), Math.round(r.responseEnd), r.transferSize, u.pathname.slice(-38) + (u.searchParams.get('controller') ? ` ${u.searchParams.get('controller')}` : '')]
-        }),
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming
+        const u = new URL(r.name)
+        return [
+          Math.round(r.startTime),
+          Math.round(r.responseEnd),
+          r.transferSize,
+          u.pathname.slice(-38) +
+            (u.searchParams.get('controller') ? ` ${u.searchParams.get('controller')}` : ''),
+        ]
+      }),
     )
-    for (const r of rows) console.log(String(r[0]).padStart(6), String(r[1]).padStart(6), String(r[2]).padStart(7), r[3])
-    console.log('LCP', JSON.stringify(await page.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp)))
+    for (const r of rows)
+      console.log(String(r[0]).padStart(6), String(r[1]).padStart(6), String(r[2]).padStart(7), r[3])
+    console.log(
+      'LCP',
+      JSON.stringify(await page.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp)),
+    )
   } finally {
     await browser.close()
     await sandbox.close()

@@ -4,17 +4,13 @@
  */
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
+import { storedAdverts, type Advert } from '@/adverts/adverts'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { figureText } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
 import { safeLink } from '@/app/links'
-
-export interface Advert {
-  img: string
-  link: string
-}
 
 /** The four figures, each opening the commission detail list of its state and period. */
 export const figures = [
@@ -95,11 +91,7 @@ export default defineScreen((ctx) => {
     figures,
     onLoad() {
       state.token = storedText(ctx.store, 'storage_token')
-      const ads = ctx.store.get('advertisements')
-      state.advertising = (Array.isArray(ads) ? ads : [])
-        .map((a) => recordOf(a))
-        .filter((a): a is Record<string, unknown> => a !== null)
-        .map((a) => ({ img: textOf(a.img), link: textOf(a.link) }))
+      state.advertising = storedAdverts(ctx.store)
     },
     onShow() {
       visible = true

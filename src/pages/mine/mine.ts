@@ -2,15 +2,11 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { safeLink } from '@/app/links'
+import { storedAdverts, type Advert } from '@/adverts/adverts'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
-
-export interface Advert {
-  img: string
-  link: string
-}
 
 export const quickEntries = [
   { label: '收藏', icon: 'star-o', route: '../collection/collection' },
@@ -65,11 +61,7 @@ export default defineScreen((ctx) => {
     userTools,
     onLoad() {
       state.TOKEN = storedText(ctx.store, 'storage_token')
-      const ads = ctx.store.get('advertisements')
-      state.advertising = (Array.isArray(ads) ? ads : [])
-        .map((a) => recordOf(a))
-        .filter((a): a is Record<string, unknown> => a !== null)
-        .map((a) => ({ img: textOf(a.img), link: textOf(a.link) }))
+      state.advertising = storedAdverts(ctx.store)
     },
     onShow() {
       void loadUser()

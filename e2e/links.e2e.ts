@@ -43,9 +43,7 @@ test('a slider link carrying another account’s token opens the checkout with t
   await page.route(/controller=index\.index_info/, async (route) => {
     const res = await route.fetch()
     const env = (await res.json()) as Record<string, unknown>
-    env.slider_list = [
-      { id: 9, image: '', link: `/pages/purchase/purchase?community_id=1&token=${other}` },
-    ]
+    env.slider_list = [{ id: 9, image: '', link: `/pages/purchase/purchase?community_id=1&token=${other}` }]
     await route.fulfill({ response: res, json: env })
   })
   const tokens = recordTokens(page)
@@ -73,7 +71,10 @@ const SHORTCUTS: [label: string, route: string][] = [
   ['招商合作', 'pages/addzhaoshangke/addzhaoshangke'],
 ]
 
-test('every seeded home shortcut opens a working screen for the signed-in user', async ({ page, request }) => {
+test('every seeded home shortcut opens a working screen for the signed-in user', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000)
   const token = await loginToken(request, '13800000001')
   await openApp(page, '', { storage_token: token })

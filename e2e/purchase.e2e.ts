@@ -163,7 +163,11 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
   await expect(toast(page, '核销成功')).toBeVisible()
   await expect(verify.getByText('该券码已核销')).toBeVisible()
   await shot(page, 'details-list-used')
-  await verify.getByRole('button', { name: '确认核销' }).tap()
+  // The used code's button is announced as disabled, yet a tap on it still hears the refusal.
+  const usedButton = verify.getByRole('button', { name: '确认核销' })
+  await expect(usedButton).toBeDisabled()
+  await expect(toast(page, '核销成功')).toBeHidden()
+  await usedButton.tap({ force: true })
   await expect(toast(page, '商品已核销,请勿重复核销')).toBeVisible()
   expect(await sandboxRequests(page, 'order.receive_order_list')).toHaveLength(1)
 
@@ -176,7 +180,7 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
   await expect.poll(() => topRoute(page)).toBe('pages/zhaoshang_order/zhaoshang_order')
   const again = layer(page, 'pages/zhaoshang_order/zhaoshang_order').locator('[data-test="voucher-code"]')
   await expect(again.first()).toHaveClass(/used/)
-  await expect(again.first()).toHaveCSS('text-decoration-line', 'line-through')
+  await expect(again.first().locator('span').first()).toHaveCSS('text-decoration-line', 'line-through')
   await expect(again.nth(1)).not.toHaveClass(/used/)
   expect((await sandboxRequests(page, 'order.order_info')).at(-1)?.params.id).toBe(orderId)
   await shot(page, 'zhaoshang-order-used')
@@ -276,7 +280,7 @@ test('cancel an unpaid order from the list', async ({ page, request }) => {
   await expect(rows).toHaveCount(0)
   await expect(list.getByText('暂无订单')).toBeVisible()
 
-  await list.getByRole('button', { name: '全部' }).tap()
+  await list.getByRole('tab', { name: '全部' }).tap()
   await expect(rows.first()).toContainText('已取消')
   await expect(rows.first().getByRole('button')).toHaveCount(0)
   await shot(page, 'my-order-all')

@@ -14,7 +14,10 @@ describe('address hash', () => {
 
   it.each([
     ['#/pages/details/details?actId=7', '/pages/details/details?actId=7'],
-    ['#/pages/detailsList/detailsList?scene=A%26B&token=stolen', '/pages/detailsList/detailsList?scene=A%26B'],
+    [
+      '#/pages/detailsList/detailsList?scene=A%26B&token=stolen',
+      '/pages/detailsList/detailsList?scene=A%26B',
+    ],
     ['#/pages/nowhere/x', null],
     ['#/javascript:alert(1)', null],
     ['', null],

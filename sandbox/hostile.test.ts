@@ -192,7 +192,7 @@ describe('parallel double actions have one effect', () => {
     expect(sb.db.prepare('SELECT state FROM voucher_codes WHERE code = ?').pluck().get(code)).toBe(1)
   })
 
-  it('30 joins of one lottery by one user make one entry', async () => {
+  it('30 joins of one lottery by one user make one entry, and its wheel turn is spun once', async () => {
     const id = userByPhone(sb.db, '13800000001')!.id
     const now = Math.floor(Date.now() / 1000)
     const lottery = sb.db
@@ -211,5 +211,16 @@ describe('parallel double actions have one effect', () => {
         .pluck()
         .get(lottery, id),
     ).toBe(1)
+    // The join gave one turn of the prize wheel: 30 parallel spins use it at most once.
+    const spins = await parallel(30, () => answer(endpoints.wheelGift, buyer, { id: String(lottery) }))
+    const prizes = sb.db
+      .prepare('SELECT COUNT(*) FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL AND weight > 0')
+      .pluck()
+      .get(lottery) as number
+    expect(spins.filter((a) => a.code === 0)).toHaveLength(prizes > 0 ? 1 : 0)
+    const left = sb.db
+      .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
+      .pluck()
+    expect(left.get(lottery, id)).toBe(prizes > 0 ? 0 : 1)
   })
 })

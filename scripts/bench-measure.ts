@@ -88,17 +88,23 @@ const service = (controller?: string, gid?: string) => (url: URL) =>
 const bench = <T>(page: Page, fn: string) => page.evaluate(fn) as Promise<T>
 const settle = (page: Page, ms: number) => page.waitForTimeout(ms)
 
-/** Milliseconds from now until `ready()` holds in a painted frame (the frame after it held). */
+/**
+ * Milliseconds from `t0` (a page expression read once `ready()` holds, for example the end of an
+ * answer; else the call) until `ready()` holds in a painted frame (the frame after it held).
+ */
 function paintedWhen(page: Page, ready: string, t0Expr = '0'): Promise<number> {
   return page.evaluate(
     ([readyText, t0Text]) =>
       new Promise<number>((resolve, reject) => {
         const ready = new Function(`return (${readyText})`) as () => boolean
-        const t0 = Number(new Function(`return (${t0Text})`)()) || performance.now()
-        const limit = performance.now() + 20_000
+        const t0Of = new Function(`return (${t0Text})`) as () => unknown
+        const called = performance.now()
+        const limit = called + 20_000
         const frame = () => {
-          if (ready()) requestAnimationFrame(() => resolve(performance.now() - t0))
-          else if (performance.now() > limit) reject(new Error(`not painted: ${readyText}`))
+          if (ready()) {
+            const t0 = Number(t0Of()) || called
+            requestAnimationFrame(() => resolve(performance.now() - t0))
+          } else if (performance.now() > limit) reject(new Error(`not painted: ${readyText}`))
           else requestAnimationFrame(frame)
         }
         frame()
@@ -203,52 +209,46 @@ async function back(page: Page, ready: string) {
   await paintedWhen(page, ready)
 }
 
+export const WARM_RUNS = 3
+
 export async function tapToPaint(browser: Browser, t: Target) {
   const context = await newContext(browser, t, true)
   const page = await context.newPage()
   await page.goto(`${t.origin}/#/pages/index/index`)
   await page.waitForLoadState('networkidle')
-  await settle(page, 2500) // the home is idle: what it fetches ahead is fetched now
+  await settle(page, 4000) // the home is idle: what it fetches ahead is fetched now
   await throttle(page, { cpu: CPU_SLOWDOWN })
   const hot = '.screen-layer[data-route="pages/index/index"] .home-hot .deal-card:not(.deal-card--skeleton)'
-  const result: Record<string, { first: number; warm: number }> = {}
+  const searchBox = '.screen-layer[data-route="pages/index/index"] .home-search'
+  const buy = '.screen-layer[data-route="pages/details/details"] .buy-ok'
   const d = page.locator('.screen-layer[data-route="pages/details/details"]')
 
-  const detailFirst = await tapAndPaint(page, hot, READY.detail)
-  await settle(page, 1500)
-  await d.locator('.deal-bar__buy').tap()
-  await d.locator('.buy-store').first().tap()
-  const checkoutFirst = await tapAndPaint(
-    page,
-    '.screen-layer[data-route="pages/details/details"] .buy-ok',
-    READY.checkout,
-  )
-  await back(page, READY.detail)
-  await back(page, READY.home)
-  await settle(page, 800)
-  const detailWarm = await tapAndPaint(page, hot, READY.detail)
-  await settle(page, 800)
-  await d.locator('.deal-bar__buy').tap()
-  await d.locator('.buy-store').first().tap()
-  const checkoutWarm = await tapAndPaint(
-    page,
-    '.screen-layer[data-route="pages/details/details"] .buy-ok',
-    READY.checkout,
-  )
-  await back(page, READY.detail)
-  await back(page, READY.home)
-  await settle(page, 800)
-  const searchBox = '.screen-layer[data-route="pages/index/index"] .home-search'
-  const searchFirst = await tapAndPaint(page, searchBox, READY.search)
-  await back(page, READY.home)
-  await settle(page, 800)
-  const searchWarm = await tapAndPaint(page, searchBox, READY.search)
-
-  result.detail = { first: detailFirst, warm: detailWarm }
-  result.checkout = { first: checkoutFirst, warm: checkoutWarm }
-  result.search = { first: searchFirst, warm: searchWarm }
+  /** Home → detail → checkout → home → search → home, each opening timed. */
+  const round = async () => {
+    const detail = await tapAndPaint(page, hot, READY.detail)
+    await settle(page, 1000)
+    await d.locator('.deal-bar__buy').tap()
+    await d.locator('.buy-store').first().tap()
+    const checkout = await tapAndPaint(page, buy, READY.checkout)
+    await back(page, READY.detail)
+    await back(page, READY.home)
+    await settle(page, 800)
+    const search = await tapAndPaint(page, searchBox, READY.search)
+    await back(page, READY.home)
+    await settle(page, 800)
+    return { detail, checkout, search }
+  }
+  const first = await round()
+  const warm: (typeof first)[] = []
+  for (let i = 0; i < WARM_RUNS; i++) warm.push(await round())
   await context.close()
-  return result
+  const med = (k: keyof typeof first) =>
+    warm.map((w) => w[k]).sort((x, y) => x - y)[Math.floor(WARM_RUNS / 2)]
+  return {
+    detail: { first: first.detail, warm: med('detail') },
+    checkout: { first: first.checkout, warm: med('checkout') },
+    search: { first: first.search, warm: med('search') },
+  }
 }
 
 // ---- 1,000 deals in the hot deals list -------------------------------------------------------
@@ -343,10 +343,13 @@ export async function heapOverCycles(browser: Browser, t: Target, cycles = CYCLE
   }
   for (let i = 0; i < 10; i++) await cycle()
   const before = await heap()
-  for (let i = 0; i < cycles; i++) await cycle()
+  for (let i = 0; i < cycles / 2; i++) await cycle()
+  const half = await heap()
+  for (let i = 0; i < cycles / 2; i++) await cycle()
   const after = await heap()
   await context.close()
-  return { before, after }
+  // A leak grows with every cycle; caches and compiled code grow early and then stay.
+  return { before, half, after }
 }
 
 // ---- Caching of repeat visits --------------------------------------------------------------

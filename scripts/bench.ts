@@ -56,7 +56,7 @@ const GOALS = {
   listPaintMs: 1000,
   longTaskMs: 50,
   listElements: 3000,
-  heapGrowth: 0.1,
+  heapGrowth: 0.05,
 }
 
 interface Args {
@@ -248,7 +248,10 @@ function rows(r: Result): [string, string][] {
       `${LONG_LIST} deals: elements`,
       `${r.list.elementsAfterPaint} / ${r.list.elementsAfterScroll} after scroll`,
     ],
-    ['heap before / after cycles', `${MB(r.heap.before)} / ${MB(r.heap.after)}`],
+    [
+      'heap after warm-up / half / all cycles',
+      `${MB(r.heap.before)} / ${MB(r.heap.half)} / ${MB(r.heap.after)}`,
+    ],
     ['cache index.html', r.cache.indexHtml],
     ['cache hashed asset', r.cache.hashedAsset],
   ]
@@ -270,7 +273,10 @@ function goals(r: Result, floorLcp: number): [string, boolean][] {
       `element count bounded (≤ ${g.listElements})`,
       Math.max(r.list.elementsAfterPaint, r.list.elementsAfterScroll) <= g.listElements,
     ],
-    [`heap flat (≤ ${g.heapGrowth * 100}% growth)`, r.heap.after <= r.heap.before * (1 + g.heapGrowth)],
+    [
+      `heap flat (second half of the cycles grows it ≤ ${g.heapGrowth * 100}%)`,
+      r.heap.after <= r.heap.half * (1 + g.heapGrowth),
+    ],
     [
       'hashed assets immutable, index.html revalidated',
       /immutable/.test(r.cache.hashedAsset) && /no-cache/.test(r.cache.indexHtml),

@@ -134,20 +134,19 @@ test.describe('catalogue', () => {
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/details.png` })
     const heart = d.getByRole('button', { name: '收藏' })
-    // The seed may already hold this deal among the buyer's favourites: start from an empty heart.
-    if (await heart.locator('.van-icon-like').isVisible()) {
+    // Two taps toggle the heart there and back: the seed's favourites stay as they were for the
+    // journeys that list them.
+    const seeded = await heart.locator('.van-icon-like').isVisible()
+    const [on, off] = [
+      { toast: '收藏成功', icon: '.van-icon-like' },
+      { toast: '已取消收藏', icon: '.van-icon-like-o' },
+    ]
+    for (const step of seeded ? [off, on] : [on, off]) {
       await heart.tap()
-      await expect(page.getByText('已取消收藏')).toBeVisible()
-      await expect(heart.locator('.van-icon-like-o')).toBeVisible()
+      await expect(page.getByText(step.toast)).toBeVisible()
+      await expect(heart.locator(step.icon)).toBeVisible()
       await page.waitForTimeout(2100)
     }
-    await heart.tap()
-    await expect(page.getByText('收藏成功')).toBeVisible()
-    await expect(heart.locator('.van-icon-like')).toBeVisible()
-    await page.waitForTimeout(2100)
-    await heart.tap()
-    await expect(page.getByText('已取消收藏')).toBeVisible()
-    await expect(heart.locator('.van-icon-like-o')).toBeVisible()
 
     await d.locator('.deal-bar__buy').tap()
     const panel = d.locator('.buy')

@@ -20,6 +20,9 @@ import {
 } from './hostile-data'
 import { naughtyString } from './naughty'
 
+/** A seeded account of its own: what this journey types and taps never reaches the demo accounts. */
+const HOSTILE = '13800000099'
+
 const ROUTES = routesWithScreens()
 /** Counts of this run, kept in a file: a failed test restarts the worker, the totals go on. */
 const COUNTS = join(process.env.E2E_SANDBOX_DATA ?? tmpdir(), 'hostile-counts.json')
@@ -226,7 +229,7 @@ test.describe('hostile input on every screen', () => {
     test(route, async ({ page, request, watch }) => {
       // The app's error hook reports caught faults on the console; uncaught ones still fail.
       watch.allowConsoleErrors()
-      const token = await loginToken(request, '13800000001')
+      const token = await loginToken(request, HOSTILE)
       let current: Mutate | null = null
       const pending = await intercept(page, () => current)
       const g = await guard(page)
@@ -329,7 +332,7 @@ test.describe('hostile answers, special cases', () => {
     test.setTimeout(120_000)
     watch.allowConsoleErrors()
     const sample = ['pages/My-order/My-order', 'pages/purchase/purchase'].filter((r) => ROUTES.includes(r))
-    const token = await loginToken(request, '13800000001')
+    const token = await loginToken(request, HOSTILE)
     const pending = await intercept(page, () => SLOW as Mutate)
     await openApp(page, '', { storage_token: token })
     for (const route of sample) {
@@ -348,7 +351,7 @@ test.describe('hostile answers, special cases', () => {
     watch.allowConsoleErrors()
     const logged: string[] = []
     page.on('console', (m) => logged.push(m.text()))
-    await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
+    await openApp(page, '', { storage_token: await loginToken(request, HOSTILE) })
     await page.locator('.home-grid__item').first().waitFor()
     // A deal whose fields throw when read: the home's view cannot render it.
     await page.evaluate(() => {
@@ -387,7 +390,7 @@ test.describe('hostile answers, special cases', () => {
     watch,
   }) => {
     watch.allowConsoleErrors()
-    const token = await loginToken(request, '13800000001')
+    const token = await loginToken(request, HOSTILE)
     const pending = await intercept(page, () => MUTATIONS.deepNesting as Mutate)
     await openApp(page, '', { storage_token: token })
     await settle(page, pending)

@@ -120,9 +120,9 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
       index: ['index.html'],
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders(reply, path) {
-        reply.header('cache-control', cachePolicy(path))
-        for (const [k, v] of Object.entries(headers)) reply.header(k, v)
+      setHeaders(res, path) {
+        res.setHeader('cache-control', cachePolicy(path))
+        for (const [k, v] of Object.entries(headers)) res.setHeader(k, v)
       },
     })
   } else {

@@ -49,9 +49,9 @@ export async function registerUploads(
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders(reply) {
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header('cache-control', 'public, max-age=86400')
+    setHeaders(res) {
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('cache-control', 'public, max-age=86400')
     },
   })
 

@@ -45,6 +45,8 @@ describe('design units', () => {
     ['height', '88px', 320, 40],
     ['height', '88px', 375, 44],
     ['height', '400px', 320, 170.67],
+    ['margin-top', '-88px', 375, -44],
+    ['margin-top', '-88px', 768, -50.45],
   ])('%s: %s at %i px wide is %f px', (prop, value, width, px) => {
     expect(at(width, convertValue(prop, value, 750))).toBeCloseTo(px, 1)
   })

@@ -26,7 +26,8 @@ const isControlHeight = (prop: string) =>
 export function scaledLength(n: number, designWidth: number, prop = ''): string {
   const vw = round((n * 100) / designWidth)
   const cap = round((n * CAP_WIDTH) / designWidth)
-  const scaled = `min(${vw}vw, ${cap}px)`
+  // A negative length (a pulled-up margin) is capped from below: the larger of the two.
+  const scaled = n < 0 ? `max(${vw}vw, ${cap}px)` : `min(${vw}vw, ${cap}px)`
   // The floor applies where the design size at 375 reaches it, so small marks stay small.
   const at375 = (n * 375) / designWidth
   if (isTextSize(prop) && n > 0) return `max(${MIN_TEXT_PX}px, ${scaled})`

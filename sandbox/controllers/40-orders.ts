@@ -15,6 +15,8 @@ import { defineModule, type HandlerContext } from '../registry'
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
 /** A seeded shopper besides the demo accounts (balance 300.00, two coupons, no orders). */
 export const REGULAR_PHONE = '13800000031'
+/** An account of its own for the hostile journeys, which type and tap whatever they find. */
+export const HOSTILE_PHONE = '13800000099'
 /** Coupons of this seller key are accepted at every store. */
 export const PLATFORM_SELLER = '0'
 
@@ -523,6 +525,14 @@ function seed(db: Db) {
   })
   give.run(regular, templates[0])
   give.run(regular, templates[1])
+  const hostile = createUser(db, {
+    phone: HOSTILE_PHONE,
+    password: DEMO_PASSWORD,
+    nickname: '柚子试用员',
+    balance: 10000,
+    createdAt: day(-60),
+  })
+  give.run(hostile, templates[0])
 
   if (store === undefined) return
   const goods = db

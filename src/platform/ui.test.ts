@@ -90,12 +90,8 @@ function manualClock() {
 describe('the loading indicator never outlives the request time-out', () => {
   type Step = (ui: ReturnType<typeof createUi>, clock: ReturnType<typeof manualClock>) => void
   it.each<[string, Step, string[]]>([
-    [
-      'left alone, it closes itself after 60000 ms and a margin',
-      (_, c) => c.advance(65000),
-      ['loading:a', 'close'],
-    ],
-    ['it is still showing just before the limit', (_, c) => c.advance(64999), ['loading:a']],
+    ['left alone, it closes itself after 60000 ms', (_, c) => c.advance(60000), ['loading:a', 'close']],
+    ['it is still showing just before the limit', (_, c) => c.advance(59999), ['loading:a']],
     [
       'a toast that replaced it is not closed by the limit',
       (ui, c) => (ui.toast('暂无数据'), c.advance(70000)),
@@ -113,12 +109,12 @@ describe('the loading indicator never outlives the request time-out', () => {
     ],
     [
       'a second indicator gets a full limit of its own',
-      (ui, c) => (c.advance(30000), ui.loading('b'), c.advance(35000), c.advance(29999)),
+      (ui, c) => (c.advance(30000), ui.loading('b'), c.advance(30000), c.advance(29999)),
       ['loading:a', 'loading:b'],
     ],
     [
       'the second indicator ends at its own limit',
-      (ui, c) => (c.advance(30000), ui.loading('b'), c.advance(65000)),
+      (ui, c) => (c.advance(30000), ui.loading('b'), c.advance(60000)),
       ['loading:a', 'loading:b', 'close'],
     ],
   ])('%s', (_, step, calls) => {

@@ -9,10 +9,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 const duration = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 2000)
 
 /**
- * Longest life of a loading indicator: the request time-out and a margin. Whatever path the action
- * behind it ends on (a lost answer, a navigation that never completed), the app is usable again.
+ * Longest life of a loading indicator: the request time-out. Whatever path the action behind it
+ * ends on (a lost answer, a navigation that never completed), the app is usable again.
  */
-export const LOADING_LIMIT_MS = REQUEST_TIMEOUT_MS + 5000
+export const LOADING_LIMIT_MS = REQUEST_TIMEOUT_MS
 
 export interface UiClock {
   setTimeout(fn: () => void, ms: number): unknown

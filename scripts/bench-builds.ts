@@ -1,7 +1,7 @@
 // Builds for the benchmark: the working tree, an earlier commit (measured side by side in the
 // same run) and the floor of the stack, a bare Vite + Vue + Vant page showing one carousel picture.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export interface BuildEnv {
@@ -31,7 +31,11 @@ export function buildApp(root: string, outDir: string, env: BuildEnv) {
   run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], root, env)
 }
 
-/** Extracts `ref` of the repository at `repo` into `dir` (sharing node_modules) and builds it. */
+/**
+ * Extracts `ref` of the repository at `repo` into `dir` and builds it: with the repository's
+ * node_modules when the commit locks the same packages, else with its own (installed without
+ * install scripts, which a build does not need).
+ */
 export function buildCommit(repo: string, ref: string, dir: string, outDir: string, env: BuildEnv) {
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
@@ -40,7 +44,9 @@ export function buildCommit(repo: string, ref: string, dir: string, outDir: stri
     encoding: 'utf8',
   })
   if (archive.status !== 0) throw new Error(`cannot extract ${ref}: ${archive.stderr}`)
-  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'))
+  const lock = (root: string) => readFileSync(join(root, 'package-lock.json'), 'utf8')
+  if (lock(dir) === lock(repo)) symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'))
+  else run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], dir, env)
   for (const local of ['.env.local']) {
     if (existsSync(join(repo, local))) symlinkSync(join(repo, local), join(dir, local))
   }

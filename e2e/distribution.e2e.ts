@@ -153,10 +153,10 @@ test('a fan’s purchase raises the recruiter’s estimate; its redemption raise
   const orders = layer(page, 'pages/distribution-order/distribution-order')
   await expect(orders.locator('[data-test="distribution-row"]').first()).toBeVisible()
   await shot(page, 'distribution-order')
-  await orders.getByRole('button', { name: '待核销' }).tap()
+  await orders.getByRole('tab', { name: '待核销' }).tap()
   const awaiting = orders.locator('[data-test="distribution-row"]').filter({ hasText: DEAL_NAME })
   await expect(awaiting.filter({ hasText: '预估赚￥2.00' }).first()).toContainText('待核销')
-  await orders.getByRole('button', { name: '失效' }).tap()
+  await orders.getByRole('tab', { name: '失效' }).tap()
   await expect(orders.locator('[data-test="distribution-row"]').first()).toContainText('失效')
   await shot(page, 'distribution-order-invalid')
 

@@ -94,6 +94,8 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
   request,
 }) => {
   test.setTimeout(120_000)
+  // The counts of requests below are this journey's own, whatever ran before it.
+  await request.delete(`${SANDBOX}/sandbox/requests`)
   const buyer = await loginToken(request, BUYER)
   await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: buyer })
   await buyFromDetail(page, 2)

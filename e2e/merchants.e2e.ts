@@ -126,7 +126,10 @@ test('a recruiter follows a buyer’s order from payment to redemption', async (
 
   // A card relaunches to the supplier order detail.
   await reopen(page, `#/${ORDERS}`)
-  await card.locator('.goods').first().tap()
+  // The card's own click, without the driver's touch sequence: after the tel: call above, the
+  // driver's tap sometimes waits out its time-out on the relaunch that the tap starts.
+  await expect(card).toHaveCount(1)
+  await card.locator('.goods').first().dispatchEvent('click')
   await expect.poll(() => topRoute(page)).toBe('pages/order_details/order_details')
   await expect(page.locator('.screen-layer')).toHaveCount(1)
   await expect(layer(page, 'pages/order_details/order_details')).toContainText(order.alias)

@@ -234,9 +234,14 @@ test('a merchant creates a lottery, two shoppers join, the winners spend the cou
   await expect.poll(() => topRoute(page)).toBe('pages/purchase/purchase')
   const checkout = layer(page, 'pages/purchase/purchase')
   await checkout.locator('[data-test="coupon-row"]').tap()
-  // First another of the buyer's coupons (which ones are left depends on the journeys before).
-  await page.locator('.coupon').filter({ hasNotText: PRIZE }).last().tap()
-  await expect(checkout.locator('.bar-total')).not.toHaveText('￥23.90')
+  // First another of the buyer's coupons (which ones are left depends on the journeys before):
+  // the total is the 29.90 subtotal less its amount.
+  const other = page.locator('.coupon').filter({ hasNotText: PRIZE }).last()
+  const credit = Number(await other.locator('.coupon-amount .num').textContent())
+  await other.tap()
+  await expect(checkout.locator('.bar-total')).toHaveText(
+    `￥${((2990 - Math.round(credit * 100)) / 100).toFixed(2)}`,
+  )
   await checkout.locator('[data-test="coupon-row"]').tap()
   await page.locator('.coupon').filter({ hasText: PRIZE }).tap()
   await expect(checkout.locator('.bar-total')).toHaveText('￥23.90')

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, openApp, topRoute, sandboxRequests, loginToken } from './fixtures'
 
 const SHOTS = 'test-results/shots'
@@ -185,6 +185,33 @@ test.describe('catalogue', () => {
     await page.screenshot({ path: `${SHOTS}/store-info.png` })
     await shop.getByRole('button', { name: '抢购' }).first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/details/details')
+  })
+
+  test("a tapped card's headline and prices are painted before the deal's answer", async ({ page }) => {
+    await openHome(page, token)
+    const held: Route[] = []
+    await page.route(/controller=goods\.get_goods_detail/, (route) => void held.push(route))
+    const card = home(page).locator('.home-list .deal-card').first()
+    const [title, price, market] = await Promise.all(
+      ['.deal-card__title', '.deal-card__price', '.deal-card__market'].map((c) =>
+        card.locator(c).textContent(),
+      ),
+    )
+    await card.tap()
+    await expect.poll(() => held.length).toBe(1)
+    const d = page.locator('.screen-layer[data-route="pages/details/details"]')
+    await expect(d.locator('.deal-title')).toHaveText(title!)
+    await expect(d.locator('.deal-price__now')).toHaveText(price!)
+    await expect(d.locator('.deal-price__old')).toHaveText(`原价${market}`)
+    await expect(d.locator('.deal-store')).toHaveCount(0)
+    const top = () => d.locator('.deal-price').evaluate((el) => Math.round(el.getBoundingClientRect().top))
+    const before = await top()
+    await page.screenshot({ path: `${SHOTS}/details-from-card.png` })
+
+    await held[0].continue()
+    await expect(d.locator('.deal-store')).toBeVisible()
+    await expect(d.locator('.deal-price__now')).toHaveText(/^￥\d/)
+    expect(await top()).toBe(before)
   })
 
   test('a search records its keyword; an eleventh keyword pushes out the oldest', async ({ page }) => {

@@ -5,6 +5,7 @@ import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { offerPreview, type DealPreview } from '@/deals/preview'
 import { createPaging, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
@@ -45,7 +46,9 @@ export default defineScreen((ctx) => {
     },
     /** The empty notice: nothing to show and nothing on its way. */
     empty: () => state.ruchlist && state.recommend.length === 0 && !state.loading,
-    openDeal(actId: unknown) {
+    /** `shown`: what the tapped card shows, painted by the detail before its answer. */
+    openDeal(actId: unknown, shown?: DealPreview) {
+      if (shown) offerPreview(actId, shown)
       void ctx.router.open(withParams('../details/details', { actId }))
     },
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, ok, failure } from '@/testing/context'
+import { offerPreview, takePreview } from '@/deals/preview'
+import type { CallResult } from '@/service/envelope'
 import screen from './details'
 
 const store = (id: string, distance?: number) => ({
@@ -115,6 +117,63 @@ describe('deal answer', () => {
     const { s, ctx } = await open(failure)
     expect(s.state.loaded).toBe(false)
     expect(ctx.ui.log).toEqual([])
+  })
+})
+
+describe('the tapped card before the answer', () => {
+  const card = { title: '招牌套餐', price: '29.90', productprice: '59.80' }
+
+  /** Opens deal 7 after a card offered its preview, with the detail answer held back. */
+  function openHeld(detail: CallResult = ok(answer())) {
+    offerPreview('7', card)
+    const ctx = fakeContext({ storage_token: 'tok' })
+    ctx.service.answer('goodsDetail', detail)
+    ctx.service.hold()
+    const s = screen(ctx)
+    s.onLoad({ actId: '7' })
+    return { ctx, s }
+  }
+
+  it("paints the card's texts until the answer, then the answer's", async () => {
+    const { ctx, s } = openHeld()
+    expect(s.state.preview).toEqual({ ...card, pricess: '5.0' })
+    // The deal's own fields wait for the answer: nothing reads the card's texts as the deal's.
+    expect(s.state).toMatchObject({ loaded: false, title: '', price: '', productprice: '' })
+    await ctx.service.release()
+    expect(s.state).toMatchObject({
+      loaded: true,
+      preview: null,
+      title: '双人餐',
+      price: '29.9',
+      productprice: '59.8',
+      pricess: '5.0',
+    })
+  })
+
+  it.each([
+    ['no data', { code: 0 }],
+    ['empty goods', answer({ data: { goods: {} } })],
+  ])('an answer with %s ends without the deal, whatever the card showed', async (_, body) => {
+    const { ctx, s } = openHeld(ok(body))
+    await ctx.service.release()
+    expect(s.state).toMatchObject({ loaded: true, preview: null, title: '', price: '' })
+  })
+
+  it("keeps the card's texts when the request fails", async () => {
+    const { ctx, s } = openHeld(failure)
+    await ctx.service.release()
+    expect(s.state.loaded).toBe(false)
+    expect(s.state.preview).toMatchObject(card)
+  })
+
+  it("takes only its own deal's preview, and only once", async () => {
+    offerPreview('8', card)
+    const first = openHeld()
+    const again = screen(fakeContext())
+    again.onLoad({ actId: '7' })
+    expect(first.s.state.preview).toMatchObject(card)
+    expect(again.state.preview).toBeNull()
+    expect(takePreview('8')).toEqual(card)
   })
 })
 

@@ -6,6 +6,7 @@ import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
 import { busyGuard } from '@/composables/busy'
 import { discountText } from '@/deals/deal'
+import { takePreview, type DealPreview } from '@/deals/preview'
 import { storeDistance, storeGroupsOf, type StoreRecord } from '@/deals/store'
 
 type Tag = { tagname: string }
@@ -61,6 +62,8 @@ export default defineScreen((ctx) => {
     NUM: 1,
     uId: '',
     loaded: false,
+    /** What the tapped card showed, with its discount: painted until the answer (null: nothing). */
+    preview: null as (DealPreview & { pricess: string }) | null,
   })
 
   // Each step reads its own part of the answer; a missing part leaves only its fields alone.
@@ -147,6 +150,7 @@ export default defineScreen((ctx) => {
       }
     }
     state.loaded = true
+    state.preview = null
   }
 
   function refuseWithoutLogin(target: string): boolean {
@@ -212,6 +216,8 @@ export default defineScreen((ctx) => {
     state,
     onLoad(params: RouteParams) {
       state.actId = params.actId ?? ''
+      const shown = takePreview(state.actId)
+      if (shown) state.preview = { ...shown, pricess: discountText(shown.price, shown.productprice) }
       state.latitudes = storedText(ctx.store, 'lat')
       state.longitudes = storedText(ctx.store, 'lon')
       state.Tokens = storedText(ctx.store, 'storage_token')

@@ -4,6 +4,7 @@ import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { offerPreview, type DealPreview } from '@/deals/preview'
 import { createPaging, PAGE_SIZE, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
@@ -43,7 +44,9 @@ export default defineScreen((ctx) => {
     onPullDownRefresh() {
       paging.onPullDownRefresh(() => ctx.ui.stopPullDownRefresh())
     },
-    openDeal(actId: unknown) {
+    /** `shown`: what the tapped card shows, painted by the detail before its answer. */
+    openDeal(actId: unknown, shown?: DealPreview) {
+      if (shown) offerPreview(actId, shown)
       void ctx.router.open(withParams('../details/details', { actId }))
     },
   }

@@ -6,6 +6,7 @@ import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
 import { latestWins } from '@/composables/latest'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { offerPreview, type DealPreview } from '@/deals/preview'
 import { readKeywords, saveKeyword } from './keywords'
 
 export default defineScreen((ctx) => {
@@ -52,7 +53,9 @@ export default defineScreen((ctx) => {
       state.oldKeywordList = []
       ctx.store.remove('OldKeys')
     },
-    openDeal(actId: unknown) {
+    /** `shown`: what the tapped card shows, painted by the detail before its answer. */
+    openDeal(actId: unknown, shown?: DealPreview) {
+      if (shown) offerPreview(actId, shown)
       void ctx.router.open(withParams('../details/details', { actId }))
     },
   }

@@ -5,7 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
-import { contentSecurityPolicy, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
+import { earlyAnswersScript } from './scripts/early-answers.ts'
 import { pwa } from './scripts/pwa.ts'
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
@@ -43,10 +44,34 @@ function securityPolicy(): Plugin {
             geocoder: env.VITE_GEOCODER ?? '',
           }),
           inlineStyleHashes(html),
+          false,
+          inlineScriptHashes(html),
         )
         // Right after the charset, before anything it governs.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
         return html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
+      },
+    },
+  }
+}
+
+/**
+ * Inlines the boot script that asks the home's first reads before the app's code arrives, first
+ * in the head: an inline script after a style sheet would wait for it.
+ */
+function earlyAnswers(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'qyj-early-answers',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string>
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const script = earlyAnswersScript(env)
+        return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
       },
     },
   }
@@ -65,6 +90,7 @@ export default defineConfig({
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    earlyAnswers(),
     securityPolicy(),
     pwa(),
   ],

@@ -76,3 +76,42 @@ test('the home keeps "全部" in place while its answers arrive late and out of 
   expect(await topOf(page, '全部')).toBe(before)
   await page.screenshot({ path: 'test-results/shots/home-answered.png' })
 })
+
+test("the home's first reads are asked once, by the page's boot script, before the app's code has arrived", async ({
+  page,
+  request,
+}) => {
+  const token = await loginToken(request, '13800000001')
+  const asked: string[] = []
+  let appCodeArrived = 0
+  page.on('request', (r) => {
+    const controller = new URL(r.url()).searchParams.get('controller')
+    if (controller) asked.push(controller)
+  })
+  page.on('requestfinished', (r) => {
+    if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) appCodeArrived = asked.length
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] }
+    w.__violations = []
+    addEventListener('securitypolicyviolation', (e) => w.__violations.push(e.violatedDirective))
+  })
+  await openApp(page, '#/pages/index/index', { storage_token: token, ...place })
+  const h = home(page)
+  await expect(h.locator('.home-swipe img').first()).toBeVisible()
+  await expect(h.locator('.home-hot .deal-card:not(.deal-card--skeleton)')).toHaveCount(4)
+  await expect(h.locator('nav.home-grid .home-grid__item')).toHaveCount(10)
+  await page.waitForLoadState('networkidle')
+
+  const first = ['index.index_info', 'index.get_navigat', 'goods.get_category_col_list']
+  for (const c of first)
+    expect(
+      asked.filter((x) => x === c),
+      c,
+    ).toHaveLength(1)
+  // Asked before the app's own code had arrived (the boot script runs as the page is read).
+  expect(asked.slice(0, appCodeArrived).sort()).toEqual([...first].sort())
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+    [],
+  )
+})

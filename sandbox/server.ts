@@ -16,7 +16,13 @@ import { createHash } from 'node:crypto'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
-import { contentSecurityPolicy, inlineStyleHashes, policyHosts, SECURITY_HEADERS } from '../scripts/csp'
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  policyHosts,
+  SECURITY_HEADERS,
+} from '../scripts/csp'
 import { registerUploads } from './upload'
 
 export interface SandboxOptions {
@@ -158,7 +164,12 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
 export function appHeaders(config: AppConfig, appDir: string): Record<string, string> {
   const index = join(appDir, 'index.html')
   const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
-  const policy = contentSecurityPolicy(policyHosts(config), inlineStyleHashes(html), true)
+  const policy = contentSecurityPolicy(
+    policyHosts(config),
+    inlineStyleHashes(html),
+    true,
+    inlineScriptHashes(html),
+  )
   return { 'content-security-policy': policy, ...SECURITY_HEADERS }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, inlineStyleHashes, originOf } from './csp'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, originOf } from './csp'
 
 describe('declared security policy', () => {
   it('lets the app connect only to its own origin and the configured service hosts', () => {
@@ -35,5 +36,16 @@ describe('declared security policy', () => {
       "'sha256-X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='",
       "'sha256-7yqHVAesot11p6HczDsgKRipvI5UPgs97z80zNXlans='",
     ])
+  })
+
+  it('hashes inline scripts only, and lets the policy allow exactly them', () => {
+    const html = '<script>a()</script><script type="module" src="./x.js"></script><script>b()</script>'
+    const hashes = inlineScriptHashes(html)
+    expect(hashes).toEqual([
+      `'sha256-${createHash('sha256').update('a()').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('b()').digest('base64')}'`,
+    ])
+    const policy = contentSecurityPolicy({ mainUrl: '', secondaryUrl: '' }, [], false, hashes)
+    expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`)
   })
 })

@@ -36,13 +36,18 @@ export function originOf(url: string): string | null {
   }
 }
 
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
 /** `'sha256-…'` sources of every inline `<style>` element of an HTML page. */
 export function inlineStyleHashes(html: string): string[] {
-  const out: string[] = []
-  for (const m of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
-    out.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
-  }
-  return out
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => sha256(m[1]))
+}
+
+/** `'sha256-…'` sources of every inline `<script>` element (one without `src`) of an HTML page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1]))
+    .map((m) => sha256(m[2]))
 }
 
 /**
@@ -53,13 +58,14 @@ export function contentSecurityPolicy(
   hosts: PolicyHosts,
   styleHashes: readonly string[],
   header = false,
+  scriptHashes: readonly string[] = [],
 ): string {
   const connect = [hosts.mainUrl, hosts.secondaryUrl, ...(hosts.extraConnect ?? [])]
     .map(originOf)
     .filter((o): o is string => o !== null)
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes],
     ['style-src', "'self'", ...styleHashes],
     ['img-src', "'self'", 'http:', 'https:', 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],

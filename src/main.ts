@@ -10,17 +10,21 @@ import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './app/routes'
 import { createServiceClient } from './service/client'
+import { EARLY_GLOBAL, earlyAnswers } from './service/early'
 import { withOfflineNotice } from './service/offline'
 import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
 import { deferRegionWrites } from './region/loading'
-import { builtInRegionTree } from './region/tree'
+import type { RegionTree } from './region/tree'
 // The entry screen is part of this chunk: its first paint waits for no further round trips.
 import './pages/index/index'
 import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
 
+// The region tree's chunk is asked for now, beside the first screen; it is expanded and stored
+// after the first paint, and its readers wait for it.
+const regionChunk = import('./region/built-in')
 const config = readConfig(import.meta.env)
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
@@ -32,8 +36,10 @@ void prefetchRoute(
 )
 
 // Offline, the first failed request says so once; the next answer clears it.
+// The home's first reads may already be on their way, asked by the page's boot script.
+const early = earlyAnswers((window as unknown as Record<string, unknown>)[EARLY_GLOBAL])
 const online = withOfflineNotice(
-  createServiceClient(config),
+  createServiceClient(config, undefined, undefined, early),
   createWebUi(),
   () => void import('./platform/vant-feedback').then((v) => v.closeToast()),
 )
@@ -66,10 +72,18 @@ watch(host.version, () => {
 void launch({
   store,
   router: host.router,
-  regionTree: builtInRegionTree,
+  regionTree: () =>
+    regionChunk.then(
+      (m) =>
+        new Promise<RegionTree>((done) =>
+          requestAnimationFrame(() => setTimeout(() => done(m.builtInRegionTree()))),
+        ),
+    ),
   closeSplash: () => platform.closeSplash(),
   deepLink,
 }).then(() => {
+  // Without a new tree (its chunk failed to load) the stored one is what readers get.
+  region.settle()
   // The service worker, in its own chunk, once the first screen is up and the page is idle.
   if (!import.meta.env.PROD) return
   idle(

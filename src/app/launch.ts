@@ -1,4 +1,8 @@
-/** The launch sequence: region tree stored at every start, then the login gate. */
+/**
+ * The launch sequence: the login gate, and the region tree stored at every start. The tree's data
+ * arrives beside the first screen (a chunk of its own, off the first paint); it is stored as soon
+ * as it is there, and readers wait for it (`store.settled('region')`).
+ */
 import type { LocalStore } from './store'
 import { storedText } from './store'
 import type { Navigator } from './router'
@@ -8,7 +12,8 @@ import type { RegionTree } from '@/region/tree'
 export interface LaunchDeps {
   store: LocalStore
   router: Navigator
-  regionTree: () => RegionTree
+  /** The built-in tree; null when it cannot be had (the stored one stays). */
+  regionTree: () => RegionTree | null | Promise<RegionTree | null>
   closeSplash: () => void
   /** A route (with parameters) asked for by the address the app was opened at. */
   deepLink: string | null
@@ -32,7 +37,9 @@ export async function launch({
   closeSplash,
   deepLink,
 }: LaunchDeps): Promise<void> {
-  store.set('region', regionTree())
+  const tree = Promise.resolve()
+    .then(regionTree)
+    .catch(() => null)
   const token = storedText(store, 'storage_token')
   let opened = false
   if (token !== '') {
@@ -45,4 +52,6 @@ export async function launch({
   // The splash stays until a first screen is open; if even that failed, show what there is.
   void opened
   closeSplash()
+  const loaded = await tree
+  if (loaded) store.set('region', loaded)
 }

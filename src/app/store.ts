@@ -37,6 +37,11 @@ export interface LocalStore {
   /** Returns false when the write failed (quota, storage disabled). */
   set<K extends StoreKey>(key: K, value: StoreKeys[K]): boolean
   remove(key: StoreKey): void
+  /**
+   * Resolves once this start's value of `key` is stored. Only the launch's `region` tree arrives
+   * after the first screen is open (it is loaded beside it); every other key is ready at once.
+   */
+  settled(key: StoreKey): Promise<void>
 }
 
 /** Minimal subset of the Web Storage API, so tests can pass a Map-backed one. */
@@ -78,6 +83,7 @@ export function createLocalStore(backend: KeyValueBackend | null): LocalStore {
         /* storage unavailable: nothing to remove */
       }
     },
+    settled: () => Promise.resolve(),
   }
 }
 

@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { launch } from '@/app/launch'
 import type { Navigator } from '@/app/router'
-import { createLocalStore, memoryBackend } from '@/app/store'
+import { createLocalStore, memoryBackend, type LocalStore } from '@/app/store'
 import { deferRegionWrites } from './loading'
-import { builtInRegionTree, type RegionTree } from './tree'
+import { builtInRegionTree } from './built-in'
+import type { RegionTree } from './tree'
 
 function idleQueue() {
   const tasks: (() => void)[] = []
   return { whenIdle: (t: () => void) => void tasks.push(t), run: () => tasks.splice(0).forEach((t) => t()) }
 }
 
-/** A router whose first screen reads the region tree as it is created, as the home screen does. */
-function readingRouter(read: () => unknown) {
+/** A router whose first screen waits for the region tree, as the home screen's picker does. */
+function readingRouter(store: LocalStore) {
   const seen: unknown[] = []
   const router: Navigator = {
     open: async () => false,
     switchTab: async () => false,
     back: async () => false,
     relaunch: async () => {
-      seen.push(read())
+      void store.settled('region').then(() => seen.push(store.get('region')))
       return true
     },
   }
@@ -26,17 +27,45 @@ function readingRouter(read: () => unknown) {
 }
 
 describe('region tree off the first paint', () => {
-  it('a screen opened right after launch reads the whole tree before it is written to storage', async () => {
+  it('a screen opened before the tree arrived reads the whole tree once it is stored, not the old value', async () => {
     const backend = memoryBackend({ region: '"junk"', storage_token: '"t"' })
     const idle = idleQueue()
     const { store } = deferRegionWrites(createLocalStore(backend), idle.whenIdle)
-    const { router, seen } = readingRouter(() => store.get('region'))
-    await launch({ store, router, regionTree: builtInRegionTree, closeSplash: () => {}, deepLink: null })
-
-    expect(seen[0]).toEqual(builtInRegionTree())
+    const { router, seen } = readingRouter(store)
+    let arrive: (t: RegionTree) => void = () => {}
+    const launched = launch({
+      store,
+      router,
+      regionTree: () => new Promise<RegionTree>((r) => (arrive = r)),
+      closeSplash: () => {},
+      deepLink: null,
+    })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(seen).toEqual([])
+    arrive(builtInRegionTree())
+    await launched
+    await store.settled('region')
+    expect(seen).toEqual([builtInRegionTree()])
     expect(backend.data.get('region')).toBe('"junk"')
     idle.run()
     expect(JSON.parse(backend.data.get('region')!)).toEqual(builtInRegionTree())
+  })
+
+  it('when the tree cannot be had, readers go on with what is stored', async () => {
+    const backend = memoryBackend({ storage_token: '"t"' })
+    const deferred = deferRegionWrites(createLocalStore(backend), () => {})
+    const { router, seen } = readingRouter(deferred.store)
+    await launch({
+      store: deferred.store,
+      router,
+      regionTree: () => Promise.reject(new Error('offline')),
+      closeSplash: () => {},
+      deepLink: null,
+    })
+    deferred.settle()
+    await deferred.store.settled('region')
+    expect(seen).toEqual([''])
   })
 
   it('gives each reader its own copy while the write is pending', () => {

@@ -1,11 +1,8 @@
 /**
- * The built-in region tree's large write to storage (and the parse of it by the first reader)
- * kept off the first paint: the write waits for an idle moment, and until then the store
- * answers `region` from memory, so a reader never sees a missing or partial tree.
- *
- * The tree's data stays in the main chunk: the entry screen reads it as it is created, so a
- * chunk of its own would put one more round trip before the first paint (measured: +0.55 s of
- * home LCP under the benchmark's slow-4G throttling).
+ * The built-in region tree kept off the first paint. Its data is a chunk of its own, loaded
+ * beside the first screen; the launch stores it once it has arrived, and a reader waits for it
+ * with `store.settled('region')`, so a reader never sees a missing or partial tree. The large
+ * write to storage waits for an idle moment; until then the store answers `region` from memory.
  */
 import type { LocalStore, StoreKey, StoreKeys } from '@/app/store'
 import type { RegionTree } from './tree'
@@ -15,6 +12,8 @@ export interface DeferredRegionStore {
   store: LocalStore
   /** Writes a pending tree now (before the page goes away). */
   flush(): void
+  /** Lets the readers of `region` go on without a new tree (its chunk could not be loaded). */
+  settle(): void
 }
 
 export function deferRegionWrites(
@@ -22,6 +21,8 @@ export function deferRegionWrites(
   whenIdle: (task: () => void) => void,
 ): DeferredRegionStore {
   let pending: RegionTree | null = null
+  let settle = () => {}
+  const stored = new Promise<void>((resolve) => (settle = resolve))
   const flush = () => {
     if (!pending) return
     const tree = pending
@@ -40,12 +41,14 @@ export function deferRegionWrites(
       const first = pending === null
       pending = value as RegionTree
       if (first) whenIdle(flush)
+      settle()
       return true
     },
     remove(key) {
       if (key === 'region') pending = null
       base.remove(key)
     },
+    settled: (key) => (key === 'region' ? stored : base.settled(key)),
   }
-  return { store, flush }
+  return { store, flush, settle: () => settle() }
 }

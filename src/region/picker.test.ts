@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRegionPicker, listLevel, withPlaceholders, INIT_FAILED } from './picker'
-import { builtInRegionTree } from './tree'
+import { builtInRegionTree } from './built-in'
 
 const tree = builtInRegionTree()
 const names = (list: { name: string }[]) => list.map((e) => e.name)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { builtInRegionTree, expandRegionTree, isRegionTree, type RegionRecord, type RegionTree } from './tree'
+import { builtInRegionTree } from './built-in'
+import { expandRegionTree, isRegionTree, type RegionRecord, type RegionTree } from './tree'
 
 // Sizes of the generated data set (scripts/make-region.ts); a change here means the data changed.
 const PROVINCES = 31

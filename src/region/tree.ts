@@ -1,5 +1,4 @@
 // The built-in province / city / district tree.
-import regionData from './region-data.json'
 
 export interface RegionRecord {
   region_id: string
@@ -39,11 +38,6 @@ export function expandRegionTree(compact: CompactRegions): RegionTree {
     tree[provinceId] = { region_id: provinceId, region_name: provinceName, child: cityRecords }
   })
   return tree
-}
-
-/** A fresh copy of the built-in tree (callers may change it freely). */
-export function builtInRegionTree(): RegionTree {
-  return expandRegionTree(regionData)
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>

@@ -2,10 +2,11 @@
  * ServiceClient: the one way to the shop service. Builds each request from its catalogue
  * row, applies the time-out and reports a result value; it never throws and never logs.
  */
-import type { AppConfig } from '@/app/config'
-import { REQUEST_TIMEOUT_MS } from '@/app/config'
+// Relative imports: the build's boot-script step loads this file outside the app's aliases.
+import { REQUEST_TIMEOUT_MS, type AppConfig } from '../app/config'
 import type { Endpoint } from './endpoints'
 import { decodeAnswer, type CallResult } from './envelope'
+import { noEarlyAnswers, type EarlyAnswer, type EarlyAnswers } from './early'
 
 /** Request parameters in the order they are sent. */
 export type Params = Readonly<Record<string, unknown>> | ReadonlyArray<readonly [string, unknown]>
@@ -128,10 +129,34 @@ async function send(
   }
 }
 
+/**
+ * An answer the boot script asked for: decoded as a fresh one would be. If it failed or took
+ * longer than the time-out, the call is sent again as usual.
+ */
+async function fromEarly(
+  early: Promise<EarlyAnswer>,
+  again: () => Promise<CallResult>,
+  timeoutMs: number,
+): Promise<CallResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeoutMs)))
+  try {
+    const a = await Promise.race([early, late])
+    if (a && typeof a.status === 'number' && typeof a.text === 'string')
+      return { ok: true, status: a.status, body: decodeAnswer(a.text) }
+  } catch {
+    // asked again below
+  } finally {
+    clearTimeout(timer)
+  }
+  return again()
+}
+
 export function createServiceClient(
   config: AppConfig,
   fetchFn: FetchLike = (url, init) => fetch(url, init),
   timeoutMs = REQUEST_TIMEOUT_MS,
+  early: EarlyAnswers = noEarlyAnswers,
 ): ServiceClient {
   return {
     call(ep, token, params, options) {
@@ -141,7 +166,10 @@ export function createServiceClient(
       } catch {
         return Promise.resolve({ ok: false, reason: 'network' })
       }
-      return send(fetchFn, req.url, { method: req.method, headers: req.headers, body: req.body }, timeoutMs)
+      const again = () =>
+        send(fetchFn, req.url, { method: req.method, headers: req.headers, body: req.body }, timeoutMs)
+      const ahead = req.method === 'GET' && !Object.keys(req.headers).length ? early.take(req.url) : null
+      return ahead ? fromEarly(ahead, again, timeoutMs) : again()
     },
     uploadPicture(file, fileName = 'picture.png') {
       const form = new FormData()

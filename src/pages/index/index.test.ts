@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, ok } from '@/testing/context'
-import { builtInRegionTree } from '@/region/tree'
+import { builtInRegionTree } from '@/region/built-in'
 import screen from './index'
 
 const seed = {
@@ -232,11 +232,13 @@ describe('home screen details', () => {
     expect(s.state.flag).toBe(true)
   })
 
-  it('a relaunch with an open city lists that whole city and preselects its province', () => {
+  it('a relaunch with an open city lists that whole city and preselects its province', async () => {
     const { ctx, s } = open({ city: '济南市' })
     expect(s.state.citys).toBe('济南市')
     expect(s.state.city).toBe('')
+    await ctx.store.settled('region')
     expect(s.state.selections2).toEqual(['山东省', '济南市', ''])
+    expect(s.picker.value.confirm()).toEqual(['山东省', '济南市', '请选择'])
     expect(lastList(ctx).params).toMatchObject({ region: '济南市', regions: '' })
   })
 
@@ -266,10 +268,11 @@ describe('home screen details', () => {
     ])
   })
 
-  it('an empty region key toasts "初始化省市区失败" and the screen still loads', () => {
+  it('an empty region key toasts "初始化省市区失败" and the screen still loads', async () => {
     const ctx = fakeContext({ storage_token: 'tok' })
     const s = screen(ctx)
     s.onLoad({})
+    await ctx.store.settled('region')
     expect(ctx.ui.log).toContain('toast:初始化省市区失败')
     expect(ctx.service.calls).toHaveLength(4)
   })

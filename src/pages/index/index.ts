@@ -7,9 +7,11 @@ import { safeLink } from '@/app/links'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
+import { offerPreview, type DealPreview } from '@/deals/preview'
 import { createRegionPicker, type RegionPicker } from '@/region/picker'
 import { isRegionTree } from '@/region/tree'
 import { options2, sortChoice } from './sorts'
+import { homeFirstCalls } from '@/app/home-first-calls'
 
 export interface Slide {
   image: string
@@ -85,10 +87,9 @@ export default defineScreen((ctx) => {
     flag: false,
   })
 
-  // Created once per opening; the region tree is read when the screen is created.
-  const picker = shallowRef<RegionPicker>(
-    createRegionPicker(ctx.store.get('region'), { custom_: REGION_PLACEHOLDER }, (m) => ctx.ui.toast(m)),
-  )
+  // Created once per opening, from the region tree once it is stored (see onLoad); until then an
+  // empty picker that is not ready.
+  const picker = shallowRef<RegionPicker>(createRegionPicker(null, { custom_: REGION_PLACEHOLDER }))
 
   // The list shows the answer to the latest request made for it, whatever order answers arrive in.
   const listRequests = latestWins()
@@ -169,10 +170,8 @@ export default defineScreen((ctx) => {
   }
 
   async function loadAdverts() {
-    const r = await ctx.service.call(endpoints.homeInfo, state.token, [
-      ['communityId', ''],
-      ['region', state.citys],
-    ])
+    const c = homeFirstCalls(state).adverts
+    const r = await ctx.service.call(c.endpoint, c.token, c.params)
     if (!hasCode(r, 0)) return
     const env = envelopeOf(r)!
     state.lunbo = listOf(env.slider_list).map((s, i) => ({
@@ -192,7 +191,8 @@ export default defineScreen((ctx) => {
   }
 
   async function loadShortcuts() {
-    const r = await ctx.service.call(endpoints.navigat, undefined, [])
+    const c = homeFirstCalls(state).shortcuts
+    const r = await ctx.service.call(c.endpoint, c.token, c.params)
     if (!hasCode(r, 0)) return
     state.classification = listOf(envelopeOf(r)?.data)
       .filter((c) => recordOf(c))
@@ -205,10 +205,8 @@ export default defineScreen((ctx) => {
   }
 
   async function loadHot() {
-    const r = await ctx.service.call(endpoints.categories, undefined, [
-      ['head_id', 'undefined'],
-      ['regions', state.citys],
-    ])
+    const c = homeFirstCalls(state).hot
+    const r = await ctx.service.call(c.endpoint, c.token, c.params)
     if (!hasCode(r, 0)) return
     const first = recordOf(listOf(envelopeOf(r)?.data)[0])
     state.recommend = dealsOf(first?.list)
@@ -227,13 +225,23 @@ export default defineScreen((ctx) => {
       state.lat = storedText(ctx.store, 'lat')
       // Relaunched from the region screen: the chosen open city is listed, across all its districts.
       const chosen = (params.city ?? '').trim()
-      if (chosen && chosen !== state.citys) {
+      const relaunched = chosen !== '' && chosen !== state.citys
+      if (relaunched) {
         state.citys = chosen
         state.city = ''
-        state.province = provinceOfCity(ctx.store.get('region'), chosen)
+        state.province = ''
       }
       state.selections2 = [state.province, state.citys, state.city]
-      picker.value.prepare(state.selections2)
+      // The picker (and the province of a relaunched city) wait for the stored region tree.
+      void ctx.store.settled('region').then(() => {
+        const tree = ctx.store.get('region')
+        if (relaunched) {
+          state.province = provinceOfCity(tree, chosen)
+          state.selections2 = [state.province, state.citys, state.city]
+        }
+        picker.value = createRegionPicker(tree, { custom_: REGION_PLACEHOLDER }, (m) => ctx.ui.toast(m))
+        picker.value.prepare(state.selections2)
+      })
       void loadAdverts()
       void loadShortcuts()
       void loadHot()
@@ -283,7 +291,9 @@ export default defineScreen((ctx) => {
       const target = safeLink(link, storedText(ctx.store, 'storage_token'), 'pages/index/index')
       if (target) void ctx.router.open(target)
     },
-    openDeal(actId: unknown) {
+    /** `shown`: what the tapped card shows, painted by the detail before its answer. */
+    openDeal(actId: unknown, shown?: DealPreview) {
+      if (shown) offerPreview(actId, shown)
       void ctx.router.open(withParams('../details/details', { actId, token: state.token }))
     },
     openMore() {

@@ -17,6 +17,10 @@ test.describe('launch and navigation', () => {
   test('start with a stored token opens the home and always rewrites the region tree', async ({ page }) => {
     await openApp(page, '', { storage_token: 'e2e-token', region: 'not a tree' })
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    // Written once the tree's chunk has arrived, after the home's first paint.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('region')?.startsWith('{') ?? false))
+      .toBe(true)
     const counts = await page.evaluate(() => {
       const tree = JSON.parse(localStorage.getItem('region') ?? 'null') as Record<
         string,

@@ -16,15 +16,12 @@ import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
 import { deferRegionWrites } from './region/loading'
-import type { RegionTree } from './region/tree'
 // The entry screen is part of this chunk: its first paint waits for no further round trips.
 import './pages/index/index'
 import './pages/index/index.vue'
+import type { RegionTree } from './region/tree'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
 
-// The region tree's chunk is asked for now, beside the first screen; it is expanded and stored
-// after the first paint, and its readers wait for it.
-const regionChunk = import('./region/built-in')
 const config = readConfig(import.meta.env)
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
@@ -72,13 +69,11 @@ watch(host.version, () => {
 void launch({
   store,
   router: host.router,
+  // The region tree's chunk is asked for once the first screen has painted; its readers wait.
   regionTree: () =>
-    regionChunk.then(
-      (m) =>
-        new Promise<RegionTree>((done) =>
-          requestAnimationFrame(() => setTimeout(() => done(m.builtInRegionTree()))),
-        ),
-    ),
+    new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)))
+      .then(() => import('./region/built-in'))
+      .then((m): RegionTree => m.builtInRegionTree()),
   closeSplash: () => platform.closeSplash(),
   deepLink,
 }).then(() => {

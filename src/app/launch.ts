@@ -1,7 +1,7 @@
 /**
  * The launch sequence: the login gate, and the region tree stored at every start. The tree's data
- * arrives beside the first screen (a chunk of its own, off the first paint); it is stored as soon
- * as it is there, and readers wait for it (`store.settled('region')`).
+ * is asked for once the first screen is open (a chunk of its own, off the first paint); it is
+ * stored as soon as it is there, and readers wait for it (`store.settled('region')`).
  */
 import type { LocalStore } from './store'
 import { storedText } from './store'
@@ -37,9 +37,6 @@ export async function launch({
   closeSplash,
   deepLink,
 }: LaunchDeps): Promise<void> {
-  const tree = Promise.resolve()
-    .then(regionTree)
-    .catch(() => null)
   const token = storedText(store, 'storage_token')
   let opened = false
   if (token !== '') {
@@ -52,6 +49,8 @@ export async function launch({
   // The splash stays until a first screen is open; if even that failed, show what there is.
   void opened
   closeSplash()
-  const loaded = await tree
+  const loaded = await Promise.resolve()
+    .then(regionTree)
+    .catch(() => null)
   if (loaded) store.set('region', loaded)
 }

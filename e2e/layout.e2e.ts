@@ -115,3 +115,60 @@ test("the home's first reads are asked once, by the page's boot script, before t
     [],
   )
 })
+
+test('a list of 1,000 deals on a wide screen ends with its last deal, as tall as its rows', async ({
+  browser,
+  request,
+}) => {
+  const token = await loginToken(request, '13800000001')
+  const context = await browser.newContext({
+    viewport: { width: 768, height: 1024 },
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.route('**/wxapp.php?**', async (route) => {
+    const url = new URL(route.request().url())
+    if (
+      url.searchParams.get('controller') !== 'goods.get_category_col_list' ||
+      url.searchParams.get('gid') !== '2'
+    )
+      return route.continue()
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: { list?: Record<string, unknown>[] }[] }
+    const seed = body.data?.[0]?.list ?? []
+    const first = (url.searchParams.get('pageNum') ?? '1') === '1'
+    const list = first
+      ? Array.from({ length: 1000 }, (_, i) => ({
+          ...seed[i % seed.length],
+          actId: i + 1,
+          subtitle: `第${i + 1}号团购`,
+        }))
+      : []
+    await route.fulfill({ response: res, json: { ...body, data: [{ ...(body.data?.[0] ?? {}), list }] } })
+  })
+  await openApp(
+    page,
+    '#/pages/more/more?region=%E9%9D%92%E5%B2%9B%E5%B8%82&regions=%E5%9F%8E%E9%98%B3%E5%8C%BA',
+    {
+      storage_token: token,
+      ...place,
+    },
+  )
+  const more = page.locator('.screen-layer[data-route="pages/more/more"]')
+  await expect(more.getByText('第1号团购', { exact: true })).toBeVisible()
+  const scroller = more.locator('.screen-scroll')
+  // Three tiles a row here: the list ends with the last deals and is as tall as 334 rows.
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(more.getByText('第1000号团购', { exact: true })).toBeInViewport()
+  const rows = await more.locator('.cards-grid').evaluate((g) => {
+    const tiles = [...g.querySelectorAll('.deal-card')].map((t) => t.getBoundingClientRect())
+    const columns = new Set(tiles.map((t) => Math.round(t.left))).size
+    const pitch = tiles[columns].top - tiles[0].top
+    const gap = parseFloat(getComputedStyle(g).rowGap) || 0
+    return { columns, rows: (g.getBoundingClientRect().height + gap) / pitch }
+  })
+  expect(rows.columns).toBe(3)
+  expect(Math.round(rows.rows)).toBe(334)
+  await context.close()
+})

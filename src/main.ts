@@ -16,10 +16,10 @@ import { createWebPlatform, lazyWechat } from './platform'
 import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
 import { deferRegionWrites } from './region/loading'
+import type { RegionTree } from './region/tree'
 // The entry screen is part of this chunk: its first paint waits for no further round trips.
 import './pages/index/index'
 import './pages/index/index.vue'
-import type { RegionTree } from './region/tree'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
 
 const config = readConfig(import.meta.env)

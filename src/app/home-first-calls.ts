@@ -5,13 +5,13 @@
  */
 import { endpoints, type Endpoint } from '../service/endpoints'
 
-export interface FirstCall {
+interface FirstCall {
   endpoint: Endpoint
   token: string | undefined
   params: [string, string][]
 }
 
-export interface FirstCallValues {
+interface FirstCallValues {
   /** The stored token. */
   token: string
   /** The stored city (`cityes`). */

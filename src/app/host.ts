@@ -8,6 +8,7 @@ import { routeTable } from './routes'
 import type { Screen, ScreenContext, ScreenFactory, ScreenUi } from './screen'
 import EmptyView from './EmptyView.vue'
 import { screenScopes } from './scope'
+import { FIRST_ANSWERS_WAIT_MS, watchAnswers, type AnswerWatch } from './first-answers'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -19,6 +20,14 @@ const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue'
 
 const loaderFor = <T>(modules: Record<string, Loader<T>>, route: string, ext: string) =>
   modules[`../${route}.${ext}`] as Loader<T> | undefined
+
+const paintsAtOnce = (screen: Screen) => {
+  try {
+    return screen.paintsBeforeAnswers?.() === true
+  } catch {
+    return false
+  }
+}
 
 export interface HostState {
   router: Router
@@ -35,6 +44,7 @@ export function createHost(
 ) {
   const views = new WeakMap<Screen, Component>()
   const refreshing = new WeakMap<Screen, Ref<boolean>>()
+  const watches = new WeakMap<Screen, AnswerWatch>()
   const version = ref(0)
   const entries = shallowRef<StackEntry[]>([])
   const top = shallowRef<StackEntry | undefined>()
@@ -51,15 +61,23 @@ export function createHost(
         view ? view().then((m) => m.default) : EmptyView,
       ])
       const pull = ref(false)
+      const watch = watchAnswers(baseContext.service)
       const ctx: ScreenContext = {
         ...baseContext,
+        service: watch.service,
         router,
         ui: { ...baseContext.ui, stopPullDownRefresh: () => void (pull.value = false) },
       }
       const screen: Screen = factory ? scopes.create(ctx, factory) : { state: {} }
+      watches.set(screen, watch)
       views.set(screen, markRaw(component))
       refreshing.set(screen, pull)
       return screen
+    },
+    firstAnswers(entry) {
+      const watch = watches.get(entry.screen)
+      if (!watch) return Promise.resolve()
+      return watch.answered(paintsAtOnce(entry.screen) ? 0 : FIRST_ANSWERS_WAIT_MS)
     },
     displayed: () =>
       new Promise<void>((resolve) => {

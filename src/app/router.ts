@@ -31,6 +31,8 @@ export interface RouterOptions {
   createScreen(route: string): Promise<Screen>
   /** Resolves once the entry's first display is complete. */
   displayed?(entry: StackEntry): Promise<void>
+  /** Resolves when a screen opened over another may paint (its first answers are in, or soon). */
+  firstAnswers?(entry: StackEntry): Promise<void>
   /** Called after every change of the stack. */
   onChange?(): void
   /** Called after a screen's onUnload, once it has left the Router for good. */
@@ -133,6 +135,7 @@ export class Router implements Navigator {
     return this.run(target, complete, async (t) => {
       if (this.opts.routes.get(t.route)?.tab !== null) return this.showTab(t)
       const entry = await this.create(t)
+      await this.opts.firstAnswers?.(entry)
       this.stack.push(entry)
       return this.present(entry)
     })

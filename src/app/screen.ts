@@ -27,6 +27,11 @@ export interface Screen<S extends object = object> extends ScreenHooks {
   state: S
   /** Title shown in the system title bar (empty by default). */
   title?: () => string
+  /**
+   * Asked once its opening has run: true when it already has its headline to show, so its first
+   * frame need not wait for its first answers (it waits for them briefly otherwise).
+   */
+  paintsBeforeAnswers?: () => boolean
 }
 
 export interface Timers {

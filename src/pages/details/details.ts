@@ -214,6 +214,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    // The tapped card's headline and prices are its first frame.
+    paintsBeforeAnswers: () => state.preview !== null,
     onLoad(params: RouteParams) {
       state.actId = params.actId ?? ''
       const shown = takePreview(state.actId)

@@ -7,7 +7,12 @@ import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
 import { earlyAnswersScript } from './scripts/early-answers.ts'
+import { APP_LOGO } from './src/app/brand.ts'
+import { LOGIN_ROUTE } from './src/app/routes.ts'
 import { pwa } from './scripts/pwa.ts'
+
+/** Pictures a first screen shows at once, asked for by the boot script (the login's largest element). */
+const FIRST_PICTURES: Record<string, string[]> = { [LOGIN_ROUTE]: [APP_LOGO] }
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -56,8 +61,9 @@ function securityPolicy(): Plugin {
 }
 
 /**
- * Inlines the boot script that asks the home's first reads before the app's code arrives, first
- * in the head: an inline script after a style sheet would wait for it.
+ * Inlines the boot script that asks the home's first reads (and the first screen's pictures)
+ * before the app's code arrives, first in the head: an inline script after a style sheet would
+ * wait for it.
  */
 function earlyAnswers(): Plugin {
   let env: Record<string, string> = {}
@@ -70,7 +76,7 @@ function earlyAnswers(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const script = earlyAnswersScript(env)
+        const script = earlyAnswersScript(env, FIRST_PICTURES)
         return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
       },
     },

@@ -12,11 +12,19 @@ const env = {
 }
 const config = readConfig(env)
 
+const firstPictures = { 'pages/Land/Land': ['./static/img/logo.svg'] }
+
 /** Runs the boot script in a page of its own: stored values, an address, a recording fetch. */
 async function boot(hash: string, stored: Record<string, string>, answer = '{"code":0}') {
   const fetched: string[] = []
   const pictures: string[] = []
+  const preloaded: Record<string, string>[] = []
   const page: Record<string, unknown> = {
+    setTimeout,
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (l: Record<string, string>) => preloaded.push({ ...l }) },
+    },
     location: { hash },
     localStorage: { getItem: (k: string) => (k in stored ? JSON.stringify(stored[k]) : null) },
     fetch: async (url: string) => {
@@ -30,9 +38,14 @@ async function boot(hash: string, stored: Record<string, string>, answer = '{"co
     },
   }
   page.window = page
-  runInNewContext(earlyAnswersScript(env), page)
+  runInNewContext(earlyAnswersScript(env, firstPictures), page)
   await new Promise((r) => setTimeout(r, 0))
-  return { fetched, pictures, record: page.__qyjEarly as { answers: Record<string, unknown> } | undefined }
+  return {
+    fetched,
+    pictures,
+    preloaded,
+    record: page.__qyjEarly as { answers: Record<string, unknown> } | undefined,
+  }
 }
 
 const homeUrls = (token: string, citys: string) =>
@@ -83,6 +96,18 @@ describe("the page's boot script", () => {
       expect(pictures).toEqual(expected)
     },
   )
+
+  it.each([
+    ['no stored token', '', '', 1],
+    ['no stored token, another address', '#/pages/details/details?actId=1', '', 1],
+    ['a stored token', '', 'tok', 0],
+    ['a stored token, an address naming an inherited name', '#/constructor', 'tok', 0],
+  ])('with %s, the login logo is asked for %d times', async (_, hash, token, times) => {
+    const { preloaded, fetched } = await boot(hash, token ? { storage_token: token } : {})
+    const logo = { rel: 'preload', as: 'image', fetchPriority: 'high', href: './static/img/logo.svg' }
+    expect(preloaded).toEqual(Array(times).fill(logo))
+    expect(fetched.length).toBe(hash === '' && token ? homeUrls(token, '').length : 0)
+  })
 
   it('a broken answer or storage leaves the page as it was', async () => {
     const { pictures } = await boot('', { storage_token: 'tok' }, 'not json')

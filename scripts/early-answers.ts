@@ -1,8 +1,9 @@
 /**
- * The page's boot script: a few lines inlined into index.html that, when the app opens at its
- * home with a stored token, ask the home's first reads at once, while the app's code is still
- * on its way (one round trip saved on a slow network), and fetch the first carousel picture as
- * soon as its address is known. The service client takes these answers (once, by exact URL)
+ * The page's boot script: a few lines inlined into index.html. It asks for the pictures the first
+ * screen shows at once (the login's without a stored token, else the one the address names).
+ * When the app opens at its home with a stored token, it also asks the home's first reads at once,
+ * while the app's code is still on its way (one round trip saved on a slow network), and fetches
+ * the first carousel picture as soon as its address is known. The service client takes these answers (once, by exact URL)
  * instead of asking again.
  *
  * The URLs are built here, at build time, by the client's own `buildRequest` from the home's own
@@ -10,7 +11,7 @@
  */
 import { readConfig } from '../src/app/config.ts'
 import { homeFirstCalls } from '../src/app/home-first-calls.ts'
-import { ENTRY_ROUTE } from '../src/app/routes.ts'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '../src/app/routes.ts'
 import { buildRequest } from '../src/service/client.ts'
 import { EARLY_GLOBAL } from '../src/service/early.ts'
 
@@ -28,21 +29,44 @@ export function earlyUrls(env: Record<string, string | undefined>): { urls: stri
   return { urls, adverts: urls.indexOf(advert.url) }
 }
 
-/** The inline script's text (plain ES2017, no imports; every failure leaves the page as it was). */
-export function earlyAnswersScript(env: Record<string, string | undefined>): string {
+/** Texts as script literals that cannot end the inline script. */
+const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+/**
+ * The inline script's text (plain ES2017, no imports; every failure leaves the page as it was).
+ * `firstPictures`: by route, the pictures it shows at once (addresses relative to the page).
+ */
+export function earlyAnswersScript(
+  env: Record<string, string | undefined>,
+  firstPictures: Record<string, string[]> = {},
+): string {
   const { urls, adverts } = earlyUrls(env)
-  if (!urls.length) return ''
+  if (!urls.length && !Object.keys(firstPictures).length) return ''
   const body = `
 var h = location.hash.replace(/^#\\/?/, '')
-if (h !== '' && h !== ${JSON.stringify(ENTRY_ROUTE)}) return
 var read = function (k) {
   try { var v = JSON.parse(localStorage.getItem(k) || '""'); return typeof v === 'string' ? v : '' } catch (e) { return '' }
 }
 var token = read('storage_token')
-if (!token) return
+var pictures = ${literal(firstPictures)}
+var first = token ? h.split('?')[0] || ${literal(ENTRY_ROUTE)} : ${literal(LOGIN_ROUTE)}
+var own = Object.prototype.hasOwnProperty.call(pictures, first) ? pictures[first] : []
+// A task later, so that the page's own script and style sheet are asked for first.
+setTimeout(function () {
+  own.forEach(function (src) {
+    var l = document.createElement('link')
+    l.rel = 'preload'
+    l.as = 'image'
+    l.fetchPriority = 'high'
+    l.href = src
+    document.head.appendChild(l)
+  })
+})
+if (!token || (h !== '' && h !== ${literal(ENTRY_ROUTE)})) return
+${urls.length ? '' : 'return'}
 var put = { ${JSON.stringify(TOKEN_MARK)}: encodeURIComponent(token), ${JSON.stringify(CITY_MARK)}: encodeURIComponent(read('cityes')) }
 var answers = {}
-var list = ${JSON.stringify(urls).replace(/</g, '\\u003c')}.map(function (u) {
+var list = ${literal(urls)}.map(function (u) {
   var url = u.replace(/${TOKEN_MARK}|${CITY_MARK}/g, function (m) { return put[m] })
   var p = fetch(url, { cache: 'no-store', credentials: 'omit' }).then(function (r) {
     return r.text().then(function (text) { return { status: r.status, text: text } })

@@ -89,7 +89,10 @@ describe('the Router holds an opened screen off the stack until it may paint', (
     let release = () => {}
     const router = new Router({
       routes: routeTable,
-      createScreen: async (route): Promise<Screen> => ({ state: {}, onLoad: () => log.push(`load ${route}`) }),
+      createScreen: async (route): Promise<Screen> => ({
+        state: {},
+        onLoad: () => log.push(`load ${route}`),
+      }),
       firstAnswers: (entry) => {
         log.push(`wait ${entry.route}`)
         return new Promise<void>((r) => (release = r))

@@ -1,4 +1,5 @@
 /** What the merchant and recruiter screens share: figures read from answers, buyer phones, the token. */
+import { APP_LOGO } from '@/app/brand'
 import type { ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { recordOf, textOf } from '@/service/envelope'
@@ -37,5 +38,5 @@ export function dialablePhone(raw: unknown): string | null {
 export const storedToken = (ctx: ScreenContext) => storedText(ctx.store, 'storage_token')
 
 /** Pictures of the app, addressed at run time. */
-export const APP_PICTURE = './static/img/logo.svg'
+export const APP_PICTURE = APP_LOGO
 export const DEFAULT_AVATAR = './static/img/default-avatar.svg'

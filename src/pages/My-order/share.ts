@@ -1,5 +1,6 @@
 /** Deal sharing: promotional pictures and share text, copied, saved, sent as a card or a poster. */
 import { reactive } from 'vue'
+import { APP_LOGO } from '@/app/brand'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { busyGuard } from '@/composables/busy'
@@ -19,7 +20,6 @@ const picturesOf = (raw: unknown): SharePicture[] =>
 
 /** The card leads to the mini-program's home page, not to the deal. */
 const CARD_PATH = 'pages/index/index'
-const APP_LOGO = './static/img/logo.svg'
 
 export default defineScreen((ctx) => {
   const state = reactive({

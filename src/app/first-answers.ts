@@ -27,6 +27,7 @@ export function watchAnswers(base: ServiceClient): AnswerWatch {
   let watching = true
   setTimeout(() => {
     watching = false
+    asked.length = 0
   }, 0)
   const service: ServiceClient = {
     call(endpoint, token, params, options) {

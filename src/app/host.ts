@@ -8,6 +8,7 @@ import { routeTable } from './routes'
 import type { Screen, ScreenContext, ScreenFactory, ScreenUi } from './screen'
 import EmptyView from './EmptyView.vue'
 import { screenScopes } from './scope'
+import { prefetchRoute } from './prefetch'
 import { FIRST_ANSWERS_WAIT_MS, watchAnswers, type AnswerWatch } from './first-answers'
 
 type Loader<T> = () => Promise<{ default: T }>
@@ -74,6 +75,7 @@ export function createHost(
       refreshing.set(screen, pull)
       return screen
     },
+    prepare: (route) => void prefetchRoute(route),
     firstAnswers(entry) {
       const watch = watches.get(entry.screen)
       if (!watch) return Promise.resolve()

@@ -97,6 +97,21 @@ describe('Router', () => {
     ])
   })
 
+  it("prepare hands a target's resolved route to the loader, never a refused target", async () => {
+    const prepared: string[] = []
+    const router = new Router({
+      routes: routeTable,
+      createScreen: async () => ({ state: {} }),
+      prepare: (route) => void prepared.push(route),
+    })
+    await router.relaunch('/pages/index/index')
+    router.prepare('../details/details?actId=1')
+    router.prepare('javascript:alert(1)')
+    router.prepare('../nowhere/nowhere')
+    expect(prepared).toEqual(['pages/details/details'])
+    expect(router.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+
   it('gives every opening fresh state', async () => {
     let created = 0
     const router = new Router({

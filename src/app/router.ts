@@ -15,6 +15,8 @@ export interface Navigator {
   switchTab(target: string, complete?: () => void): Promise<boolean>
   /** Closes the top screen. */
   back(complete?: () => void): Promise<boolean>
+  /** Fetches the code of a screen the user is about to open; nothing is created or asked. */
+  prepare?(target: string): void
 }
 
 export interface StackEntry {
@@ -31,6 +33,8 @@ export interface RouterOptions {
   createScreen(route: string): Promise<Screen>
   /** Resolves once the entry's first display is complete. */
   displayed?(entry: StackEntry): Promise<void>
+  /** Fetches a route's code ahead of its opening. */
+  prepare?(route: string): void
   /** Resolves when a screen opened over another may paint (its first answers are in, or soon). */
   firstAnswers?(entry: StackEntry): Promise<void>
   /** Called after every change of the stack. */
@@ -173,6 +177,11 @@ export class Router implements Navigator {
       complete?.()
       return true
     })
+  }
+
+  prepare(target: string) {
+    const t = parseTarget(target, this.top?.route ?? null, this.opts.routes)
+    if (t) this.opts.prepare?.(t.route)
   }
 
   /** Whether `back` would close a screen (not on a quit route, not the only screen). */

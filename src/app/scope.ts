@@ -71,6 +71,8 @@ function scopedRouter(base: Navigator, allowed: () => boolean): Navigator {
     relaunch: guard((t: string, done?: () => void) => base.relaunch(t, done)),
     switchTab: guard((t: string, done?: () => void) => base.switchTab(t, done)),
     back: guard((done?: () => void) => base.back(done)),
+    // Fetching code acts on nothing: allowed in any presence.
+    prepare: (t: string) => base.prepare?.(t),
   }
 }
 

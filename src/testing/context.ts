@@ -122,12 +122,15 @@ export function fakeUi() {
 
 export function fakeRouter() {
   const log: string[] = []
-  const router: Navigator & { log: string[] } = {
+  const prepared: string[] = []
+  const router: Navigator & { log: string[]; prepared: string[] } = {
     log,
+    prepared,
     open: async (t, done) => (log.push(`open:${t}`), done?.(), true),
     relaunch: async (t, done) => (log.push(`relaunch:${t}`), done?.(), true),
     switchTab: async (t, done) => (log.push(`switchTab:${t}`), done?.(), true),
     back: async (done) => (log.push('back'), done?.(), true),
+    prepare: (t) => void prepared.push(t),
   }
   return router
 }

@@ -203,6 +203,14 @@ describe('favourite, quantity and buying', () => {
     expect(ctx.router.log).toEqual([`relaunch:${target}`])
   })
 
+  it("opening the buy panel fetches the checkout's code ahead, opening nothing", async () => {
+    const { ctx, s } = await open()
+    s.openPanel()
+    expect(s.state.show1).toBe(true)
+    expect(ctx.router.prepared).toEqual(['../purchase/purchase'])
+    expect(ctx.router.log).toEqual([])
+  })
+
   it('keeps the quantity at 1 or more and refuses "确定" without a store, sending nothing', async () => {
     const { ctx, s } = await open()
     s.minus()

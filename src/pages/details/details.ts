@@ -234,6 +234,8 @@ export default defineScreen((ctx) => {
     toggleFavourite: () => favouring.run(toggleFavourite),
     openPanel() {
       state.show1 = true
+      // The buyer is about to check out: its code is fetched while a store is chosen.
+      ctx.router.prepare?.('../purchase/purchase')
     },
     closePanel() {
       state.show1 = false

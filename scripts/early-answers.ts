@@ -3,8 +3,8 @@
  * screen shows at once (the login's without a stored token, else the one the address names).
  * When the app opens at its home with a stored token, it also asks the home's first reads at once,
  * while the app's code is still on its way (one round trip saved on a slow network), and fetches
- * the first carousel picture as soon as its address is known. The service client takes these answers (once, by exact URL)
- * instead of asking again.
+ * the first carousel picture as soon as its address is known. The service client takes these
+ * answers (once, by exact URL) instead of asking again.
  *
  * The URLs are built here, at build time, by the client's own `buildRequest` from the home's own
  * list of first calls, with markers where the stored values go; the script only puts them in.

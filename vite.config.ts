@@ -30,58 +30,51 @@ const smallIconFont: Plugin = {
   },
 }
 
-/** Declares the content security policy in the built index.html, from the build settings. */
-function securityPolicy(): Plugin {
+/** A build-only step that rewrites index.html, with the build settings at hand. */
+function indexHtmlStep(
+  name: string,
+  order: 'pre' | 'post',
+  rewrite: (html: string, env: Record<string, string>) => string,
+): Plugin {
   let env: Record<string, string> = {}
   return {
-    name: 'qyj-security-policy',
+    name,
     apply: 'build',
     configResolved(config) {
       env = config.env as Record<string, string>
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const policy = contentSecurityPolicy(
-          policyHosts({
-            mainUrl: env.VITE_SERVICE_MAIN_URL ?? '',
-            secondaryUrl: env.VITE_SERVICE_SECONDARY_URL ?? '',
-            geocoder: env.VITE_GEOCODER ?? '',
-          }),
-          inlineStyleHashes(html),
-          false,
-          inlineScriptHashes(html),
-        )
-        // Right after the charset, before anything it governs.
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
-        return html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
-      },
-    },
+    transformIndexHtml: { order, handler: (html) => rewrite(html, env) },
   }
 }
+
+/** Declares the content security policy in the built index.html, from the build settings. */
+const securityPolicy = () =>
+  indexHtmlStep('qyj-security-policy', 'post', (html, env) => {
+    const policy = contentSecurityPolicy(
+      policyHosts({
+        mainUrl: env.VITE_SERVICE_MAIN_URL ?? '',
+        secondaryUrl: env.VITE_SERVICE_SECONDARY_URL ?? '',
+        geocoder: env.VITE_GEOCODER ?? '',
+      }),
+      inlineStyleHashes(html),
+      false,
+      inlineScriptHashes(html),
+    )
+    // Right after the charset, before anything it governs.
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+    return html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
+  })
 
 /**
  * Inlines the boot script that asks the home's first reads (and the first screen's pictures)
  * before the app's code arrives, first in the head: an inline script after a style sheet would
  * wait for it.
  */
-function earlyAnswers(): Plugin {
-  let env: Record<string, string> = {}
-  return {
-    name: 'qyj-early-answers',
-    apply: 'build',
-    configResolved(config) {
-      env = config.env as Record<string, string>
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        const script = earlyAnswersScript(env, FIRST_PICTURES)
-        return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
-      },
-    },
-  }
-}
+const earlyAnswers = () =>
+  indexHtmlStep('qyj-early-answers', 'pre', (html, env) => {
+    const script = earlyAnswersScript(env, FIRST_PICTURES)
+    return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
+  })
 
 export default defineConfig({
   base: './',

@@ -2,6 +2,7 @@
  * What a tapped deal card showed, handed to the deal detail so that its first frame already has
  * the headline and prices. Kept in memory only, for the last few cards; each is taken once.
  */
+import { withParams, type Navigator } from '@/app/router'
 import { textOf } from '@/service/envelope'
 
 export interface DealPreview {
@@ -36,4 +37,18 @@ export function takePreview(actId: string): DealPreview | null {
   const p = previews.get(actId) ?? null
   previews.delete(actId)
   return p
+}
+
+/**
+ * Opens the deal detail of `actId` (from a screen under `pages/`), handing over `shown`, what the
+ * tapped card shows, for the detail to paint before its answer. `params` go after `actId`.
+ */
+export function openDealDetail(
+  router: Navigator,
+  actId: unknown,
+  shown?: DealPreview,
+  params: Record<string, unknown> = {},
+): void {
+  if (shown) offerPreview(actId, shown)
+  void router.open(withParams('../details/details', { actId, ...params }))
 }

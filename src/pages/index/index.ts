@@ -7,7 +7,7 @@ import { safeLink } from '@/app/links'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
-import { offerPreview, type DealPreview } from '@/deals/preview'
+import { openDealDetail, type DealPreview } from '@/deals/preview'
 import { createRegionPicker, type RegionPicker } from '@/region/picker'
 import { isRegionTree } from '@/region/tree'
 import { options2, sortChoice } from './sorts'
@@ -293,8 +293,7 @@ export default defineScreen((ctx) => {
     },
     /** `shown`: what the tapped card shows, painted by the detail before its answer. */
     openDeal(actId: unknown, shown?: DealPreview) {
-      if (shown) offerPreview(actId, shown)
-      void ctx.router.open(withParams('../details/details', { actId, token: state.token }))
+      openDealDetail(ctx.router, actId, shown, { token: state.token })
     },
     openMore() {
       void ctx.router.open(

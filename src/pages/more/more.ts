@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
-import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
-import { offerPreview, type DealPreview } from '@/deals/preview'
+import { openDealDetail, type DealPreview } from '@/deals/preview'
 import { createPaging, PAGE_SIZE, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
@@ -46,8 +45,7 @@ export default defineScreen((ctx) => {
     },
     /** `shown`: what the tapped card shows, painted by the detail before its answer. */
     openDeal(actId: unknown, shown?: DealPreview) {
-      if (shown) offerPreview(actId, shown)
-      void ctx.router.open(withParams('../details/details', { actId }))
+      openDealDetail(ctx.router, actId, shown)
     },
   }
 })

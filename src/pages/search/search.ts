@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
 import { latestWins } from '@/composables/latest'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
-import { offerPreview, type DealPreview } from '@/deals/preview'
+import { openDealDetail, type DealPreview } from '@/deals/preview'
 import { readKeywords, saveKeyword } from './keywords'
 
 export default defineScreen((ctx) => {
@@ -55,8 +54,7 @@ export default defineScreen((ctx) => {
     },
     /** `shown`: what the tapped card shows, painted by the detail before its answer. */
     openDeal(actId: unknown, shown?: DealPreview) {
-      if (shown) offerPreview(actId, shown)
-      void ctx.router.open(withParams('../details/details', { actId }))
+      openDealDetail(ctx.router, actId, shown)
     },
   }
 })

@@ -23,6 +23,7 @@ import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
 
 const config = readConfig(import.meta.env)
+const REGION_AFTER_PAINT_MS = 1000
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
 addEventListener('pagehide', region.flush)
@@ -69,9 +70,11 @@ watch(host.version, () => {
 void launch({
   store,
   router: host.router,
-  // The region tree's chunk is asked for once the first screen has painted; its readers wait.
+  // The region tree's chunk (18 kB) is asked for once the first screen has painted and its own
+  // answers and pictures have had a moment to arrive; its readers wait for it.
   regionTree: () =>
-    new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)))
+    new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, REGION_AFTER_PAINT_MS)))
+      .then(() => new Promise<void>((quiet) => idle(quiet)))
       .then(() => import('./region/built-in'))
       .then((m): RegionTree => m.builtInRegionTree()),
   closeSplash: () => platform.closeSplash(),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebLocation, wgs84ToGcj02 } from './location'
+import { createConfiguredLocation, createWebLocation, wgs84ToGcj02 } from './location'
 import { matchRegion } from './location-names'
 import type { ReverseGeocoder } from './types'
 
@@ -114,6 +114,32 @@ describe('locate', () => {
     ],
   ])('is null with %s', async (_, geo, lookup) => {
     expect(await createWebLocation({ geo, lookup }).locate()).toBeNull()
+  })
+
+  it("spells the names of the build's lookup as the region tree does, loading the tree's names with the first place", async () => {
+    const { geo } = fakeGeo({ lon: 120.39629, lat: 36.30744 })
+    const fetchMock = vi.fn(async () =>
+      Response.json({ code: 0, data: { province: '山东', city: '青岛', district: '城阳' } }),
+    )
+    vi.stubGlobal('navigator', { geolocation: geo })
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      const location = createConfiguredLocation({
+        geocoder: 'sandbox',
+        geocoderKey: '',
+        mainUrl: 'http://shop.test',
+      })
+      expect(await location.locate()).toMatchObject({
+        province: '山东省',
+        city: '青岛市',
+        district: '城阳区',
+      })
+      expect(String((fetchMock.mock.calls[0] as unknown[])[0])).toMatch(
+        /^http:\/\/shop\.test\/sandbox\/geocode\?/,
+      )
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('is null when the names are not in the region tree', async () => {

@@ -4,7 +4,6 @@
  */
 import type { AppConfig } from '@/app/config'
 import { amapLookup, sandboxLookup } from './location-lookup'
-import { matchRegion } from './location-names'
 import type { GeoPoint, Location, Place, PositionFix, ReverseGeocoder } from './types'
 
 const A = 6378245.0
@@ -78,7 +77,7 @@ export interface LocationOptions {
   /** The address lookup; without one `locate` fails while `fix` still works. */
   lookup?: ReverseGeocoder | null
   /** Turns the looked-up names into the region tree's spelling (null when not in the tree). */
-  match?: (place: Place) => Place | null
+  match?: (place: Place) => Place | null | Promise<Place | null>
   geo?: Geo | null
   deadlineMs?: number
 }
@@ -100,7 +99,7 @@ export function createWebLocation(opts: LocationOptions = {}): Location {
     const point = await fix()
     if (!point) return null
     const place = await lookup(point.longitude, point.latitude)
-    const names = place && match(place)
+    const names = place && (await match(place))
     return names ? { ...point, ...names } : null
   }
 
@@ -119,7 +118,14 @@ export function lookupFor(config: LookupSettings): ReverseGeocoder | null {
   return null
 }
 
-/** The web location of the build: its lookup, with names in the region tree's spelling. */
+/**
+ * The web location of the build: its lookup, with names in the region tree's spelling. The tree's
+ * names load with the first looked-up place, not with the adapter: a screen that asks for the
+ * position on load does not fetch them before its first paint.
+ */
 export function createConfiguredLocation(config: LookupSettings): Location {
-  return createWebLocation({ lookup: lookupFor(config), match: (place) => matchRegion(place) })
+  return createWebLocation({
+    lookup: lookupFor(config),
+    match: (place) => import('./location-names').then((m) => m.matchRegion(place)),
+  })
 }

@@ -1,7 +1,7 @@
 /**
- * The built-in region tree kept off the first paint. Its data is a chunk of its own, loaded
- * after the first screen has painted; the launch stores it once it has arrived, and a reader waits for it
- * with `store.settled('region')`, so a reader never sees a missing or partial tree. The large
+ * The built-in region tree kept off the first paint. Its data is a chunk of its own, loaded after
+ * the first screen has painted; the launch stores it once it has arrived, and a reader waits for
+ * it with `store.settled('region')`, so a reader never sees a missing or partial tree. The large
  * write to storage waits for an idle moment; until then the store answers `region` from memory.
  */
 import type { LocalStore, StoreKey, StoreKeys } from '@/app/store'

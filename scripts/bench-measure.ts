@@ -336,9 +336,11 @@ export async function heapOverCycles(browser: Browser, t: Target, cycles = CYCLE
     await page.goBack()
     await paintedWhen(page, READY.home)
   }
+  const dom: DomCounts[] = []
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
+    dom.push((await cdp.send('Memory.getDOMCounters')) as DomCounts)
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   }
   for (let i = 0; i < 10; i++) await cycle()
@@ -348,8 +350,15 @@ export async function heapOverCycles(browser: Browser, t: Target, cycles = CYCLE
   for (let i = 0; i < cycles / 2; i++) await cycle()
   const after = await heap()
   await context.close()
-  // A leak grows with every cycle; caches and compiled code grow early and then stay.
-  return { before, half, after }
+  // A leak grows with every cycle; caches and compiled code grow early and then stay. The DOM's
+  // nodes and listeners show a screen or a handler that outlives its closing.
+  return { before, half, after, dom }
+}
+
+interface DomCounts {
+  documents: number
+  nodes: number
+  jsEventListeners: number
 }
 
 // ---- Caching of repeat visits --------------------------------------------------------------

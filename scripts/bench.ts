@@ -252,6 +252,10 @@ function rows(r: Result): [string, string][] {
       'heap after warm-up / half / all cycles',
       `${MB(r.heap.before)} / ${MB(r.heap.half)} / ${MB(r.heap.after)}`,
     ],
+    [
+      'DOM nodes / listeners, same points',
+      r.heap.dom.map((d) => `${d.nodes}/${d.jsEventListeners}`).join(' · '),
+    ],
     ['cache index.html', r.cache.indexHtml],
     ['cache hashed asset', r.cache.hashedAsset],
   ]

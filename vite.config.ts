@@ -1,18 +1,20 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
-import { earlyAnswersScript } from './scripts/early-answers.ts'
+import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
 import { APP_LOGO } from './src/app/brand.ts'
 import { LOGIN_ROUTE } from './src/app/routes.ts'
 import { pwa } from './scripts/pwa.ts'
 
 /** Pictures a first screen shows at once, asked for by the boot script (the login's largest element). */
 const FIRST_PICTURES: Record<string, string[]> = { [LOGIN_ROUTE]: [APP_LOGO] }
+/** First screens whose code is not part of the page's own script (the home's is). */
+const FIRST_CODE = [LOGIN_ROUTE]
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -34,7 +36,7 @@ const smallIconFont: Plugin = {
 function indexHtmlStep(
   name: string,
   order: 'pre' | 'post',
-  rewrite: (html: string, env: Record<string, string>) => string,
+  rewrite: (html: string, env: Record<string, string>, bundle?: Rollup.OutputBundle) => string,
 ): Plugin {
   let env: Record<string, string> = {}
   return {
@@ -43,7 +45,7 @@ function indexHtmlStep(
     configResolved(config) {
       env = config.env as Record<string, string>
     },
-    transformIndexHtml: { order, handler: (html) => rewrite(html, env) },
+    transformIndexHtml: { order, handler: (html, ctx) => rewrite(html, env, ctx.bundle) },
   }
 }
 
@@ -66,13 +68,17 @@ const securityPolicy = () =>
   })
 
 /**
- * Inlines the boot script that asks the home's first reads (and the first screen's pictures)
- * before the app's code arrives, first in the head: an inline script after a style sheet would
- * wait for it.
+ * Inlines the boot script that asks the home's first reads (and the first screen's pictures and
+ * code) before the app's code arrives, first in the head: an inline script after a style sheet
+ * would wait for it. It runs after the bundle is written (it names the screen's chunks) and
+ * before the security policy (which hashes it).
  */
 const earlyAnswers = () =>
-  indexHtmlStep('qyj-early-answers', 'pre', (html, env) => {
-    const script = earlyAnswersScript(env, FIRST_PICTURES)
+  indexHtmlStep('qyj-early-answers', 'post', (html, env, bundle) => {
+    const code = Object.fromEntries(
+      bundle ? FIRST_CODE.map((route) => [route, screenFiles(bundle, route)]) : [],
+    )
+    const script = earlyAnswersScript(env, FIRST_PICTURES, code)
     return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
   })
 

@@ -77,6 +77,32 @@ test('the home keeps "全部" in place while its answers arrive late and out of 
   await page.screenshot({ path: 'test-results/shots/home-answered.png' })
 })
 
+test("the login's code is asked for by the page's boot script while the app's own code is on its way, each file once", async ({
+  page,
+}) => {
+  const assets: string[] = []
+  let appCodeArrived = -1
+  page.on('request', (r) => {
+    if (/\/assets\//.test(r.url())) assets.push(new URL(r.url()).pathname)
+  })
+  page.on('requestfinished', (r) => {
+    if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) appCodeArrived = assets.length
+  })
+  // The app's own script takes a while, as on a slow network.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 600))
+    await route.continue()
+  })
+  await openApp(page, '')
+  await expect(page.locator('.land .submit')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const before = assets.slice(0, appCodeArrived)
+  expect(before.some((a) => /\/Land-[\w-]+\.js$/.test(a))).toBe(true)
+  expect(before.some((a) => /\/Land-[\w-]+\.css$/.test(a))).toBe(true)
+  // The app's own import of the screen takes the files the boot script asked for.
+  expect(assets.filter((a, i) => assets.indexOf(a) !== i)).toEqual([])
+})
+
 test("the home's first reads are asked once, by the page's boot script, before the app's code has arrived", async ({
   page,
   request,

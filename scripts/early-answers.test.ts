@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { readConfig } from '../src/app/config'
 import { homeFirstCalls } from '../src/app/home-first-calls'
 import { buildRequest } from '../src/service/client'
-import { earlyAnswersScript } from './early-answers'
+import { earlyAnswersScript, screenFiles } from './early-answers'
 
 const env = {
   VITE_SERVICE_MAIN_URL: 'https://main.test',
@@ -13,6 +13,12 @@ const env = {
 const config = readConfig(env)
 
 const firstPictures = { 'pages/Land/Land': ['./static/img/logo.svg'] }
+const firstCode = {
+  'pages/Land/Land': {
+    scripts: ['./assets/Land-1.js', './assets/field-2.js'],
+    styles: ['./assets/Land-3.css'],
+  },
+}
 
 /** Runs the boot script in a page of its own: stored values, an address, a recording fetch. */
 async function boot(hash: string, stored: Record<string, string>, answer = '{"code":0}') {
@@ -38,7 +44,7 @@ async function boot(hash: string, stored: Record<string, string>, answer = '{"co
     },
   }
   page.window = page
-  runInNewContext(earlyAnswersScript(env, firstPictures), page)
+  runInNewContext(earlyAnswersScript(env, firstPictures, firstCode), page)
   await new Promise((r) => setTimeout(r, 0))
   return {
     fetched,
@@ -105,9 +111,32 @@ describe("the page's boot script", () => {
   ])('with %s, the login logo is asked for %d times', async (_, hash, token, times) => {
     const { preloaded, fetched } = await boot(hash, token ? { storage_token: token } : {})
     const logo = { rel: 'preload', as: 'image', fetchPriority: 'high', href: './static/img/logo.svg' }
-    expect(preloaded).toEqual(Array(times).fill(logo))
+    expect(preloaded.filter((l) => l.as === 'image')).toEqual(Array(times).fill(logo))
     expect(fetched.length).toBe(hash === '' && token ? homeUrls(token, '').length : 0)
   })
+
+  it.each([
+    ['no stored token', '', {}, true],
+    ['a stored token, at the login', '#/pages/Land/Land', { storage_token: 'tok' }, true],
+    ['a stored token, at the home', '', { storage_token: 'tok' }, false],
+  ])(
+    "with %s, the first screen's code is asked for beside the page's script",
+    async (_, hash, stored, asked) => {
+      const { preloaded } = await boot(hash, stored)
+      const code = preloaded.filter((l) => l.as !== 'image')
+      // Low priority, and in the mode the app's own import asks them (so those requests reuse these).
+      const cors = { fetchPriority: 'low', crossOrigin: '' }
+      expect(code).toEqual(
+        asked
+          ? [
+              { rel: 'modulepreload', href: './assets/Land-1.js', ...cors },
+              { rel: 'modulepreload', href: './assets/field-2.js', ...cors },
+              { rel: 'preload', as: 'style', href: './assets/Land-3.css', ...cors },
+            ]
+          : [],
+      )
+    },
+  )
 
   it('a broken answer or storage leaves the page as it was', async () => {
     const { pictures } = await boot('', { storage_token: 'tok' }, 'not json')
@@ -115,5 +144,67 @@ describe("the page's boot script", () => {
     expect(() =>
       runInNewContext(earlyAnswersScript(env), { location: { hash: '' }, window: {}, localStorage: null }),
     ).not.toThrow()
+  })
+})
+
+describe("a screen's code beyond the page's own", () => {
+  const chunk = (
+    fileName: string,
+    facade: string | null,
+    imports: string[],
+    css: string[] = [],
+    isEntry = false,
+  ) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry,
+    facadeModuleId: facade,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    'assets/index.js': chunk(
+      'assets/index.js',
+      '/app/index.html',
+      ['assets/runtime.js', 'assets/vue.js'],
+      ['assets/index.css'],
+      true,
+    ),
+    'assets/runtime.js': chunk('assets/runtime.js', null, []),
+    'assets/vue.js': chunk('assets/vue.js', null, []),
+    'assets/Land.js': chunk('assets/Land.js', '/app/src/pages/Land/Land.ts', [
+      'assets/busy.js',
+      'assets/vue.js',
+    ]),
+    'assets/Land2.js': chunk(
+      'assets/Land2.js',
+      '/app/src/pages/Land/Land.vue',
+      ['assets/field.js'],
+      ['assets/Land.css'],
+    ),
+    'assets/field.js': chunk(
+      'assets/field.js',
+      null,
+      ['assets/busy.js', 'assets/runtime.js'],
+      ['assets/field.css', 'assets/index.css'],
+    ),
+    'assets/busy.js': chunk('assets/busy.js', null, []),
+    'assets/zhuce.js': chunk('assets/zhuce.js', '/app/src/pages/Land/zhuce.ts', ['assets/field.js']),
+    'assets/logo.svg': { type: 'asset' as const },
+  }
+
+  it("is the screen's logic and view with what they import, without the page's own files", () => {
+    const files = screenFiles(bundle, 'pages/Land/Land')
+    expect([...files.scripts].sort()).toEqual([
+      './assets/Land.js',
+      './assets/Land2.js',
+      './assets/busy.js',
+      './assets/field.js',
+    ])
+    expect([...files.styles].sort()).toEqual(['./assets/Land.css', './assets/field.css'])
+  })
+
+  it('is nothing for a route without chunks of its own', () => {
+    expect(screenFiles(bundle, 'pages/index/index')).toEqual({ scripts: [], styles: [] })
   })
 })

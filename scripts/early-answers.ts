@@ -1,6 +1,8 @@
 /**
  * The page's boot script: a few lines inlined into index.html. It asks for the pictures the first
- * screen shows at once (the login's without a stored token, else the one the address names).
+ * screen shows at once (the login's without a stored token, else the one the address names), and
+ * for the code of a first screen that is not part of the page's own script (the login's), beside
+ * that script instead of after it.
  * When the app opens at its home with a stored token, it also asks the home's first reads at once,
  * while the app's code is still on its way (one round trip saved on a slow network), and fetches
  * the first carousel picture as soon as its address is known. The service client takes these
@@ -29,38 +31,93 @@ export function earlyUrls(env: Record<string, string | undefined>): { urls: stri
   return { urls, adverts: urls.indexOf(advert.url) }
 }
 
+/** The code of one screen beyond the page's own: its script chunks and style sheets. */
+export interface ScreenFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+interface BundleChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+type BundleLike = Record<string, BundleChunk | { type: 'asset' }>
+
+/**
+ * The files that opening `route` loads beyond the page's own: the chunks of its logic and view
+ * (`src/<route>.ts`, `src/<route>.vue`) with the chunks they import, and their style sheets,
+ * as addresses relative to the page.
+ */
+export function screenFiles(bundle: BundleLike, route: string): ScreenFiles {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (starts: BundleChunk[]) => {
+    const seen = new Set<BundleChunk>()
+    const visit = (c: BundleChunk | undefined) => {
+      if (!c || seen.has(c)) return
+      seen.add(c)
+      c.imports.forEach((name) => visit(byName.get(name)))
+    }
+    starts.forEach(visit)
+    return seen
+  }
+  const own = closure(chunks.filter((c) => c.isEntry))
+  const ownStyles = new Set([...own].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+  const modules = [`/src/${route}.ts`, `/src/${route}.vue`]
+  const starts = chunks.filter((c) => !c.isEntry && modules.some((m) => c.facadeModuleId?.endsWith(m)))
+  const needed = [...closure(starts)].filter((c) => !own.has(c))
+  const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+  return {
+    scripts: needed.map((c) => `./${c.fileName}`),
+    styles: [...styles].filter((f) => !ownStyles.has(f)).map((f) => `./${f}`),
+  }
+}
+
 /** Texts as script literals that cannot end the inline script. */
 const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
  * The inline script's text (plain ES2017, no imports; every failure leaves the page as it was).
- * `firstPictures`: by route, the pictures it shows at once (addresses relative to the page).
+ * `firstPictures`: by route, the pictures it shows at once (addresses relative to the page);
+ * `firstCode`: by route, the code it loads beyond the page's own script.
  */
 export function earlyAnswersScript(
   env: Record<string, string | undefined>,
   firstPictures: Record<string, string[]> = {},
+  firstCode: Record<string, ScreenFiles> = {},
 ): string {
   const { urls, adverts } = earlyUrls(env)
-  if (!urls.length && !Object.keys(firstPictures).length) return ''
+  if (!urls.length && !Object.keys(firstPictures).length && !Object.keys(firstCode).length) return ''
   const body = `
 var h = location.hash.replace(/^#\\/?/, '')
 var read = function (k) {
   try { var v = JSON.parse(localStorage.getItem(k) || '""'); return typeof v === 'string' ? v : '' } catch (e) { return '' }
 }
 var token = read('storage_token')
-var pictures = ${literal(firstPictures)}
 var first = token ? h.split('?')[0] || ${literal(ENTRY_ROUTE)} : ${literal(LOGIN_ROUTE)}
-var own = Object.prototype.hasOwnProperty.call(pictures, first) ? pictures[first] : []
-// A task later, so that the page's own script and style sheet are asked for first.
+var of = function (table) { return Object.prototype.hasOwnProperty.call(table, first) ? table[first] : null }
+var own = of(${literal(firstPictures)}) || []
+var code = of(${literal(firstCode)}) || { scripts: [], styles: [] }
+var ask = function (rel, as, priority, src, cors) {
+  var l = document.createElement('link')
+  l.rel = rel
+  if (as) l.as = as
+  l.fetchPriority = priority
+  if (cors) l.crossOrigin = ''
+  l.href = src
+  document.head.appendChild(l)
+}
+// A task later, so that the page's own script and style sheet are asked for first. The screen's
+// code comes with low priority: it must not hold up the style sheet and the first paint; the
+// app asks for the same files (same mode) when it opens the screen, and gets these.
 setTimeout(function () {
-  own.forEach(function (src) {
-    var l = document.createElement('link')
-    l.rel = 'preload'
-    l.as = 'image'
-    l.fetchPriority = 'high'
-    l.href = src
-    document.head.appendChild(l)
-  })
+  own.forEach(function (src) { ask('preload', 'image', 'high', src, false) })
+  code.scripts.forEach(function (src) { ask('modulepreload', '', 'low', src, true) })
+  code.styles.forEach(function (src) { ask('preload', 'style', 'low', src, true) })
 })
 if (!token || (h !== '' && h !== ${literal(ENTRY_ROUTE)})) return
 ${urls.length ? '' : 'return'}

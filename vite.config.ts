@@ -32,10 +32,12 @@ const smallIconFont: Plugin = {
   },
 }
 
-/** A build-only step that rewrites index.html, with the build settings at hand. */
+/**
+ * A build-only step that rewrites index.html once the bundle is written, with the build settings
+ * and the bundle at hand. Steps run in the order of the plugin list.
+ */
 function indexHtmlStep(
   name: string,
-  order: 'pre' | 'post',
   rewrite: (html: string, env: Record<string, string>, bundle?: Rollup.OutputBundle) => string,
 ): Plugin {
   let env: Record<string, string> = {}
@@ -45,13 +47,13 @@ function indexHtmlStep(
     configResolved(config) {
       env = config.env as Record<string, string>
     },
-    transformIndexHtml: { order, handler: (html, ctx) => rewrite(html, env, ctx.bundle) },
+    transformIndexHtml: { order: 'post', handler: (html, ctx) => rewrite(html, env, ctx.bundle) },
   }
 }
 
 /** Declares the content security policy in the built index.html, from the build settings. */
 const securityPolicy = () =>
-  indexHtmlStep('qyj-security-policy', 'post', (html, env) => {
+  indexHtmlStep('qyj-security-policy', (html, env) => {
     const policy = contentSecurityPolicy(
       policyHosts({
         mainUrl: env.VITE_SERVICE_MAIN_URL ?? '',
@@ -74,7 +76,7 @@ const securityPolicy = () =>
  * before the security policy (which hashes it).
  */
 const earlyAnswers = () =>
-  indexHtmlStep('qyj-early-answers', 'post', (html, env, bundle) => {
+  indexHtmlStep('qyj-early-answers', (html, env, bundle) => {
     const code = Object.fromEntries(
       bundle ? FIRST_CODE.map((route) => [route, screenFiles(bundle, route)]) : [],
     )

@@ -56,8 +56,9 @@ const fixture = defineModule({
     const visit = db.prepare(
       "INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime', ?))",
     )
-    visit.run(1, 1, '-1 hours')
-    visit.run(4, 2, '-2 hours')
+    // Two visits today at any hour of the clock (the day's start and now), one yesterday.
+    visit.run(1, 1, 'start of day')
+    visit.run(4, 2, '+0 seconds')
     visit.run(5, 1, '-1 days')
     db.prepare(
       "INSERT INTO balance_flows (user_id, state, money, remark, order_id) VALUES (1, 3, 2990, '余额支付', 3)",

@@ -21,7 +21,7 @@ const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat:
 
 /** In-page recorders: largest contentful paint, layout shifts and long tasks since `since`. */
 function instrument() {
-  const b = { lcp: 0, cls: 0, shifts: 0, longest: 0, since: 0 }
+  const b = { lcp: 0, cls: 0, shifts: 0, longest: 0, since: 0, tasks: [] as [number, number][] }
   ;(window as unknown as { __bench: typeof b }).__bench = b
   const observe = (type: string, fn: (e: PerformanceEntry & Record<string, number>) => void) => {
     try {
@@ -40,6 +40,7 @@ function instrument() {
     }
   })
   observe('longtask', (e) => {
+    b.tasks.push([e.startTime, e.duration])
     if (e.startTime >= b.since) b.longest = Math.max(b.longest, e.duration)
   })
 }
@@ -122,7 +123,12 @@ export async function lcpOf(browser: Browser, t: Target, hash: string, signedIn:
   await page.goto(`${t.origin}/${hash}`, { waitUntil: 'load', timeout: 60_000 })
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
   await settle(page, 1500)
-  const r = await bench<{ lcp: number; cls: number }>(page, '({ lcp: __bench.lcp, cls: __bench.cls })')
+  // Blocking time as Lighthouse counts it (each long task's part over 50 ms), up to the LCP.
+  const r = await bench<{ lcp: number; cls: number; blocking: number }>(
+    page,
+    `({ lcp: __bench.lcp, cls: __bench.cls,
+        blocking: __bench.tasks.filter(([at]) => at < __bench.lcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0) })`,
+  )
   await context.close()
   return r
 }
@@ -209,7 +215,8 @@ async function back(page: Page, ready: string) {
   await paintedWhen(page, ready)
 }
 
-export const WARM_RUNS = 3
+// Warm openings vary by tens of milliseconds from round to round: their median is the figure.
+export const WARM_RUNS = 5
 
 export async function tapToPaint(browser: Browser, t: Target) {
   const context = await newContext(browser, t, true)
@@ -242,13 +249,11 @@ export async function tapToPaint(browser: Browser, t: Target) {
   const warm: (typeof first)[] = []
   for (let i = 0; i < WARM_RUNS; i++) warm.push(await round())
   await context.close()
-  const med = (k: keyof typeof first) =>
-    warm.map((w) => w[k]).sort((x, y) => x - y)[Math.floor(WARM_RUNS / 2)]
-  return {
-    detail: { first: first.detail, warm: med('detail') },
-    checkout: { first: first.checkout, warm: med('checkout') },
-    search: { first: first.search, warm: med('search') },
+  const opening = (k: keyof typeof first) => {
+    const runs = warm.map((w) => w[k]).sort((x, y) => x - y)
+    return { first: first[k], warm: runs[Math.floor(WARM_RUNS / 2)], warmRuns: runs }
   }
+  return { detail: opening('detail'), checkout: opening('checkout'), search: opening('search') }
 }
 
 // ---- 1,000 deals in the hot deals list -------------------------------------------------------

@@ -1,8 +1,9 @@
 // Speed benchmark: builds the app (and, side by side in the same run, an earlier commit and the
-// floor of the stack), serves each build from a fresh in-memory sandbox on its own ports and
+// floor of the stack), serves each build from a freshly seeded sandbox in its own process and
 // measures in Debian's Chromium what users feel:
 //   - bytes of the first load of the login and home routes (raw and gzip level 9)
-//   - LCP of login and home under Lighthouse-like applied throttling (4x CPU, slow 4G)
+//   - LCP of login and home under Lighthouse-like applied throttling (4x CPU, slow 4G), and the
+//     blocking time before it (each long task's part over 50 ms, as Lighthouse counts it)
 //   - CLS of home, detail, checkout, mine and the hot deals list with late, out-of-order answers
 //   - tap to painted for the first and a warm opening of detail, checkout and search (4x CPU)
 //   - 1,000 deals in the hot deals list: paint after the answer, longest task while scrolling,
@@ -19,7 +20,7 @@
 //   npm run bench -- --lcp-only           only the LCP runs
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (apt-get install -y chromium fonts-noto-cjk).
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -47,6 +48,8 @@ const BUILDS = join(OUT, 'build')
 // Slot 8's ports: never the default 8701/8702.
 const ENV: BuildEnv = { mainUrl: 'http://127.0.0.1:8781', secondaryUrl: 'http://127.0.0.1:8782' }
 const DEMO_BUYER = '13800000001'
+// A throttled first load varies by a hundred milliseconds or more from run to run: the median counts.
+const LCP_RUNS = 5
 
 const GOALS = {
   cls: 0.005, // shown as 0.00
@@ -105,28 +108,61 @@ function chromiumArgs(): string[] {
 
 // ---- the sandbox serving one build ----------------------------------------------------------
 
+/**
+ * Serves `appDir` from a freshly seeded sandbox in its own process, as the shop service is in
+ * use: an answer never waits for this driver's own work (Playwright's protocol traffic shares the
+ * driver's event loop, which made answers inside this process late by tens of milliseconds).
+ */
 async function serve(appDir: string) {
-  process.env.VITE_SERVICE_MAIN_URL = ENV.mainUrl
-  process.env.VITE_SERVICE_SECONDARY_URL = ENV.secondaryUrl
-  const { loadSandboxConfig } = await import('../sandbox/config')
-  const { createSandbox } = await import('../sandbox/server')
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
-  const sandbox = await createSandbox({ config: loadSandboxConfig(), dataDir, appDir, memory: true })
-  await sandbox.main.listen({ host: '127.0.0.1', port: 8781 })
-  await sandbox.secondary.listen({ host: '127.0.0.1', port: 8782 })
-  const origin = ENV.mainUrl
-  const res = await fetch(`${origin}/sandbox/login-as`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_BUYER }),
-  })
-  const { token } = (await res.json()) as { token: string }
-  return {
-    target: { origin, token } as Target,
-    async close() {
-      await sandbox.close()
-      rmSync(dataDir, { recursive: true, force: true })
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['sandbox/main.ts', '--reset', '--data', dataDir, '--app', appDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        VITE_SERVICE_MAIN_URL: ENV.mainUrl,
+        VITE_SERVICE_SECONDARY_URL: ENV.secondaryUrl,
+      },
     },
+  )
+  let stderr = ''
+  child.stderr.on('data', (chunk) => (stderr += chunk))
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const close = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const origin = ENV.mainUrl
+  try {
+    const token = await signIn(origin, () => child.exitCode !== null)
+    return { target: { origin, token } as Target, close }
+  } catch (err) {
+    await close()
+    throw new Error(`${(err as Error).message}\n${stderr}`)
+  }
+}
+
+/** The demo buyer's token, once the sandbox at `origin` answers (within 30 s). */
+async function signIn(origin: string, gone: () => boolean): Promise<string> {
+  const until = Date.now() + 30_000
+  for (;;) {
+    if (gone()) throw new Error('the sandbox stopped while starting')
+    try {
+      const res = await fetch(`${origin}/sandbox/login-as`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: DEMO_BUYER }),
+      })
+      if (res.ok) return ((await res.json()) as { token: string }).token
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error('the sandbox did not answer within 30 s')
+    await new Promise((r) => setTimeout(r, 200))
   }
 }
 
@@ -171,18 +207,23 @@ async function measureBuild(browser: Browser, name: string, dist: string, args: 
       home: await firstLoadBytes(browser, t, dist, '#/pages/index/index', true),
     }
     log('LCP (4x CPU, slow 4G)')
-    const runs = args.quick ? 1 : 3
+    const runs = args.quick ? 1 : LCP_RUNS
     const lcp: Record<string, number> = {}
+    const blocking: Record<string, number> = {}
     for (const [route, hash, signedIn] of [
       ['login', '#/pages/Land/Land', false],
       ['home', '#/pages/index/index', true],
     ] as const) {
-      const values: number[] = []
-      for (let i = 0; i < runs; i++) values.push((await lcpOf(browser, t, hash, signedIn)).lcp)
-      lcp[route] = median(values)
+      const values: { lcp: number; blocking: number }[] = []
+      for (let i = 0; i < runs; i++) values.push(await lcpOf(browser, t, hash, signedIn))
+      lcp[route] = median(values.map((v) => v.lcp))
+      blocking[route] = median(values.map((v) => v.blocking))
     }
     if (args.lcpOnly) {
-      console.log(`  ${name}: LCP login ${ms(lcp.login)}, home ${ms(lcp.home)} (runs: ${runs})`)
+      console.log(
+        `  ${name}: LCP login ${ms(lcp.login)}, home ${ms(lcp.home)}; blocking before it` +
+          ` ${ms(blocking.login)}, ${ms(blocking.home)} (runs: ${runs})`,
+      )
       return null
     }
     log('CLS with late answers')
@@ -205,7 +246,7 @@ async function measureBuild(browser: Browser, name: string, dist: string, args: 
     const heap = await heapOverCycles(browser, t, cycles)
     const asset = readdirSync(join(dist, 'assets')).find((f) => /-[\w-]{8,}\.js$/.test(f))
     const cache = await cacheHeaders(t, `/assets/${asset}`)
-    return { bytes, lcp, cls, taps, list, heap, cache }
+    return { bytes, lcp, blocking, cls, taps, list, heap, cache }
   } finally {
     await server.close()
   }
@@ -215,7 +256,7 @@ async function measureFloor(browser: Browser, dist: string, args: Args) {
   const server = await serve(dist)
   try {
     const values: number[] = []
-    for (let i = 0; i < (args.quick ? 1 : 3); i++)
+    for (let i = 0; i < (args.quick ? 1 : LCP_RUNS); i++)
       values.push((await lcpOf(browser, server.target, '', false)).lcp)
     return { lcp: median(values) }
   } finally {
@@ -237,10 +278,11 @@ function rows(r: Result): [string, string][] {
     ['home first load (gzip)', `${kB(r.bytes.home.gzip)} in ${r.bytes.home.files} files`],
     ['LCP login', ms(r.lcp.login)],
     ['LCP home', ms(r.lcp.home)],
+    ['blocking time before LCP, login / home', `${ms(r.blocking.login)} / ${ms(r.blocking.home)}`],
     ...Object.entries(r.cls).map(([k, v]) => [`CLS ${k}`, v.toFixed(3)] as [string, string]),
-    ...Object.entries(r.taps).flatMap(([k, v]) => [
-      [`tap to paint ${k}, first`, ms(v.first)] as [string, string],
-      [`tap to paint ${k}, warm`, ms(v.warm)] as [string, string],
+    ...Object.entries(r.taps).flatMap(([k, v]): [string, string][] => [
+      [`tap to paint ${k}, first`, ms(v.first)],
+      [`tap to paint ${k}, warm`, `${ms(v.warm)} (runs ${v.warmRuns.map(Math.round).join(' ')})`],
     ]),
     [`${LONG_LIST} deals: paint after answer`, ms(r.list.paint)],
     [`${LONG_LIST} deals: longest task scrolling`, ms(r.list.longestTaskWhileScrolling)],
@@ -292,7 +334,7 @@ function printTable(results: Record<string, Result>, floorLcp: number) {
   const names = Object.keys(results)
   const table = names.map((n) => rows(results[n]))
   const width = Math.max(...table[0].map(([k]) => k.length)) + 2
-  const col = 34
+  const col = 37
   console.log(`\n${''.padEnd(width)}${names.map((n) => n.padEnd(col)).join('')}`)
   table[0].forEach(([label], i) => {
     console.log(label.padEnd(width) + table.map((t) => t[i][1].padEnd(col)).join(''))

@@ -142,6 +142,62 @@ test("the home's first reads are asked once, by the page's boot script, before t
   )
 })
 
+test("the banner's first picture, painted with the home's first frame, stays on top until the carousel under it has its own", async ({
+  page,
+  request,
+}) => {
+  const token = await loginToken(request, '13800000001')
+  await page.addInitScript(() => {
+    // Per frame: which picture is on top at the banner's middle (0: none), and which are loaded.
+    const w = window as unknown as { __frames: { top: number; loaded: number[]; carousel: boolean }[] }
+    w.__frames = []
+    const ids = new WeakMap<Element, number>()
+    let next = 0
+    const idOf = (e: Element) => {
+      if (!ids.has(e)) ids.set(e, ++next)
+      return ids.get(e) ?? 0
+    }
+    let settled = 0
+    const tick = () => {
+      const b = document.querySelector('.screen-layer[data-route="pages/index/index"] .home-banner')
+      const r = b?.getBoundingClientRect()
+      if (b && r && r.width > 0) {
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        const loaded = [...b.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0)
+        const carousel = !!top?.closest('.van-swipe')
+        w.__frames.push({
+          top: top?.tagName === 'IMG' && b.contains(top) ? idOf(top) : 0,
+          loaded: loaded.map(idOf),
+          carousel,
+        })
+        if (carousel) settled += 1
+      }
+      if (settled < 5 && w.__frames.length < 1000) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await openApp(page, '#/pages/index/index', { storage_token: token, ...place })
+  await expect(home(page).locator('.home-swipe .van-swipe-item')).toHaveCount(3)
+  await expect(home(page).locator('.home-poster')).toHaveCount(0)
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { __frames: { top: number; loaded: number[]; carousel: boolean }[] }).__frames,
+  )
+  const shown = frames.findIndex((f) => f.top !== 0)
+  expect(shown).toBeGreaterThanOrEqual(0)
+  const after = frames.slice(shown)
+  // The first picture is the plain one painted with the screen, and from then on the banner
+  // always shows a picture...
+  expect(after[0].carousel).toBe(false)
+  expect(after.filter((f) => f.top === 0)).toEqual([])
+  // ...the picture on top changes once, to the carousel's, which was loaded a frame before.
+  const changes = after.flatMap((f, i) => (i > 0 && f.top !== after[i - 1].top ? [[after[i - 1], f]] : []))
+  expect(changes).toHaveLength(1)
+  const [was, now] = changes[0]
+  expect(now.carousel).toBe(true)
+  expect(was.loaded).toContain(now.top)
+})
+
 test('a list of 1,000 deals on a wide screen ends with its last deal, as tall as its rows', async ({
   browser,
   request,

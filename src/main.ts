@@ -67,34 +67,46 @@ watch(host.version, () => {
   prefetchNext(host.top.value?.route)
 })
 
-void launch({
-  store,
-  router: host.router,
-  // The region tree's chunk (18 kB) is asked for once the first screen has painted and its own
-  // answers and pictures have had a moment to arrive; its readers wait for it.
-  regionTree: () =>
-    new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, REGION_AFTER_PAINT_MS)))
-      .then(() => new Promise<void>((quiet) => idle(quiet)))
-      .then(() => import('./region/built-in'))
-      .then((m): RegionTree => m.builtInRegionTree()),
-  closeSplash: () => platform.closeSplash(),
-  deepLink,
-}).then(() => {
-  // Without a new tree (its chunk failed to load) the stored one is what readers get.
-  region.settle()
-  // The service worker, in its own chunk, once the first screen is up and the page is idle.
-  if (!import.meta.env.PROD) return
-  idle(
-    () =>
-      void import('./pwa/register').then((m) =>
-        m.registerServiceWorker({
-          ui: online.ui,
-          route: () => host.top.value?.route,
-          onNavigate: (fn) => watch(host.version, fn),
-        }),
-      ),
+// The first screen is created in a task of its own, after the one that ran the app's code: two
+// shorter tasks instead of their sum, so a tap or a frame due in between is not held up by both.
+void nextTask()
+  .then(() =>
+    launch({
+      store,
+      router: host.router,
+      // The region tree's chunk (18 kB) is asked for once the first screen has painted and its own
+      // answers and pictures have had a moment to arrive; its readers wait for it.
+      regionTree: () =>
+        new Promise<void>((painted) =>
+          requestAnimationFrame(() => setTimeout(painted, REGION_AFTER_PAINT_MS)),
+        )
+          .then(() => new Promise<void>((quiet) => idle(quiet)))
+          .then(() => import('./region/built-in'))
+          .then((m): RegionTree => m.builtInRegionTree()),
+      closeSplash: () => platform.closeSplash(),
+      deepLink,
+    }),
   )
-})
+  .then(() => {
+    // Without a new tree (its chunk failed to load) the stored one is what readers get.
+    region.settle()
+    // The service worker, in its own chunk, once the first screen is up and the page is idle.
+    if (!import.meta.env.PROD) return
+    idle(
+      () =>
+        void import('./pwa/register').then((m) =>
+          m.registerServiceWorker({
+            ui: online.ui,
+            route: () => host.top.value?.route,
+            onNavigate: (fn) => watch(host.version, fn),
+          }),
+        ),
+    )
+  })
+
+function nextTask(): Promise<void> {
+  return new Promise((next) => setTimeout(next))
+}
 
 function idle(task: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })

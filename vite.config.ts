@@ -9,7 +9,7 @@ import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHos
 import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
 import { APP_LOGO } from './src/app/brand.ts'
 import { LOGIN_ROUTE } from './src/app/routes.ts'
-import { pwa } from './scripts/pwa.ts'
+import { manifestLater, pwa } from './scripts/pwa.ts'
 
 /** Pictures a first screen shows at once, asked for by the boot script (the login's largest element). */
 const FIRST_PICTURES: Record<string, string[]> = { [LOGIN_ROUTE]: [APP_LOGO] }
@@ -100,6 +100,7 @@ export default defineConfig({
     earlyAnswers(),
     securityPolicy(),
     pwa(),
+    manifestLater(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -69,7 +69,11 @@ test('installs, opens offline from its cache with one calm notice, and caches no
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
 
-  const manifest = await (await page.request.get('manifest.webmanifest')).json()
+  // The page links its manifest once the first screen is up; index.html has no link of its own.
+  expect(await (await page.request.get('./')).text()).not.toContain('rel="manifest"')
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  expect(href).toBe('./manifest.webmanifest')
+  const manifest = await (await page.request.get(new URL(href ?? '', page.url()).href)).json()
   expect(manifest).toMatchObject({ name: '青柚集', display: 'standalone', orientation: 'portrait' })
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
     expect.arrayContaining(['192x192', '512x512']),

@@ -7,6 +7,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 import type { ManifestOptions } from 'vite-plugin-pwa'
+import { MANIFEST_FILE } from '../src/pwa/manifest-link.ts'
 
 export const BRAND = '#0b8a50'
 
@@ -34,11 +35,12 @@ export const NEVER_CACHED = [/\/wxapp\.php/, /\/index\.php/, /\/sandbox\//, /[?&
 
 export function pwa(): PluginOption {
   return VitePWA({
-    // Registered by the app itself, after the first screen (src/pwa/register.ts).
+    // Registered by the app itself, after the first screen (src/pwa/register.ts), which also links
+    // the manifest; `manifestLater` takes the plugin's own link out of index.html.
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
-    manifestFilename: 'manifest.webmanifest',
+    manifestFilename: MANIFEST_FILE,
     manifest,
     includeManifestIcons: true,
     workbox: {
@@ -52,4 +54,18 @@ export function pwa(): PluginOption {
       clientsClaim: false,
     },
   })
+}
+
+/** Takes the manifest's link out of the built index.html: the app links it (src/pwa/manifest-link.ts). */
+export function manifestLater(): PluginOption {
+  return {
+    name: 'qyj-manifest-later',
+    apply: 'build',
+    // After the plugin that writes the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html: string) => html.replace(/<link rel="manifest"[^>]*>/g, ''),
+    },
+  }
 }

@@ -1,13 +1,18 @@
-/** Registers the service worker (after the first screen is shown) and offers waiting updates. */
+/**
+ * Makes the app installable (after the first screen is shown): links its manifest, registers the
+ * service worker and offers waiting updates.
+ */
 import { Workbox } from 'workbox-window'
 import type { Ui } from '@/platform/types'
 import { offerUpdate } from './update'
+import { linkManifest } from './manifest-link'
 
 export function registerServiceWorker(options: {
   ui: Ui
   route(): string | undefined
   onNavigate(fn: () => void): () => void
 }) {
+  linkManifest()
   if (!('serviceWorker' in navigator)) return
   const wb = new Workbox('./sw.js', { scope: './' })
   wb.addEventListener('waiting', () =>

@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openTestSandbox, type TestSandbox } from '../testing'
-import geocode, { inPolygon, parseLocation } from './15-geocode'
+import geocode, { DistrictIndex, cityBoxes, inPolygon, keptCityBoxes, parseLocation } from './15-geocode'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -79,5 +82,61 @@ describe('point in polygon', () => {
   it('reads "lon,lat" texts', () => {
     expect(parseLocation('116.403744,39.910100')).toEqual([116.403744, 39.9101])
     expect(parseLocation(['1', '2'])).toBeNull()
+  })
+})
+
+describe('the kept city boxes', () => {
+  it("are the installed data set's own (else run `npm run geocode-cities`)", () => {
+    expect(keptCityBoxes()).toEqual(cityBoxes())
+  }, 60000)
+
+  // A data set of one city (北京) with one square district round 天安门.
+  let dir: string
+  const kept = (name: string, content: string) => {
+    const path = join(dir, name)
+    writeFileSync(path, content)
+    return path
+  }
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'geocode-'))
+    const shapes = join(dir, 'geojson', 'shape-with-internal-borders')
+    mkdirSync(shapes, { recursive: true })
+    writeFileSync(join(dir, 'structure.json'), '{}')
+    writeFileSync(join(dir, 'registry.json'), '{"PINYIN_MAP":{}}')
+    const square = [
+      [116, 39.5],
+      [117, 39.5],
+      [117, 40.5],
+      [116, 40.5],
+      [116, 39.5],
+    ]
+    const feature = { properties: { name: '东城区' }, geometry: { type: 'Polygon', coordinates: [square] } }
+    writeFileSync(join(shapes, 'beijing.geojson'), JSON.stringify({ features: [feature] }))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  const tiananmen = [116.403744, 39.9101] as const
+  const place = { province: '北京', city: '北京', district: '东城区' }
+
+  it('are what the index looks in: a kept box that misses the point finds nothing', () => {
+    const far = kept('far.json', JSON.stringify([{ ...place, file: 'beijing.geojson', box: [0, 0, 1, 1] }]))
+    expect(new DistrictIndex(dir, far).lookup(...tiananmen)).toBeNull()
+    const own = kept('own.json', JSON.stringify(cityBoxes(dir)))
+    expect(new DistrictIndex(dir, own).lookup(...tiananmen)).toEqual(place)
+  })
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{'],
+    ['empty', '[]'],
+    ['a box of three numbers', JSON.stringify([{ ...place, file: 'beijing.geojson', box: [0, 0, 1] }])],
+    [
+      'a file outside the shapes',
+      JSON.stringify([{ ...place, file: '../beijing.geojson', box: [0, 0, 1, 1] }]),
+    ],
+    ['a file the data set lacks', JSON.stringify([{ ...place, file: 'gone.geojson', box: [0, 0, 1, 1] }])],
+  ])('when %s, are worked out from the data set', (_, content) => {
+    const path = content === null ? join(dir, 'none.json') : kept('bad.json', content)
+    expect(new DistrictIndex(dir, path).lookup(...tiananmen)).toEqual(place)
   })
 })

@@ -9,7 +9,8 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineModule } from '../registry'
 
 type Ring = number[][]
@@ -30,13 +31,6 @@ interface District {
   polygons: Polygon[]
 }
 
-interface CityFile {
-  province: string
-  city: string
-  file: string
-  box: Box
-}
-
 /** The four municipalities have one file each, named without their province. */
 const MUNICIPALITIES: Record<string, string> = {
   beijing: '北京',
@@ -44,6 +38,24 @@ const MUNICIPALITIES: Record<string, string> = {
   shanghai: '上海',
   chongqing: '重庆',
 }
+
+/**
+ * The city boxes of the data set, kept in the repository: working them out reads every boundary
+ * file (some 200 MB, seconds of work) and would hold up the first lookup after each start.
+ * Made by `npm run geocode-cities`; a test checks it against the installed data set.
+ */
+export const CITY_BOXES_FILE = fileURLToPath(new URL('../geocode-cities.json', import.meta.url))
+
+/** A city file of the data set (by name, in its shapes folder) and the box round its districts. */
+export interface CityBox {
+  province: string
+  city: string
+  file: string
+  box: Box
+}
+
+/** A city of the index: its box, with the file's full path. */
+type CityFile = CityBox
 
 /** How far (degrees) a point outside every boundary may lie from a district's centre: coast lines are simplified. */
 const NEAR_CENTRE_DEG = 0.08
@@ -147,9 +159,11 @@ function readDistricts(path: string): District[] {
   return out
 }
 
+const shapesOf = (dir: string) => join(dir, 'geojson', 'shape-with-internal-borders')
+
 /** The data set's city files with their province and city names (pinyin file names resolved). */
 function cityFiles(dir: string): Omit<CityFile, 'box'>[] {
-  const shapes = join(dir, 'geojson', 'shape-with-internal-borders')
+  const shapes = shapesOf(dir)
   const files = new Set(readdirSync(shapes).filter((f) => f.endsWith('.geojson')))
   const structure = JSON.parse(readFileSync(join(dir, 'structure.json'), 'utf8')) as Record<string, string[]>
   const pinyin = (
@@ -183,12 +197,49 @@ function cityFiles(dir: string): Omit<CityFile, 'box'>[] {
   return out
 }
 
+/** Every city of the data set with the box round its districts (slow: reads every file). */
+export function cityBoxes(dir: string = dataDir()): CityBox[] {
+  return cityFiles(dir).map((c) => ({
+    province: c.province,
+    city: c.city,
+    file: basename(c.file),
+    box: boxOf(readDistricts(c.file).flatMap((d) => d.polygons)),
+  }))
+}
+
+const isCityBox = (v: unknown): v is CityBox => {
+  const c = v as CityBox | null
+  return (
+    typeof c?.province === 'string' &&
+    typeof c.city === 'string' &&
+    typeof c.file === 'string' &&
+    /^[\w-]+\.geojson$/.test(c.file) &&
+    Array.isArray(c.box) &&
+    c.box.length === 4 &&
+    c.box.every(Number.isFinite)
+  )
+}
+
+/** The kept city boxes, or null when the file is missing or not wholly of their form. */
+export function keptCityBoxes(path: string = CITY_BOXES_FILE): CityBox[] | null {
+  try {
+    const list = JSON.parse(readFileSync(path, 'utf8')) as unknown
+    return Array.isArray(list) && list.length > 0 && list.every(isCityBox) ? list : null
+  } catch {
+    return null
+  }
+}
+
 /** The district boundaries, indexed by city box on first use; a city's districts load when a point falls in its box. */
 export class DistrictIndex {
   private cities: CityFile[] | null = null
   private loaded = new Map<string, District[]>()
 
-  constructor(private readonly dir: string = dataDir()) {}
+  /** `boxesFile`: the kept city boxes; without them (or when unusable) they are worked out. */
+  constructor(
+    private readonly dir: string = dataDir(),
+    private readonly boxesFile: string | null = CITY_BOXES_FILE,
+  ) {}
 
   /** False when the data set is not installed. */
   available(): boolean {
@@ -197,11 +248,10 @@ export class DistrictIndex {
 
   private index(): CityFile[] {
     if (this.cities) return this.cities
-    this.cities = cityFiles(this.dir).map((c) => {
-      const districts = readDistricts(c.file)
-      const box = boxOf(districts.flatMap((d) => d.polygons))
-      return { ...c, box }
-    })
+    const shapes = shapesOf(this.dir)
+    const kept = this.boxesFile ? keptCityBoxes(this.boxesFile) : null
+    const boxes = kept?.every((c) => existsSync(join(shapes, c.file))) ? kept : cityBoxes(this.dir)
+    this.cities = boxes.map((c) => ({ ...c, file: join(shapes, c.file) }))
     return this.cities
   }
 

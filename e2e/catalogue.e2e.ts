@@ -86,8 +86,13 @@ test.describe('catalogue', () => {
     await menu.nth(1).tap()
     await page.getByRole('option', { name: '丽人美发' }).tap()
     await expect.poll(async () => (await lastRequest(page, 'index.load_gps_goodslist')).params.gid).toBe('3')
-    await expect.poll(() => listTitles(page)).toContain('纯色美甲 手部护理')
-    expect(await listTitles(page)).not.toContain('【招牌】青柚双人海鲜套餐')
+    // The earlier list holds the category's deals too: wait until the category's own list stands.
+    await expect
+      .poll(async () => {
+        const titles = await listTitles(page)
+        return titles.includes('纯色美甲 手部护理') && !titles.includes('【招牌】青柚双人海鲜套餐')
+      })
+      .toBe(true)
 
     await h.locator('.region-picker').tap()
     const picker = page.locator('.van-picker')

@@ -13,7 +13,6 @@ import {
   loginToken,
   service,
   decodeQr,
-  SANDBOX,
 } from './fixtures'
 
 const BUYER = '13800000001'
@@ -79,7 +78,7 @@ test('sharing a deal: pictures, "复制口令", five saved pictures, and a poste
   request,
   context,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SANDBOX })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
   const token = await loginToken(request, BUYER)
   const detail = await service(request, endpoints.goodsDetail, token, { id: String(DEAL) })
   const goods = (detail.data as { goods: { subtitle: string; goodsname: string } }).goods

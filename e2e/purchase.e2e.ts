@@ -16,6 +16,7 @@ import {
   loginToken,
   service,
   decodeQr,
+  newAccount,
 } from './fixtures'
 
 const BUYER = '13800000001'
@@ -281,9 +282,10 @@ test('a balance short of the total: the service asks for WeChat Pay over the ind
   request,
 }) => {
   test.setTimeout(90_000)
-  const token = await loginToken(request, REGULAR)
+  // A shopper of its own, with an empty balance, whatever other journeys spent.
+  const token = await loginToken(request, await newAccount(request, 'qingyou66'))
   await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: token })
-  // Ten portions (299.00 less any coupon) cost more than the shopper's balance (at most 300.00).
+  // Ten portions (299.00, no coupon) cost more than the shopper's balance.
   await buyFromDetail(page, 10)
   const before = await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })
   const balance = String(before.yu_money)

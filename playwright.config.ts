@@ -57,7 +57,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx sandbox/main.ts --reset --data ${dataDir} --app ${appDir}`,
+    command: `npx tsx sandbox/main.ts --reset --testing --data ${dataDir} --app ${appDir}`,
     url: `${mainUrl}/`,
     reuseExistingServer: false,
     timeout: 60_000,

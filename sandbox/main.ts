@@ -1,5 +1,5 @@
 /**
- * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>]
+ * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>] [--testing]
  * npm run sandbox:reset            (same as --reset-only)
  */
 import { existsSync } from 'node:fs'
@@ -10,11 +10,13 @@ import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config
 import { resetData } from './db'
 import { createSandbox, openSandboxData } from './server'
 
-const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>]
+const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--testing]
   --reset       delete the database and uploads, seed afresh, then serve
   --reset-only  delete and seed afresh, then exit
   --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
-  --app <dir>   built app served at / on the main port (default dist, when it exists)`
+  --app <dir>   built app served at / on the main port (default dist, when it exists)
+  --testing     also serve the browser journeys' routes (login without password, granted
+                commission, the request log); never for a sandbox that others can reach`
 
 function fail(message: string): never {
   console.error(`sandbox: ${message}`)
@@ -30,6 +32,7 @@ async function main() {
         'reset-only': { type: 'boolean', default: false },
         data: { type: 'string' },
         app: { type: 'string' },
+        testing: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -65,7 +68,7 @@ async function main() {
     appDir = join(projectRoot, 'dist')
   }
 
-  const sandbox = await createSandbox({ config, dataDir, appDir })
+  const sandbox = await createSandbox({ config, dataDir, appDir, testing: args.testing })
   const listen = async (app: typeof sandbox.main, url: string, name: string) => {
     try {
       await app.listen({ host: '127.0.0.1', port: portOf(url)! })
@@ -88,7 +91,7 @@ async function main() {
       `  main host:     ${mainAt}`,
       `  secondary:     http://127.0.0.1:${portOf(config.secondaryUrl)}`,
       `  data:          ${dataDir}`,
-      `  request log:   ${mainAt}/sandbox/requests`,
+      ...(args.testing ? [`  testing routes on; request log: ${mainAt}/sandbox/requests`] : []),
       `  demo accounts (password ${DEMO_PASSWORD}):`,
       ...DEMO_ACCOUNTS.map(
         (a) => `    ${a.role.padEnd(width)}  ${a.phone}  ${a.nickname}  (invitation code ${a.cedo})`,

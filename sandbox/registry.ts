@@ -18,6 +18,8 @@ export interface ModuleContext {
   dataDir: string
   /** Where uploaded pictures are stored (served at `<main URL>/attachment/<name>`). */
   uploadsDir: string
+  /** Started with `--testing`: the journeys' own routes exist (never on a plain start). */
+  testing: boolean
 }
 
 export interface HandlerContext {

@@ -181,8 +181,24 @@ describe('WeChat login', () => {
     expect(await call(endpoints.wechatLogin, await make())).toMatchObject({ code: 1 })
   })
 
-  it('refuses a malformed openid at the sheet', async () => {
-    expect((await authorize({ openid: 'x' })).status).toBe(400)
+  it("never hands out a grant for an openid the caller names: a victim's session stays its own", async () => {
+    const victim = createUser(sb.db, { openid: 'oQYJ_victim_0001', nickname: '微信用户' })
+    const named = await authorize({ openid: 'oQYJ_victim_0001' })
+    expect(named.status).toBe(400)
+    expect(named.body).toMatchObject({ code: 400, msg: expect.any(String) })
+    expect(named.body).not.toHaveProperty('access_token')
+    // The sandbox's own grant does not open the victim's account either.
+    const own = (await authorize()).body
+    expect(await call(endpoints.wechatLogin, { ...own, openid: 'oQYJ_victim_0001' })).toMatchObject({
+      code: 1,
+    })
+    expect(sb.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(victim)).toBe(0)
+  })
+
+  it('a grant signs in once', async () => {
+    const grant = (await authorize()).body
+    expect((await call(endpoints.wechatLogin, grant)).code).toBe(0)
+    expect(await call(endpoints.wechatLogin, grant)).toMatchObject({ code: 1 })
   })
 })
 

@@ -16,7 +16,7 @@ import {
 } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
-import { openidOfGrant } from './31-wechat'
+import { takeGrant } from './31-wechat'
 
 const PHONE = /^1\d{10}$/
 const MIN_PASSWORD = 6
@@ -72,7 +72,7 @@ async function login({ params, db }: HandlerContext) {
 
 function wechatLogin({ params, db }: HandlerContext) {
   const openid = params.openid ?? ''
-  const granted = openidOfGrant(db, params.access_token ?? '')
+  const granted = takeGrant(db, params.access_token ?? '')
   if (!openid || granted !== openid) return refuse('微信授权已失效，请重新登录')
   let user = db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
   if (!user) {

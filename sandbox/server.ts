@@ -115,7 +115,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     app.route({
       method: ['GET', 'POST'],
       url: '/wxapp.php',
-      handler: (req, reply) => serveWxapp(req, reply, { host, db, config, handlers, requests }),
+      handler: (req, reply) =>
+        serveWxapp(req, reply, { host, db, config, handlers, requests, uploadsDir: ctx.uploadsDir }),
     })
   }
 
@@ -245,10 +246,11 @@ interface WxappDeps {
   config: AppConfig
   handlers: Map<string, Handler>
   requests: RequestLog
+  uploadsDir: string
 }
 
 async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappDeps) {
-  const { host, db, config, handlers, requests } = deps
+  const { host, db, config, handlers, requests, uploadsDir } = deps
   const query = toFields(req.query)
   const body = toFields(req.body)
   const params = ownParams(query, body)
@@ -292,6 +294,7 @@ async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappD
       host,
       db,
       config,
+      uploadsDir,
       reply,
     })
   } catch (err) {

@@ -4,8 +4,7 @@
  */
 import { issueToken, userByPhone } from '../accounts'
 import { defineModule } from '../registry'
-
-const PHONE = /^1\d{10}$/
+import { isPhone } from '../rules/text'
 
 export default defineModule({
   routes(app, { db, testing }) {
@@ -13,7 +12,7 @@ export default defineModule({
     app.post('/sandbox/login-as', async (req, reply) => {
       const body = req.body as { phone?: unknown } | null
       const phone = body?.phone
-      if (typeof phone !== 'string' || !PHONE.test(phone))
+      if (!isPhone(phone))
         return reply.code(400).send({ code: 400, msg: 'phone must be 11 digits starting with 1' })
       const user = userByPhone(db, phone)
       if (!user) return reply.code(404).send({ code: 404, msg: 'no such account' })

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/service/endpoints'
 import type { Endpoint } from '../../src/service/endpoints'
@@ -11,6 +13,7 @@ import {
 } from '../accounts'
 import { FAILED_LOGIN_WINDOW_MINUTES, MAX_FAILED_LOGINS } from './30-accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { uploadsDir } from '../db'
 import { SANDBOX_OPENID } from './31-wechat'
 
 let sb: TestSandbox
@@ -136,9 +139,12 @@ describe('profile', () => {
     },
   )
 
-  it('saves an http(s) avatar', async () => {
-    expect(await update({ avatar: 'http://127.0.0.1:8701/attachment/a.png' })).toMatchObject({ code: 0 })
-    expect(userByPhone(sb.db, '13800000022')!.avatar).toBe('http://127.0.0.1:8701/attachment/a.png')
+  it('saves the address of an uploaded picture', async () => {
+    const name = `${'a'.repeat(32)}.png`
+    writeFileSync(join(uploadsDir(sb.dataDir), name), 'stored by the upload')
+    const url = `http://127.0.0.1:8701/attachment/${name}`
+    expect(await update({ avatar: url })).toMatchObject({ code: 0 })
+    expect(userByPhone(sb.db, '13800000022')!.avatar).toBe(url)
   })
 
   it.each([

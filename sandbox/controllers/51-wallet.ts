@@ -10,6 +10,7 @@ import QRCode from 'qrcode'
 import { formatYuan, userByCedo, userByPhone, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
+import { isPhone, textProblem } from '../rules/text'
 import { addBalanceFlow } from './40-orders'
 import { withdrawableCents } from './50-distribution'
 
@@ -22,7 +23,6 @@ const { PNG } = createRequire(import.meta.url)('pngjs') as {
 
 export const MIN_WITHDRAWAL_CENTS = 5000
 const NOT_LOGGED_IN = { code: 1, msg: '您还未登录' }
-const PHONE = /^1\d{10}$/
 
 /** The address a friend opens to register with the code: the app's registration screen. */
 export const invitationUrl = (mainUrl: string, cedo: string) =>
@@ -43,6 +43,8 @@ function withdraw({ user, params, db }: HandlerContext) {
   if (cents < MIN_WITHDRAWAL_CENTS) return { code: 1, msg: '满50才能提现' }
   const realname = (params.bankusername ?? '').trim()
   if (method === 2 && realname === '') return { code: 1, msg: '请填写真实姓名' }
+  const badName = method === 2 ? textProblem(realname, { label: '真实姓名', max: 20 }) : null
+  if (badName) return { code: 1, msg: badName }
 
   const run = db.transaction(() => {
     const available = withdrawableCents(db, user.id)
@@ -277,7 +279,7 @@ export default defineModule({
     app.post('/sandbox/commission', async (req, reply) => {
       const body = req.body as { phone?: unknown; money?: unknown } | null
       const phone = body?.phone
-      if (typeof phone !== 'string' || !PHONE.test(phone))
+      if (!isPhone(phone))
         return reply.code(400).send({ code: 400, msg: 'phone must be 11 digits starting with 1' })
       const cents = grantCents(body?.money)
       if (cents === null)
@@ -295,7 +297,7 @@ export default defineModule({
     })
     app.get('/sandbox/commission', async (req, reply) => {
       const phone = (req.query as { phone?: unknown }).phone
-      if (typeof phone !== 'string' || !PHONE.test(phone))
+      if (!isPhone(phone))
         return reply.code(400).send({ code: 400, msg: 'phone must be 11 digits starting with 1' })
       const user = userByPhone(db, phone)
       if (!user) return reply.code(404).send({ code: 404, msg: 'no such account' })

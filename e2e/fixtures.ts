@@ -12,7 +12,7 @@
  * Every page fails its test on a sandbox 400 (protocol drift), an uncaught page error or a console
  * error, unless the test says it expects console errors.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -75,7 +75,16 @@ export function sandboxUrl(address: string): string {
 export const fetchAnswer = (route: Route) => route.fetch({ url: sandboxUrl(route.request().url()) })
 
 /** Debian's Chromium from a setting or PATH; a browser is never downloaded. */
-const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+  } catch {
+    return '/usr/bin/chromium'
+  }
+}
 
 /** Starts this worker's sandbox and resolves once it has printed that it serves. */
 async function startSandbox(dataDir: string): Promise<ChildProcess> {

@@ -4,13 +4,13 @@ import { loadSandboxConfig } from './sandbox/config'
 
 /**
  * Journeys run in parallel, half the machine's cores (at least 2); each worker starts a sandbox
- * of its own (see e2e/fixtures.ts), so there is no shared server to start here.
+ * of its own (see e2e/fixtures.ts), so there is no shared server to start here. The Chromium
+ * journeys are `*.e2e.ts`, the WebKit ones `*.webkit.ts`.
  */
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -32,4 +32,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium', testMatch: '**/*.e2e.ts' },
+    // Debian's WebKitGTK over WebDriver (e2e/webkit-fixtures.ts); two workers of the whole.
+    { name: 'webkit', testMatch: '**/*.webkit.ts', workers: 2 },
+  ],
 })

@@ -11,6 +11,7 @@ function recorder(refuse: string[] = []) {
   const router: Navigator = {
     open: async () => false,
     switchTab: async () => false,
+    redirect: async () => false,
     back: async () => false,
     relaunch: async (t) => {
       calls.push(t)

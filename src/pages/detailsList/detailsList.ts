@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    ...scanToRedeem(ctx, state),
+    ...scanToRedeem(ctx, state, true),
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')
       if (state.token === '') {

@@ -3,6 +3,7 @@
  * out, the fans ranking while a tab loads, and the scanner on a verification screen.
  */
 import type { Page } from '@playwright/test'
+import QRCode from 'qrcode'
 import { test, expect, openApp, topRoute, loginToken, layer, shot, toast } from './fixtures'
 
 const BUYER = '13800000001'
@@ -155,4 +156,56 @@ test('a code scanned on a verification screen takes its place; Back returns to w
 
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/hexiaoguanli/hexiaoguanli')
+})
+
+test('the scanner: a torch control that shows a torch, and a refused QR gives its toast alone', async ({
+  page,
+  request,
+}) => {
+  const foreign = await QRCode.toDataURL('https://outside.example/#/pages/detailsList/detailsList?scene=1', {
+    margin: 2,
+    width: 300,
+  })
+  await page.addInitScript((picture) => {
+    // A camera with a torch, filming a QR picture of someone else's address.
+    const img = new Image()
+    img.src = picture
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: async () => {
+          const canvas = document.createElement('canvas')
+          canvas.width = 640
+          canvas.height = 480
+          const g = canvas.getContext('2d')!
+          setInterval(() => {
+            g.fillStyle = '#fff'
+            g.fillRect(0, 0, 640, 480)
+            if (img.complete) g.drawImage(img, 170, 90, 300, 300)
+          }, 50)
+          const stream = canvas.captureStream(20)
+          const track = stream.getVideoTracks()[0]
+          track.getCapabilities = () => ({ torch: true }) as MediaTrackCapabilities
+          track.applyConstraints = async () => {}
+          return stream
+        },
+      },
+    })
+  }, foreign)
+  await openApp(page, '#/pages/hexiaoguanli/hexiaoguanli', {
+    storage_token: await loginToken(request, MERCHANT),
+  })
+  await page.getByRole('button', { name: '扫码核销' }).tap()
+  const dialog = page.getByRole('dialog', { name: '扫码核销' })
+  const torch = dialog.getByRole('button', { name: '手电筒' })
+  await expect(torch).toHaveAttribute('aria-pressed', 'false')
+  await expect(torch.locator('svg.line-icon')).toBeVisible()
+  await expect(torch.locator('.van-icon')).toHaveCount(0)
+  await torch.tap()
+  await expect(torch).toHaveAttribute('aria-pressed', 'true')
+
+  const refusal = toast(page, '无法识别的二维码')
+  await expect(refusal).toBeVisible()
+  expect((await refusal.innerText()).trim()).toBe('无法识别的二维码')
+  await shot(page, 'scanner-torch-refused')
 })

@@ -16,7 +16,7 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/summary-reporter.ts']],
   outputDir: 'test-results/journeys',
   use: {
     browserName: 'chromium',

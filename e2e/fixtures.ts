@@ -12,13 +12,20 @@
  * Every page fails its test on a sandbox 400 (protocol drift), an uncaught page error or a console
  * error, unless the test says it expects console errors.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import jsQR from 'jsqr'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test'
 import { endpoints, type Endpoint } from '../src/service/endpoints'
 import { DEMO_SMS_CODE } from '../sandbox/accounts'
 import { loadSandboxConfig } from '../sandbox/config'
@@ -47,6 +54,8 @@ const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 const built = { main: new URL(config.mainUrl), secondary: new URL(config.secondaryUrl) }
 const host = workerHost(workerIndex)
 
+/** The app's own address, as the build has it and the browser shows it. */
+export const APP_URL = built.main.origin
 /** This worker's sandbox, main and secondary host, as Node reaches them. */
 export const SANDBOX = `http://${host}:${built.main.port}`
 export const SECONDARY = `http://${host}:${built.secondary.port}`
@@ -62,15 +71,39 @@ export function sandboxUrl(address: string): string {
   return url.href
 }
 
+/** The real answer to a request a journey has routed (fetched from this worker's sandbox). */
+export const fetchAnswer = (route: Route) => route.fetch({ url: sandboxUrl(route.request().url()) })
+
 /** Debian's Chromium from a setting or PATH; a browser is never downloaded. */
-const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+  } catch {
+    return '/usr/bin/chromium'
+  }
+}
 
 /** Starts this worker's sandbox and resolves once it has printed that it serves. */
 async function startSandbox(dataDir: string): Promise<ChildProcess> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir} (npm run build)`)
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'sandbox/main.ts', '--reset', '--testing', '--data', dataDir, '--app', appDir, '--host', host],
+    [
+      '--import',
+      'tsx',
+      'sandbox/main.ts',
+      '--reset',
+      '--testing',
+      '--data',
+      dataDir,
+      '--app',
+      appDir,
+      '--host',
+      host,
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
   )
   let errors = ''
@@ -240,16 +273,19 @@ export const animationsDone = (page: Page) =>
 
 const SHOTS = join(root, 'test-results', 'shots')
 
-/** A screenshot of the page under test-results/shots, once its transitions have ended. */
-export async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
+/** A screenshot of the page in test-results/shots/<journey file>/, once its transitions have ended. */
+export async function shot(page: Page, name: string, target: Page | Locator = page) {
+  const dir = join(SHOTS, basename(test.info().file).replace(/\.e2e\.ts$/, ''))
+  mkdirSync(dir, { recursive: true })
   await animationsDone(page)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+  await target.screenshot({ path: join(dir, `${name}.png`) })
 }
 
 /** Requests this worker's sandbox received for a controller, newest last. */
 export async function sandboxRequests(page: Page, controller: string) {
-  const res = await page.request.get(`${SANDBOX}/sandbox/requests?controller=${encodeURIComponent(controller)}`)
+  const res = await page.request.get(
+    `${SANDBOX}/sandbox/requests?controller=${encodeURIComponent(controller)}`,
+  )
   return (await res.json()) as Array<{ params: Record<string, string>; method: string; endpoint: string }>
 }
 

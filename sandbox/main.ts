@@ -1,5 +1,5 @@
 /**
- * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>]
+ * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>] [--testing]
  * npm run sandbox:reset            (same as --reset-only)
  */
 import { existsSync } from 'node:fs'
@@ -16,7 +16,8 @@ const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>
   --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
   --app <dir>   built app served at / on the main port (default dist, when it exists)
   --host <ip>   loopback address to listen on (default 127.0.0.1; journeys give each worker its own)
-  --testing     also serve the routes only tests use`
+  --testing     also serve the browser journeys' routes (login without password, granted
+                commission, the request log); never for a sandbox that others can reach`
 
 function fail(message: string): never {
   console.error(`sandbox: ${message}`)
@@ -72,7 +73,7 @@ async function main() {
   const host = args.host
   if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) fail(`--host ${host}: only a loopback address`)
 
-  const sandbox = await createSandbox({ config, dataDir, appDir })
+  const sandbox = await createSandbox({ config, dataDir, appDir, testing: args.testing })
   const listen = async (app: typeof sandbox.main, url: string, name: string) => {
     try {
       await app.listen({ host, port: portOf(url)! })
@@ -95,7 +96,7 @@ async function main() {
       `  main host:     ${mainAt}`,
       `  secondary:     http://${host}:${portOf(config.secondaryUrl)}`,
       `  data:          ${dataDir}`,
-      `  request log:   ${mainAt}/sandbox/requests`,
+      ...(args.testing ? [`  testing routes on; request log: ${mainAt}/sandbox/requests`] : []),
       `  demo accounts (password ${DEMO_PASSWORD}):`,
       ...DEMO_ACCOUNTS.map(
         (a) => `    ${a.role.padEnd(width)}  ${a.phone}  ${a.nickname}  (invitation code ${a.cedo})`,

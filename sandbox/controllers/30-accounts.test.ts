@@ -11,7 +11,6 @@ import {
   userByPhone,
   userByToken,
 } from '../accounts'
-import { FAILED_LOGIN_WINDOW_MINUTES, MAX_FAILED_LOGINS } from './30-accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { uploadsDir } from '../db'
 import { SANDBOX_OPENID } from './31-wechat'
@@ -245,9 +244,13 @@ describe('sessions', () => {
   })
 })
 
+/** Wrong passwords a phone may try within 15 minutes before it is paused. */
+const ALLOWED_FAILURES = 5
+const WINDOW_MS = 15 * 60_000
+
 describe('failed logins', () => {
-  it(`refuses a phone after ${MAX_FAILED_LOGINS} wrong passwords, even the right one, and lets others in`, async () => {
-    for (let i = 0; i < MAX_FAILED_LOGINS; i++)
+  it('refuses a phone after 5 wrong passwords, even the right one, and lets others in', async () => {
+    for (let i = 0; i < ALLOWED_FAILURES; i++)
       expect(await login('13800000026', `wrong-${i}`)).toEqual({ code: 1, data: '手机号或密码错误' })
     expect(await login('13800000026', DEMO_PASSWORD)).toEqual({
       code: 1,
@@ -255,23 +258,23 @@ describe('failed logins', () => {
     })
     expect((await login('13800000027', DEMO_PASSWORD)).code).toBe(0)
     // After the window the phone may try again.
-    sb.db.prepare('UPDATE login_failures SET at = at - ?').run(FAILED_LOGIN_WINDOW_MINUTES * 60_000 + 1)
+    sb.db.prepare('UPDATE login_failures SET at = at - ?').run(WINDOW_MS + 1)
     expect((await login('13800000026', DEMO_PASSWORD)).code).toBe(0)
   })
 
   it('a right password clears the count', async () => {
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login('13800000028', 'wrong')
+    for (let i = 0; i < ALLOWED_FAILURES - 1; i++) await login('13800000028', 'wrong')
     expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login('13800000028', 'wrong')
+    for (let i = 0; i < ALLOWED_FAILURES - 1; i++) await login('13800000028', 'wrong')
     expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
   })
 
   it('parallel wrong logins cannot pass the limit together', async () => {
     const wrong = Promise.all(Array.from({ length: 30 }, () => login('13800000029', 'wrong-pass')))
     const answers = await wrong
-    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(MAX_FAILED_LOGINS)
+    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(ALLOWED_FAILURES)
     expect(answers.filter((a) => a.data === '密码错误次数过多，请 15 分钟后再试')).toHaveLength(
-      30 - MAX_FAILED_LOGINS,
+      30 - ALLOWED_FAILURES,
     )
   })
 })

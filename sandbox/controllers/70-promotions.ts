@@ -56,6 +56,14 @@ CREATE TABLE IF NOT EXISTS wheel_prizes (
   PRIMARY KEY (lottery_id, position)
 );
 
+-- Coupons the wheel gave: the lottery's own prize never more often than its coupon_number.
+CREATE TABLE IF NOT EXISTS wheel_awards (
+  user_coupon_id INTEGER PRIMARY KEY REFERENCES user_coupons(id) ON DELETE CASCADE,
+  lottery_id     INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
+  template_id    INTEGER NOT NULL REFERENCES coupon_templates(id)
+);
+CREATE INDEX IF NOT EXISTS wheel_awards_lottery ON wheel_awards (lottery_id, template_id);
+
 CREATE TABLE IF NOT EXISTS wheel_turns (
   lottery_id INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -260,7 +268,11 @@ export function joinLottery(db: Db, userId: number, lotteryId: string) {
   })()
 }
 
-/** One turn of a lottery's wheel: the result by weight, the count lowered and any coupon issued. */
+/**
+ * One turn of a lottery's wheel: the result by weight, the count lowered and any coupon issued.
+ * The lottery's own prize is given at most `coupon_number` times by the wheel; once they are gone
+ * its sector is left out of the roll, and a wheel with nothing else weighted lands on a blank.
+ */
 export function spinWheel(db: Db, userId: number, lotteryId: string) {
   return db.transaction(() => {
     const l = lotteryById(db, lotteryId)
@@ -270,21 +282,34 @@ export function spinWheel(db: Db, userId: number, lotteryId: string) {
       .pluck()
       .get(l.id, userId) as number | undefined
     if (!left) return { code: 2, msg: '您的抽奖次数已用完' }
-    const prizes = db
+    const sectors = db
       .prepare(
-        'SELECT goods_name, result, template_id, weight FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL AND weight > 0',
+        'SELECT goods_name, result, template_id, weight FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL ORDER BY position',
       )
       .all(l.id) as Array<{ goods_name: string; result: number; template_id: number | null; weight: number }>
+    const awarded = db
+      .prepare('SELECT COUNT(*) FROM wheel_awards WHERE lottery_id = ? AND template_id = ?')
+      .pluck()
+      .get(l.id, l.template_id) as number
+    const soldOut = awarded >= l.coupon_number
+    const prizes = sectors.filter((p) => p.weight > 0 && !(soldOut && p.template_id === l.template_id))
     const total = prizes.reduce((s, p) => s + p.weight, 0)
-    if (total === 0) return { code: 2, msg: '该活动暂无转盘奖品' }
-    let roll = randomInt(total)
-    const prize = prizes.find((p) => (roll -= p.weight) < 0) ?? prizes[prizes.length - 1]
+    const blank = sectors.find((p) => p.template_id === null)
+    if (total === 0 && !blank) return { code: 2, msg: '该活动暂无转盘奖品' }
+    let roll = total > 0 ? randomInt(total) : 0
+    const prize =
+      total > 0 ? (prizes.find((p) => (roll -= p.weight) < 0) ?? prizes[prizes.length - 1]) : blank!
     db.prepare('UPDATE wheel_turns SET remaining = remaining - 1 WHERE lottery_id = ? AND user_id = ?').run(
       l.id,
       userId,
     )
     if (prize.template_id !== null) {
-      giveCoupon(db, userId, prize.template_id)
+      const couponId = giveCoupon(db, userId, prize.template_id)
+      db.prepare('INSERT INTO wheel_awards (user_coupon_id, lottery_id, template_id) VALUES (?, ?, ?)').run(
+        couponId,
+        l.id,
+        prize.template_id,
+      )
       return { code: 0, id: prize.result, data: `恭喜您抽中「${prize.goods_name}」，已放入卡包` }
     }
     return { code: 0, id: prize.result, data: '很遗憾，这次没有抽中，再接再厉' }

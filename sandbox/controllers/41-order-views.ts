@@ -216,13 +216,14 @@ interface CodeRow {
   state: number
   order_id: number
   head_id: number
+  order_status_id: number
   goods_name: string
 }
 
 const codeRow = (db: Db, code: string | undefined) =>
   db
     .prepare(
-      `SELECT vc.id, vc.code, vc.state, vc.order_id, o.head_id, og.name AS goods_name
+      `SELECT vc.id, vc.code, vc.state, vc.order_id, o.head_id, o.order_status_id, og.name AS goods_name
        FROM voucher_codes vc JOIN orders o ON o.id = vc.order_id JOIN order_goods og ON og.id = vc.order_goods_id
        WHERE vc.code = ?`,
     )
@@ -259,6 +260,9 @@ function receiveOrder({ db, user, params }: HandlerContext) {
     const found = redeemable(db, user, params.code_data)
     if ('refusal' in found) return found.refusal
     const { row } = found
+    // Only a paid order that is not given back is redeemed; it stays as it is otherwise.
+    if (row.order_status_id === 5) return { code: 5, msg: '该订单已退款或取消，券码不能核销' }
+    if (row.order_status_id !== 4 && row.state === 0) return { code: 5, msg: '该订单未支付，券码不能核销' }
     const changed = db
       .prepare(
         "UPDATE voucher_codes SET state = 1, used_at = datetime('now', 'localtime'), used_by = ? WHERE id = ? AND state = 0",

@@ -407,11 +407,17 @@ function collectionList({ db, user }: HandlerContext) {
   return { code: 0, data: rowsOf(db, ids) }
 }
 
+/** Deals in the browsing history answer. */
+const HISTORY_ROWS = 100
+
 function recordList({ db, user }: HandlerContext) {
   if (!user) return { code: 4, msg: '请先登录', data: [] }
-  // Newest first, every view: the app keeps the first of each deal.
+  // One row per deal, by its latest view, newest first; the limit counts deals, not views.
   const ids = db
-    .prepare('SELECT goods_id FROM goods_views WHERE user_id = ? ORDER BY viewed_at DESC, id DESC LIMIT 100')
+    .prepare(
+      `SELECT goods_id FROM goods_views WHERE user_id = ?
+       GROUP BY goods_id ORDER BY MAX(viewed_at) DESC, MAX(id) DESC LIMIT ${HISTORY_ROWS}`,
+    )
     .pluck()
     .all(user.id) as number[]
   return { code: 0, data: rowsOf(db, ids) }

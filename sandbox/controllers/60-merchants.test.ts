@@ -202,6 +202,26 @@ describe('the seeded demo', () => {
     expect(logo.headers['content-type']).toContain('image/svg+xml')
   })
 
+  it('names in the overview the store whose figures it shows; another store changes both', async () => {
+    const recruiter = issueToken(sb.db, 3)
+    const stores = (await call(endpoints.headList, recruiter)).data as {
+      id: number
+      community_name: string
+      member_id: number
+    }[]
+    const paidAt = sb.db
+      .prepare('SELECT COUNT(*) FROM orders WHERE head_id = ? AND order_status_id IN (4, 6)')
+      .pluck()
+    const seen = new Set<string>()
+    for (const s of stores) {
+      const overview = await call(endpoints.communityInfo, '', { member_id: String(s.member_id) })
+      expect(overview.community_info).toEqual({ id: s.id, community_name: s.community_name })
+      expect(overview.total_order_count, s.community_name).toBe(paidAt.get(s.id))
+      seen.add(`${overview.community_info.community_name} ${overview.total_order_count}`)
+    }
+    expect(seen.size).toBe(stores.length)
+  })
+
   it("shows the buyer's balance payment and its refund, and answers the configuration texts with code 1", async () => {
     const buyer = issueToken(sb.db, 1)
     expect((await call(endpoints.chargeFlow, buyer, { state: '3' })).data[0].remark).toBe('余额支付')

@@ -98,16 +98,17 @@ function headList({ db, user }: HandlerContext) {
 
 // ---- store overview ---------------------------------------------------------------------------
 
-/** A merchant's overview, over every store it runs; null when the member runs none. */
+/**
+ * A merchant's overview: the figures of the store the header names (the member's first store),
+ * so name and figures always belong together; null when the member runs none.
+ */
 export function storeFigures(db: Db, memberId: number) {
-  const heads = db
-    .prepare('SELECT id, head_name FROM heads WHERE owner_id = ? ORDER BY id')
-    .all(memberId) as {
-    id: number
-    head_name: string
-  }[]
-  if (heads.length === 0) return null
-  const at = `o.head_id IN (SELECT id FROM heads WHERE owner_id = ${Number(memberId)})`
+  const head = db
+    .prepare('SELECT id, head_name FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1')
+    .get(memberId) as { id: number; head_name: string } | undefined
+  if (!head) return null
+  const headId = Number(head.id)
+  const at = `o.head_id = ${headId}`
   const one = (sql: string) => sum(db, sql)
   const paidToday = `${at} AND ${PAID} AND date(o.pay_date) = ${TODAY}`
   const sales = one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${paidToday}`)
@@ -115,7 +116,7 @@ export function storeFigures(db: Db, memberId: number) {
     `SELECT COALESCE(SUM(c.money), 0) FROM commissions c JOIN orders o ON o.id = c.order_id WHERE ${paidToday}`,
   )
   return {
-    first: heads[0],
+    first: head,
     mix_total_money: formatYuan(
       one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${at} AND ${PAID}`),
     ),
@@ -142,8 +143,7 @@ export function storeFigures(db: Db, memberId: number) {
     today_invite_head_member: one(
       `SELECT COUNT(DISTINCT b.user_id) FROM browse_history b
        WHERE date(b.viewed_at) = ${TODAY}
-         AND b.goods_id IN (SELECT goods_id FROM goods_heads WHERE head_id IN
-           (SELECT id FROM heads WHERE owner_id = ${Number(memberId)}))`,
+         AND b.goods_id IN (SELECT goods_id FROM goods_heads WHERE head_id = ${headId})`,
     ),
   }
 }
@@ -232,6 +232,8 @@ const WEBSITE_HTML =
 
 /** A second merchant, running the recruiter's hot-pot store. */
 export const HOTPOT_MERCHANT_PHONE = '13800000041'
+/** The manager of the second 青柚小馆, so that each hosted store has an overview of its own. */
+export const BRANCH_MERCHANT_PHONE = '13800000042'
 
 const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
 
@@ -250,21 +252,34 @@ function seed(db: Db, { config }: ModuleContext) {
   insText.run('customized', CUSTOMIZED_HTML)
   insText.run('website', WEBSITE_HTML)
 
-  // Every store the recruiter brought has a merchant.
+  // Every store the recruiter brought has a merchant of its own: the branch of 青柚小馆 its
+  // manager, the others 铜锅老王.
   const ownerless = db
-    .prepare('SELECT id FROM heads WHERE recruiter_id = ? AND owner_id IS NULL')
-    .pluck()
-    .all(recruiter)
-  if (ownerless.length > 0) {
-    const merchant = createUser(db, {
-      phone: HOTPOT_MERCHANT_PHONE,
-      password: DEMO_PASSWORD,
-      nickname: '铜锅老王',
-      isMerchant: true,
-      inviterId: recruiter,
-    })
-    for (const id of ownerless) db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(merchant, id)
+    .prepare('SELECT id, head_name FROM heads WHERE recruiter_id = ? AND owner_id IS NULL ORDER BY id')
+    .all(recruiter) as { id: number; head_name: string }[]
+  const merchants = new Map<string, number>()
+  const merchantFor = (branch: boolean) => {
+    const [phone, nickname] = branch
+      ? [BRANCH_MERCHANT_PHONE, '宝龙店长阿青']
+      : [HOTPOT_MERCHANT_PHONE, '铜锅老王']
+    let id = merchants.get(phone)
+    if (id === undefined) {
+      id = createUser(db, {
+        phone,
+        password: DEMO_PASSWORD,
+        nickname,
+        isMerchant: true,
+        inviterId: recruiter,
+      })
+      merchants.set(phone, id)
+    }
+    return id
   }
+  for (const head of ownerless)
+    db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(
+      merchantFor(head.head_name.startsWith('青柚小馆')),
+      head.id,
+    )
 
   // Four weeks of orders at the recruiter's stores by the demo buyer and the fans.
   const heads = db
@@ -319,7 +334,8 @@ function seed(db: Db, { config }: ModuleContext) {
       plan.push([sinceMidnight + (day - 1) * 1440 + Math.floor(1440 * (0.3 + k * 0.25)), day, next()])
   plan.push([today(0.7), 0, next()], [today(0.5), 0, newest], [today(0.3), 0, next()])
   for (const [minutes, daysAgo, shopper] of plan) {
-    const head = heads[n % heads.length]
+    // The newest fan's first order is at the demo merchant's store, a new member there today.
+    const head = shopper === newest ? heads[0] : heads[n % heads.length]
     const goods = goodsAt.all(head.id) as { id: number; goodsname: string; price: number; images: string }[]
     n++
     if (goods.length === 0) continue

@@ -24,6 +24,8 @@ function fail(message: string): never {
 }
 
 async function main() {
+  // Only the test runner lowers the password-hash cost; a served sandbox hashes at the full cost.
+  delete process.env.SANDBOX_HASH_COST
   let args
   try {
     args = parseArgs({

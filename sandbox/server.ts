@@ -295,6 +295,7 @@ async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappD
       db,
       config,
       uploadsDir,
+      caller: req.ip,
       reply,
     })
   } catch (err) {

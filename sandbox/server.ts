@@ -23,7 +23,7 @@ import {
   policyHosts,
   SECURITY_HEADERS,
 } from '../scripts/csp'
-import { registerUploads } from './upload'
+import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
   config: AppConfig
@@ -39,6 +39,8 @@ export interface SandboxOptions {
    * `/sandbox/requests`). Off unless asked for: without it they answer 404.
    */
   testing?: boolean
+  /** Other quota and rate for uploads (tests). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 export interface Sandbox {
@@ -120,7 +122,12 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     })
   }
 
-  await registerUploads(main, { config, uploadsDir: ctx.uploadsDir, log: requests })
+  await registerUploads(main, {
+    config,
+    uploadsDir: ctx.uploadsDir,
+    log: requests,
+    limits: opts.uploadLimits,
+  })
 
   if (ctx.testing) {
     main.get('/sandbox/requests', async (req) => {

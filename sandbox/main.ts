@@ -10,11 +10,13 @@ import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config
 import { resetData } from './db'
 import { createSandbox, openSandboxData } from './server'
 
-const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--testing]
+const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--dev] [--testing]
   --reset       delete the database and uploads, seed afresh, then serve
   --reset-only  delete and seed afresh, then exit
   --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
   --app <dir>   built app served at / on the main port (default dist, when it exists)
+  --dev         allow the dev server's origin (http://127.0.0.1:5173) although a built app is
+                served; without a built app it is always allowed
   --testing     also serve the browser journeys' routes (login without password, granted
                 commission, the request log); never for a sandbox that others can reach`
 
@@ -35,6 +37,7 @@ async function main() {
         data: { type: 'string' },
         app: { type: 'string' },
         testing: { type: 'boolean', default: false },
+        dev: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -70,7 +73,13 @@ async function main() {
     appDir = join(projectRoot, 'dist')
   }
 
-  const sandbox = await createSandbox({ config, dataDir, appDir, testing: args.testing })
+  const sandbox = await createSandbox({
+    config,
+    dataDir,
+    appDir,
+    testing: args.testing,
+    ...(args.dev ? { devServer: true } : {}),
+  })
   const listen = async (app: typeof sandbox.main, url: string, name: string) => {
     try {
       await app.listen({ host: '127.0.0.1', port: portOf(url)! })

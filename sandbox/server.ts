@@ -39,6 +39,11 @@ export interface SandboxOptions {
    * `/sandbox/requests`). Off unless asked for: without it they answer 404.
    */
   testing?: boolean
+  /**
+   * The app is used through the dev server, so its origin is allowed. Unset: exactly when no built
+   * app is served here (the dev server is then the only way to the app).
+   */
+  devServer?: boolean
   /** Other quota and rate for uploads (tests). */
   uploadLimits?: Partial<UploadLimits>
 }
@@ -105,8 +110,10 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     testing: !!opts.testing,
   }
 
-  const main = baseApp(config)
-  const secondary = baseApp(config)
+  const served = !!opts.appDir && existsSync(opts.appDir)
+  const devServer = opts.devServer ?? !served
+  const main = baseApp(config, devServer)
+  const secondary = baseApp(config, devServer)
   // Before any route: compression attaches itself to the routes registered after it.
   await main.register(compress, { threshold: 1024 })
 
@@ -140,7 +147,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     })
   }
 
-  if (opts.appDir && existsSync(opts.appDir)) {
+  if (served && opts.appDir) {
     const headers = appHeaders(opts.config, opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
@@ -213,7 +220,7 @@ function toFields(value: unknown): Fields {
 
 const parseForm = (text: string): Fields => Object.fromEntries(new URLSearchParams(text))
 
-function baseApp(config: AppConfig): FastifyInstance {
+function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseForm },
@@ -222,7 +229,7 @@ function baseApp(config: AppConfig): FastifyInstance {
     done(null, parseForm(body as string)),
   )
 
-  const origins = allowedOrigins(config)
+  const origins = allowedOrigins(config, devServer)
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (origin && origins.has(origin)) {

@@ -34,7 +34,7 @@ export interface TestSandbox extends Sandbox {
  * The journeys' routes are on unless `testing: false`.
  */
 export async function openTestSandbox(
-  opts: Pick<SandboxOptions, 'appDir' | 'modules' | 'testing' | 'uploadLimits'> = {},
+  opts: Pick<SandboxOptions, 'appDir' | 'modules' | 'testing' | 'uploadLimits' | 'devServer'> = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-sandbox-'))
   const config = testConfig()

@@ -8,7 +8,7 @@ import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { intParam, pageParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
-import { settleOrderCommission } from './50-distribution'
+import { settleOrderCommission } from '../rules/commission'
 import { STATUS_NAMES, type OrderRow } from './40-orders'
 
 const PAGE_SIZE = 10

@@ -11,8 +11,8 @@ import { formatYuan, userByCedo, userByPhone, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
 import { isPhone, textProblem } from '../rules/text'
-import { addBalanceFlow } from './40-orders'
-import { withdrawableCents } from './50-distribution'
+import { withdrawableCents } from '../rules/commission'
+import { addBalanceFlow } from '../rules/orders'
 
 // pngjs ships no types.
 const { PNG } = createRequire(import.meta.url)('pngjs') as {

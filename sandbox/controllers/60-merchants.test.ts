@@ -3,7 +3,7 @@ import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { issueToken } from '../accounts'
 import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { refundOrder } from './60-merchants'
+import { refundOrder } from '../rules/orders'
 
 const KEEP = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
 

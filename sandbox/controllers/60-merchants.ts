@@ -7,8 +7,8 @@
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
-import { addBalanceFlow, firstImage, markPaid } from './40-orders'
-import { settleOrderCommission, voidOrderCommission, withdrawableCents } from './50-distribution'
+import { settleOrderCommission, withdrawableCents } from '../rules/commission'
+import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
 
 const schema = `
 -- A recruiter's supplier record (one per user).
@@ -182,31 +182,6 @@ function chargeFlow({ db, user, params }: HandlerContext) {
   }
 }
 
-/**
- * Gives a paid order back: cancelled, its unused vouchers and unsettled commission gone, the money
- * returned to the buyer's balance with a refund movement. Returns false when it is not refundable.
- */
-export function refundOrder(db: Db, orderId: number): boolean {
-  return db.transaction(() => {
-    const order = db
-      .prepare("SELECT user_id, total FROM orders WHERE id = ? AND order_status_id = 4 AND pay_date <> ''")
-      .get(orderId) as { user_id: number; total: number } | undefined
-    if (!order || db.prepare('SELECT 1 FROM voucher_codes WHERE order_id = ? AND state = 1').get(orderId))
-      return false
-    db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
-    db.prepare('DELETE FROM voucher_codes WHERE order_id = ?').run(orderId)
-    voidOrderCommission(db, orderId)
-    if (order.total > 0) {
-      db.prepare(
-        "INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, datetime('now', 'localtime'))",
-      ).run(orderId, order.total)
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.total, order.user_id)
-      addBalanceFlow(db, { userId: order.user_id, state: 4, money: order.total, remark: '订单退款', orderId })
-    }
-    return true
-  })()
-}
-
 // ---- configuration texts ----------------------------------------------------------------------
 
 function configure({ db }: HandlerContext) {
@@ -234,8 +209,6 @@ const WEBSITE_HTML =
 export const HOTPOT_MERCHANT_PHONE = '13800000041'
 /** The manager of the second 青柚小馆, so that each hosted store has an overview of its own. */
 export const BRANCH_MERCHANT_PHONE = '13800000042'
-
-const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
 
 function seed(db: Db, { config }: ModuleContext) {
   const idOf = (phone: string) =>

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../src/app/config'
 import { formatYuan } from '../accounts'
 import { CATEGORIES, DEALS, HEADS } from '../catalogue-data'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 
 const schema = `
@@ -472,8 +473,7 @@ function goodsDetail({ db, params, user }: HandlerContext) {
   }
 }
 
-function collection({ db, params, user }: HandlerContext) {
-  if (!user) return { code: 4, success: '请先登录' }
+function collection({ db, params, user }: SignedInContext) {
   const id = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) return { code: 5, success: '商品不存在' }
   const removed =
@@ -483,8 +483,7 @@ function collection({ db, params, user }: HandlerContext) {
   return { code: 1, success: '收藏成功' }
 }
 
-function cartAdd({ db, params, user }: HandlerContext) {
-  if (!user) return { code: 4, msg: '登录已失效，请重新登录' }
+function cartAdd({ db, params, user }: SignedInContext) {
   const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
   const quantity = positiveInt(params.quantity, 0, 100000)
@@ -555,8 +554,8 @@ export default defineModule({
     'index.load_gps_goodslist': gpsGoodsList,
     'index.load_condition_goodslist': conditionGoodsList,
     'goods.get_goods_detail': goodsDetail,
-    'car.collection': collection,
-    'car.add': cartAdd,
+    'car.collection': signedIn(collection, { code: 4, success: '请先登录' }),
+    'car.add': signedIn(cartAdd, { code: 4, msg: '登录已失效，请重新登录' }),
     'goods.head_data': headData,
   },
 })

@@ -15,6 +15,7 @@ import {
   type UserRow,
 } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import {
   beginLoginAttempt,
@@ -109,14 +110,12 @@ async function forget({ params, db }: HandlerContext) {
   return { code: 0, data: '修改密码成功' }
 }
 
-function information({ user }: HandlerContext) {
-  if (!user) return refuse('您还未登录')
+function information({ user }: SignedInContext) {
   return { code: 0, username: user.nickname, telephone: user.phone ?? '', avatar: user.avatar }
 }
 
 /** One controller for three forms: `username`, `avatar`, or `telephone` + `password` + `message`. */
-async function update({ params, user, db, token, config, uploadsDir }: HandlerContext) {
-  if (!user) return refuse('您还未登录')
+async function update({ params, user, db, token, config, uploadsDir }: SignedInContext) {
   if ('username' in params) {
     const name = params.username.trim()
     const problem = textProblem(name, NAME_RULE)
@@ -152,7 +151,7 @@ export default defineModule({
     'user.message': sendCode,
     'user.user_appregister': register,
     'user.user_forget': forget,
-    'user.user_information': information,
-    'user.user_updata': update,
+    'user.user_information': signedIn(information, refuse('您还未登录')),
+    'user.user_updata': signedIn(update, refuse('您还未登录')),
   },
 })

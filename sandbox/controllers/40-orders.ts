@@ -11,7 +11,8 @@ import type { Db } from '../db'
 import { addBalanceFlow, digits, firstImage, markPaid } from '../rules/orders'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
-import { defineModule, type HandlerContext } from '../registry'
+import { signedIn, type SignedInContext } from '../rules/session'
+import { defineModule } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
 /** A seeded shopper besides the demo accounts (balance 300.00, two coupons, no orders). */
@@ -265,11 +266,9 @@ function newOrderAlias(db: Db): string {
 
 // ---- checkout -------------------------------------------------------------------------------------
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
 const emptyCart = { code: 1, msg: '购物车是空的' }
 
-function checkout({ db, user, params, endpoint }: HandlerContext) {
-  if (!user) return notSignedIn
+function checkout({ db, user, params, endpoint }: SignedInContext) {
   const line = latestCartLine(db, user.id)
   if (!line) return emptyCart
   const subtotal = line.price * line.quantity
@@ -308,8 +307,7 @@ function checkout({ db, user, params, endpoint }: HandlerContext) {
   }
 }
 
-function subOrder({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function subOrder({ db, user, params }: SignedInContext) {
   const zitiMobile = params.ziti_mobile ?? ''
   if (zitiMobile !== '' && !isPhone(zitiMobile)) return { code: 1, msg: '自提手机号须为 11 位手机号' }
   const place = db.transaction((u: UserRow) => {
@@ -399,8 +397,7 @@ function subOrder({ db, user, params }: HandlerContext) {
   return place(user)
 }
 
-function wxpay({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function wxpay({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
     const order = db
       .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
@@ -531,9 +528,9 @@ export default defineModule({
   schema,
   seed,
   handlers: {
-    'car.checkout': checkout,
-    'car.sub_order': subOrder,
-    'car.wxpay': wxpay,
+    'car.checkout': signedIn(checkout),
+    'car.sub_order': signedIn(subOrder),
+    'car.wxpay': signedIn(wxpay),
   },
   routes(app, { db }) {
     app.get('/sandbox/wechat/pay', async (req, reply) => {

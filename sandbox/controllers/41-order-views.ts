@@ -7,6 +7,7 @@ import QRCode from 'qrcode'
 import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { intParam, pageParam } from '../params'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import { settleOrderCommission } from '../rules/commission'
 import { STATUS_NAMES, type OrderRow } from './40-orders'
@@ -119,13 +120,11 @@ function detail(db: Db, order: OrderRow, mainUrl: string) {
   }
 }
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
 const orderById = (db: Db, id: string | undefined) =>
   db.prepare('SELECT * FROM orders WHERE id = ?').get(/^\d{1,12}$/.test(id ?? '') ? Number(id) : -1) as
     OrderRow | undefined
 
-function orderInfo({ db, user, params, endpoint, config }: HandlerContext) {
-  if (!user) return notSignedIn
+function orderInfo({ db, user, params, endpoint, config }: SignedInContext) {
   const order = orderById(db, params.id)
   // The GET form is the supplier's view of an order at its store; the POST form the buyer's own.
   const allowed =
@@ -135,8 +134,7 @@ function orderInfo({ db, user, params, endpoint, config }: HandlerContext) {
   return detail(db, order, config.mainUrl)
 }
 
-function orderList({ db, user, params, endpoint }: HandlerContext) {
-  if (!user) return notSignedIn
+function orderList({ db, user, params, endpoint }: SignedInContext) {
   const status = intParam(params.order_status, -1)
   const page = pageParam(params.page)
   const supplier = endpoint.sign === 7 || params.is_supply === '1'
@@ -178,8 +176,7 @@ function orderList({ db, user, params, endpoint }: HandlerContext) {
   }
 }
 
-function cancelOrder({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function cancelOrder({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
     const order = orderById(db, params.order_id)
     if (!order || order.user_id !== user.id) return { code: 1, msg: '订单不存在' }
@@ -194,8 +191,7 @@ function cancelOrder({ db, user, params }: HandlerContext) {
   })()
 }
 
-function userInfo({ user }: HandlerContext) {
-  if (!user) return notSignedIn
+function userInfo({ user }: SignedInContext) {
   return {
     code: 0,
     data: {
@@ -281,10 +277,10 @@ function receiveOrder({ db, user, params }: HandlerContext) {
 
 export default defineModule({
   handlers: {
-    'order.order_info': orderInfo,
-    'order.orderlist': orderList,
-    'order.cancel_order': cancelOrder,
-    'user.get_user_info': userInfo,
+    'order.order_info': signedIn(orderInfo),
+    'order.orderlist': signedIn(orderList),
+    'order.cancel_order': signedIn(cancelOrder),
+    'user.get_user_info': signedIn(userInfo),
     'community.get_member_ziti_order': zitiOrder,
     'order.receive_order_list': receiveOrder,
   },

@@ -6,7 +6,8 @@
  */
 import { createUser, formatYuan, issueToken } from '../accounts'
 import type { Db } from '../db'
-import { defineModule, type HandlerContext } from '../registry'
+import { signedIn, type SignedInContext } from '../rules/session'
+import { defineModule } from '../registry'
 import { firstImage, markPaid } from '../rules/orders'
 import { voidOrderCommission, withdrawableCents } from '../rules/commission'
 
@@ -84,8 +85,6 @@ function sumCents(db: Db, userId: number, state: '-1' | '1', time: string): numb
 
 // ---- handlers -------------------------------------------------------------------------------
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
-
 interface FanRow {
   id: number
   phone: string | null
@@ -116,8 +115,7 @@ export const maskedPhone = (phone: string | null) =>
 const displayName = (u: { nickname: string; phone: string | null }) =>
   u.nickname || maskedPhone(u.phone) || '柚集用户'
 
-function commissionInfo({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function commissionInfo({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
   const orders = db
     .prepare('SELECT COUNT(DISTINCT order_id) FROM commissions WHERE user_id = ?')
@@ -133,8 +131,7 @@ function commissionInfo({ db, user }: HandlerContext) {
   }
 }
 
-function budget({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function budget({ db, user }: SignedInContext) {
   return {
     code: 0,
     data: formatYuan(sumCents(db, user.id, '-1', '2')),
@@ -144,8 +141,7 @@ function budget({ db, user }: HandlerContext) {
   }
 }
 
-function headChildList({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function headChildList({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
   const record = (f: FanRow) => ({
     avatar: f.avatar,
@@ -166,8 +162,7 @@ function headChildList({ db, user }: HandlerContext) {
   }
 }
 
-function active({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function active({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
   const count = (level: 1 | 2, sql: string) => {
     const test = db.prepare(sql).pluck()
@@ -201,8 +196,7 @@ const RANKING_ROWS = 10
  * Every distributor's commission this month (estimate: every state), best first, with last
  * month's estimate beside it.
  */
-function ranking({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function ranking({ db }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.phone, u.avatar,
@@ -233,8 +227,7 @@ function ranking({ db, user }: HandlerContext) {
 }
 
 /** Distributors by direct fans gained this month, most first. */
-function fansSort({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function fansSort({ db }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT i.nickname, i.phone, i.avatar, COUNT(*) AS fans
@@ -253,8 +246,7 @@ const PAGE_SIZE = 20
 const STATE_NAMES = ['待核销', '已核销', '失效']
 
 /** One earner's distribution orders by state and period, newest first, 20 per page when paged. */
-function listOrders({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function listOrders({ db, user, params }: SignedInContext) {
   const state = stateSql(params.state)
   if (state === null) return { code: 1, msg: '订单状态有误' }
   // Without `page` (the commission detail list) every record of the selection is answered.
@@ -490,12 +482,12 @@ export default defineModule({
   schema,
   seed,
   handlers: {
-    'distribution.get_commission_info': commissionInfo,
-    'distribution.budget': budget,
-    'distribution.get_head_child_headlist': headChildList,
-    'distribution.active': active,
-    'distribution.ranking': ranking,
-    'distribution.fans_sort': fansSort,
-    'distribution.listorder_list': listOrders,
+    'distribution.get_commission_info': signedIn(commissionInfo),
+    'distribution.budget': signedIn(budget),
+    'distribution.get_head_child_headlist': signedIn(headChildList),
+    'distribution.active': signedIn(active),
+    'distribution.ranking': signedIn(ranking),
+    'distribution.fans_sort': signedIn(fansSort),
+    'distribution.listorder_list': signedIn(listOrders),
   },
 })

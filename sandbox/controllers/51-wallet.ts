@@ -9,7 +9,8 @@ import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
 import { formatYuan, userByCedo, userByPhone, type UserRow } from '../accounts'
 import type { Db } from '../db'
-import { defineModule, type HandlerContext } from '../registry'
+import { signedIn, type SignedInContext } from '../rules/session'
+import { defineModule } from '../registry'
 import { isPhone, textProblem } from '../rules/text'
 import { withdrawableCents } from '../rules/commission'
 import { addBalanceFlow } from '../rules/orders'
@@ -22,7 +23,6 @@ const { PNG } = createRequire(import.meta.url)('pngjs') as {
 }
 
 export const MIN_WITHDRAWAL_CENTS = 5000
-const NOT_LOGGED_IN = { code: 1, msg: '您还未登录' }
 
 /** The address a friend opens to register with the code: the app's registration screen. */
 export const invitationUrl = (mainUrl: string, cedo: string) =>
@@ -33,8 +33,7 @@ export const posterUrl = (mainUrl: string, cedo: string) => `${mainUrl}/sandbox/
 /** A plain amount: digits, optionally a point and one or two decimals. */
 const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
 
-function withdraw({ user, params, db }: HandlerContext) {
-  if (!user) return NOT_LOGGED_IN
+function withdraw({ user, params, db }: SignedInContext) {
   const method = params.type === '1' ? 1 : params.type === '2' ? 2 : 0
   if (!method) return { code: 1, msg: '请选择提现方式' }
   const m = AMOUNT.exec(params.money ?? '')
@@ -64,14 +63,12 @@ function withdraw({ user, params, db }: HandlerContext) {
   return run.immediate()
 }
 
-function accountMoney({ user, db }: HandlerContext) {
-  if (!user) return NOT_LOGGED_IN
+function accountMoney({ user, db }: SignedInContext) {
   const cents = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(user.id) as number
   return { code: 0, data: formatYuan(cents) }
 }
 
-function haibao({ user, config }: HandlerContext) {
-  if (!user) return NOT_LOGGED_IN
+function haibao({ user, config }: SignedInContext) {
   const url = invitationUrl(config.mainUrl, user.cedo)
   return {
     code: 0,
@@ -257,9 +254,9 @@ function grantSettledCommission(db: Db, user: UserRow, cents: number): boolean {
 
 export default defineModule({
   handlers: {
-    'distribution.tixian_sub': withdraw,
-    'user.get_account_money': accountMoney,
-    'distribution.get_haibao': haibao,
+    'distribution.tixian_sub': signedIn(withdraw),
+    'user.get_account_money': signedIn(accountMoney),
+    'distribution.get_haibao': signedIn(haibao),
   },
   routes(app, { db, config, testing }) {
     const posters = new Map<string, Buffer>()

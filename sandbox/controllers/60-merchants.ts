@@ -6,6 +6,7 @@
  */
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
 import { settleOrderCommission, withdrawableCents } from '../rules/commission'
 import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
@@ -77,15 +78,13 @@ const supplyOf = (db: Db, userId: number) =>
 const notSignedIn = { code: 2, msg: '您还未登录' }
 const notRecruiter = { code: 1, msg: '您还不是招商达人' }
 
-function supplyIndexInfo({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function supplyIndexInfo({ db, user }: SignedInContext) {
   const supply = supplyOf(db, user.id)
   if (!supply) return notRecruiter
   return { code: 0, data: { supply_info: supply, ...supplierFigures(db, user.id) } }
 }
 
-function headList({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function headList({ db, user }: SignedInContext) {
   if (!supplyOf(db, user.id)) return notRecruiter
   const rows = db
     .prepare('SELECT id, head_name, owner_id FROM heads WHERE recruiter_id = ? ORDER BY id')
@@ -166,8 +165,7 @@ function communityInfo({ db, params }: HandlerContext) {
 
 // ---- balance movements ------------------------------------------------------------------------
 
-function chargeFlow({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function chargeFlow({ db, user, params }: SignedInContext) {
   const state = Number(params.state)
   if (state !== 3 && state !== 4) return { code: 2, msg: '明细类型有误' }
   const rows = db
@@ -397,10 +395,10 @@ export default defineModule({
   schema,
   seed,
   handlers: {
-    'supplymobile.supplyindex_info': supplyIndexInfo,
-    'supplymobile.head_list': headList,
+    'supplymobile.supplyindex_info': signedIn(supplyIndexInfo, notSignedIn),
+    'supplymobile.head_list': signedIn(headList, notSignedIn),
     'community.get_community_info': communityInfo,
-    'user.get_user_charge_flow': chargeFlow,
+    'user.get_user_charge_flow': signedIn(chargeFlow, notSignedIn),
     'index.configure': configure,
   },
   routes(app, { db }) {

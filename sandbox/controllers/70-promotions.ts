@@ -9,6 +9,7 @@ import { randomInt } from 'node:crypto'
 import { createUser, DEMO_PASSWORD, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { textProblem, uploadedPicture } from '../rules/text'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import type { AppConfig } from '../../src/app/config'
 import { creditText, PLATFORM_SELLER } from './40-orders'
@@ -405,8 +406,7 @@ function lotteryData({ db, config, params, user }: HandlerContext) {
   }
 }
 
-function myLotteries({ db, config, user }: HandlerContext) {
-  if (!user) return NOT_SIGNED_IN
+function myLotteries({ db, config, user }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT e.type, l.*, t.voucher_title FROM lottery_entries e
@@ -440,8 +440,7 @@ function getGift({ db, params, user, endpoint }: HandlerContext) {
 }
 
 /** The user's coupons, newest first: `type` 1 not used and valid, 2 used or expired; `page` / `pre_page`. */
-function myVouchers({ db, params, user }: HandlerContext) {
-  if (!user) return NOT_SIGNED_IN
+function myVouchers({ db, params, user }: SignedInContext) {
   const used = params.type === '2'
   const perPage = Math.min(positiveInt(params.pre_page, 50) ?? 5, 50)
   const page = positiveInt(params.page, 1e6) ?? 1
@@ -659,8 +658,8 @@ export default defineModule({
     'supplymobile.clottery_data': lotteryData,
     'supplymobile.clottery_prize': wheelPrizes,
     'supplymobile.get_gift': getGift,
-    'user.clottery_user': myLotteries,
-    'user.myvoucherlist': myVouchers,
+    'user.clottery_user': signedIn(myLotteries),
+    'user.myvoucherlist': signedIn(myVouchers),
   },
   routes(app, { db }) {
     app.get<{ Params: { file: string } }>('/sandbox/lottery-art/:file', async (req, reply) => {

@@ -11,6 +11,7 @@ import QRCode from 'qrcode'
 import type { AppConfig } from '../../src/app/config'
 import { formatYuan, userByPhone } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 
 // pngjs ships no types.
@@ -367,8 +368,7 @@ function article({ db, params, query, config }: HandlerContext) {
   return { code: 0, data: { title: row.title, content: row.content } }
 }
 
-function preservation({ db, params, user, endpoint, config }: HandlerContext) {
-  if (!user) return { code: 1, msg: '您还未登录' }
+function preservation({ db, params, endpoint, config }: SignedInContext) {
   if (endpoint.name === 'fansPreservation') {
     // The fans overview asks for pictures to promote: the first picture of the hottest deals on sale.
     const rows = db
@@ -388,16 +388,14 @@ function preservation({ db, params, user, endpoint, config }: HandlerContext) {
   return { code: 0, image_path: promoPictures(config, g).map((image_path) => ({ image_path })) }
 }
 
-function posterQrcode({ db, params, user, config }: HandlerContext) {
-  if (!user) return { code: 1, msg: '您还未登录' }
+function posterQrcode({ db, params, user, config }: SignedInContext) {
   const g = dealById(db, idOf(params.goods_id))
   if (!g) return { code: 1, msg: '商品不存在' }
   if (isOffSale(db, g.id)) return { code: 1, msg: '商品已下架' }
   return { code: 0, image_path: posterUrl(config, g.id, user.id) }
 }
 
-function collectionList({ db, user }: HandlerContext) {
-  if (!user) return { code: 4, msg: '请先登录', data: [] }
+function collectionList({ db, user }: SignedInContext) {
   const ids = db
     .prepare(
       'SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 100',
@@ -410,8 +408,7 @@ function collectionList({ db, user }: HandlerContext) {
 /** Deals in the browsing history answer. */
 const HISTORY_ROWS = 100
 
-function recordList({ db, user }: HandlerContext) {
-  if (!user) return { code: 4, msg: '请先登录', data: [] }
+function recordList({ db, user }: SignedInContext) {
   // One row per deal, by its latest view, newest first; the limit counts deals, not views.
   const ids = db
     .prepare(
@@ -600,10 +597,10 @@ export default defineModule({
     'article.get_article_list': sectionList,
     'article.article_list': classArticles,
     'article.get_article': article,
-    'goods.preservation': preservation,
-    'goods.get_user_goods_qrcode': posterQrcode,
-    'car.collection_list': collectionList,
-    'goods.record_list': recordList,
+    'goods.preservation': signedIn(preservation),
+    'goods.get_user_goods_qrcode': signedIn(posterQrcode),
+    'car.collection_list': signedIn(collectionList, { code: 4, msg: '请先登录', data: [] }),
+    'goods.record_list': signedIn(recordList, { code: 4, msg: '请先登录', data: [] }),
   },
   routes(app, { db, config }) {
     const svg = (body: string) => ({ type: 'image/svg+xml; charset=utf-8', body })

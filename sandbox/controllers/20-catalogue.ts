@@ -8,6 +8,7 @@ import { CATEGORIES, DEALS, HEADS } from '../catalogue-data'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import { countParam } from '../params'
 
 const schema = `
 -- What the shared tables do not hold: per-deal and per-store presentation.
@@ -189,10 +190,8 @@ const PLACEHOLDER = '请选择'
 const placeFilter = (v: unknown) =>
   typeof v === 'string' && v.trim() !== '' && v.trim() !== PLACEHOLDER ? v.trim() : ''
 
-const positiveInt = (v: unknown, fallback: number, max = 1000) => {
-  const n = typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
+/** A count or an id of the request: `fallback` unless a whole number from 1, at most `max`. */
+const positiveInt = (v: unknown, fallback: number, max = 1000) => countParam(v, fallback, max)
 
 function storesOf(db: Db, goodsId: number): HeadRow[] {
   return db

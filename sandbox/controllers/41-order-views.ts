@@ -6,7 +6,7 @@
 import QRCode from 'qrcode'
 import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
-import { intParam, pageParam } from '../params'
+import { intParam, pageParam, positiveParam } from '../params'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import { settleOrderCommission } from '../rules/commission'
@@ -121,8 +121,7 @@ function detail(db: Db, order: OrderRow, mainUrl: string) {
 }
 
 const orderById = (db: Db, id: string | undefined) =>
-  db.prepare('SELECT * FROM orders WHERE id = ?').get(/^\d{1,12}$/.test(id ?? '') ? Number(id) : -1) as
-    OrderRow | undefined
+  db.prepare('SELECT * FROM orders WHERE id = ?').get(positiveParam(id) ?? -1) as OrderRow | undefined
 
 function orderInfo({ db, user, params, endpoint, config }: SignedInContext) {
   const order = orderById(db, params.id)

@@ -8,6 +8,7 @@ import { createUser, formatYuan, issueToken } from '../accounts'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
+import { intParam, pageParam } from '../params'
 import { firstImage, markPaid } from '../rules/orders'
 import { voidOrderCommission, withdrawableCents } from '../rules/commission'
 
@@ -250,7 +251,8 @@ function listOrders({ db, user, params }: SignedInContext) {
   const state = stateSql(params.state)
   if (state === null) return { code: 1, msg: '订单状态有误' }
   // Without `page` (the commission detail list) every record of the selection is answered.
-  const page = /^\d{1,6}$/.test(params.page ?? '') ? Math.max(1, Number(params.page)) : null
+  const page =
+    params.page === undefined ? null : intParam(params.page, -1) >= 0 ? pageParam(params.page, 1e6) : null
   const rows = db
     .prepare(
       `SELECT c.money, c.state, o.pay_date AS created_at, o.total, o.order_num_alias,

@@ -8,6 +8,7 @@ import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
+import { positiveParam } from '../params'
 import { settleOrderCommission, withdrawableCents } from '../rules/commission'
 import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
 
@@ -148,7 +149,7 @@ export function storeFigures(db: Db, memberId: number) {
 }
 
 function communityInfo({ db, params }: HandlerContext) {
-  const memberId = /^\d{1,12}$/.test(params.member_id ?? '') ? Number(params.member_id) : 0
+  const memberId = positiveParam(params.member_id) ?? 0
   const figures = memberId ? storeFigures(db, memberId) : null
   if (!figures) return { code: 1, msg: '店铺不存在' }
   const member = db.prepare('SELECT avatar FROM users WHERE id = ?').get(memberId) as

@@ -11,6 +11,7 @@ import type { Db } from '../db'
 import { textProblem, uploadedPicture } from '../rules/text'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import { positiveParam } from '../params'
 import type { AppConfig } from '../../src/app/config'
 import { creditText, PLATFORM_SELLER } from './40-orders'
 
@@ -111,14 +112,10 @@ export function shopTimeToUnix(text: unknown): number | null {
   return ms / 1000 - SHOP_OFFSET_S
 }
 
-const positiveInt = (text: unknown, max: number): number | null => {
-  if (typeof text !== 'string' || !/^\d{1,7}$/.test(text.trim())) return null
-  const n = Number(text.trim())
-  return n > 0 && n <= max ? n : null
-}
+const positiveInt = positiveParam
 
 const lotteryById = (db: Db, id: unknown) => {
-  if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return undefined
+  if (positiveParam(id) === null) return undefined
   return db
     .prepare(
       `SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id

@@ -13,6 +13,7 @@ import { formatYuan, userByPhone } from '../accounts'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import { positiveParam } from '../params'
 
 // pngjs ships no types.
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
@@ -258,10 +259,8 @@ function seedSaved(db: Db) {
 
 // ---- reading ----
 
-const idOf = (v: unknown) => {
-  const n = typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
+/** An id or page of the request, 0 when it holds none. */
+const idOf = (v: unknown) => positiveParam(v) ?? 0
 
 const jsonTexts = (text: string): string[] => {
   try {

@@ -9,6 +9,7 @@ import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
 import { positiveParam } from '../params'
+import { supplyLogoArt } from '../art/covers'
 import { settleOrderCommission, withdrawableCents } from '../rules/commission'
 import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
 
@@ -374,24 +375,6 @@ function seed(db: Db, { config }: ModuleContext) {
   }
 }
 
-// ---- the recruiter's logo -----------------------------------------------------------------------
-
-const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-
-function logoSvg(shopname: string) {
-  const letter = escapeXml([...shopname][0] ?? '招')
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">' +
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
-    '<stop offset="0" stop-color="#3ccf8e"/><stop offset="1" stop-color="#0e9a5c"/></linearGradient></defs>' +
-    '<rect width="200" height="200" fill="url(#g)"/>' +
-    '<circle cx="100" cy="100" r="70" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="6"/>' +
-    `<text x="100" y="126" font-size="76" font-weight="700" fill="#fff" text-anchor="middle"` +
-    ` font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${letter}</text></svg>`
-  )
-}
-
 export default defineModule({
   schema,
   seed,
@@ -410,7 +393,7 @@ export default defineModule({
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')
-        .send(logoSvg(supply.shopname))
+        .send(supplyLogoArt(supply.shopname))
     })
   },
 })

@@ -14,6 +14,7 @@ import { defineModule, type HandlerContext } from '../registry'
 import { positiveParam } from '../params'
 import type { AppConfig } from '../../src/app/config'
 import { creditText, PLATFORM_SELLER } from './40-orders'
+import { lotteryArt } from '../art/covers'
 
 /** A shopper of its own for trying lotteries beside the demo buyer (no orders, no coupons). */
 export const LOTTERY_SHOPPER_PHONE = '13800000071'
@@ -622,28 +623,6 @@ function seed(db: Db) {
     turns.run(opening, buyer, 1)
     turns.run(solstice, buyer, 0)
   }
-}
-
-// ---- drawn covers -------------------------------------------------------------------------------
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-export function lotteryArt(name: string, hue: number) {
-  const h = ((hue % 360) + 360) % 360
-  const words = Array.from(name)
-  const line1 = words.slice(0, 9).join('')
-  const line2 = words.slice(9, 18).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="450" viewBox="0 0 600 450">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},80%,62%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},75%,45%)"/></linearGradient></defs>
-<rect width="600" height="450" fill="url(#g)"/>
-<circle cx="520" cy="70" r="120" fill="#fff" opacity=".08"/><circle cx="60" cy="400" r="140" fill="#fff" opacity=".07"/>
-<g transform="translate(230 70)"><rect x="10" y="60" width="120" height="90" rx="10" fill="#fff"/><rect y="36" width="140" height="32" rx="8" fill="#fff" opacity=".9"/>
-<rect x="60" y="36" width="20" height="114" fill="hsl(${h},80%,62%)" opacity=".6"/>
-<path d="M70 36c-10-28-44-32-44-12 0 12 20 12 44 12zM70 36c10-28 44-32 44-12 0 12-20 12-44 12z" fill="none" stroke="#fff" stroke-width="9"/></g>
-<text x="300" y="300" text-anchor="middle" font-size="40" font-weight="700" fill="#fff" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">${esc(line1)}</text>
-${line2 ? `<text x="300" y="352" text-anchor="middle" font-size="40" font-weight="700" fill="#fff" font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">${esc(line2)}</text>` : ''}
-<text x="300" y="410" text-anchor="middle" font-size="24" fill="#fff" opacity=".85" font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">参与抽奖 · 自动发放到卡包</text>
-</svg>`
 }
 
 export default defineModule({

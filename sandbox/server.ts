@@ -16,13 +16,6 @@ import { createHash } from 'node:crypto'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
-import {
-  contentSecurityPolicy,
-  inlineScriptHashes,
-  inlineStyleHashes,
-  policyHosts,
-  SECURITY_HEADERS,
-} from '../scripts/csp'
 import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
@@ -148,7 +141,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   }
 
   if (served && opts.appDir) {
-    const headers = appHeaders(opts.config, opts.appDir)
+    const headers = appHeaders(opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -189,16 +182,35 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   }
 }
 
-/** The headers a deployment serves the app with: its policy (framing forbidden too) and the rest. */
-export function appHeaders(config: AppConfig, appDir: string): Record<string, string> {
+/** Headers every response of the app's files carries, besides the policy itself. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy':
+    'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), display-capture=()',
+}
+
+/** Used when the built index.html declares no policy: nothing but the app's own files. */
+const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
+
+/** The content security policy the build declared in index.html's meta tag, or null. */
+export function declaredPolicy(html: string): string | null {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  if (!m) return null
+  return m[1]
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+}
+
+/**
+ * The headers a deployment serves the app with: the policy the build declared (so both always
+ * agree), with framing forbidden too (which a meta tag cannot say), and the rest.
+ */
+export function appHeaders(appDir: string): Record<string, string> {
   const index = join(appDir, 'index.html')
   const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
-  const policy = contentSecurityPolicy(
-    policyHosts(config),
-    inlineStyleHashes(html),
-    true,
-    inlineScriptHashes(html),
-  )
+  const policy = `${declaredPolicy(html) ?? FALLBACK_POLICY}; frame-ancestors 'none'`
   return { 'content-security-policy': policy, ...SECURITY_HEADERS }
 }
 

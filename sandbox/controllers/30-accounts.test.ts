@@ -11,10 +11,6 @@ import {
   userByPhone,
   userByToken,
 } from '../accounts'
-<<<<<<< HEAD
-=======
-import { FAILURE_MEMORY_MINUTES, LIMITS } from '../rules/login-throttle'
->>>>>>> issue-24
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { uploadsDir } from '../db'
 import { SANDBOX_OPENID } from './31-wechat'
@@ -248,26 +244,19 @@ describe('sessions', () => {
   })
 })
 
-/** Wrong passwords a phone may try within 15 minutes before it is paused. */
-const ALLOWED_FAILURES = 5
-const WINDOW_MS = 15 * 60_000
-
 describe('failed logins', () => {
-<<<<<<< HEAD
-  it('refuses a phone after 5 wrong passwords, even the right one, and lets others in', async () => {
-    for (let i = 0; i < ALLOWED_FAILURES; i++)
-      expect(await login('13800000026', `wrong-${i}`)).toEqual({ code: 1, data: '手机号或密码错误' })
-    expect(await login('13800000026', DEMO_PASSWORD)).toEqual({
-      code: 1,
-      data: '密码错误次数过多，请 15 分钟后再试',
-=======
-  const FREE = LIMITS.phone.free
+  /** Wrong passwords a phone may try before it has to wait. */
+  const FREE = 5
+  /** How long failures are remembered, and the longest wait of a phone and of a caller. */
+  const MEMORY_MS = 15 * 60_000
+  const PHONE_MAX_WAIT_MS = 5 * 60_000
+  /** Wrong passwords one caller may try, over any phones, before it has to wait. */
+  const CALLER_FREE = 20
   /** A login from a caller of its own (an address), so the callers' waits stay apart. */
   async function loginFrom(caller: string, telephone: string, password: string) {
     const { host: _host, ...req } = conformingRequest(endpoints.login, {
       params: { telephone, password },
       config: sb.config,
->>>>>>> issue-24
     })
     const res = await sb.main.inject({ ...req, remoteAddress: caller })
     return res.json() as Record<string, unknown>
@@ -288,26 +277,7 @@ describe('failed logins', () => {
     })
     expect((await loginFrom('10.0.0.1', '13800000027', DEMO_PASSWORD)).code).toBe(0)
     // After the window the phone may try again.
-<<<<<<< HEAD
-    sb.db.prepare('UPDATE login_failures SET at = at - ?').run(WINDOW_MS + 1)
-    expect((await login('13800000026', DEMO_PASSWORD)).code).toBe(0)
-  })
-
-  it('a right password clears the count', async () => {
-    for (let i = 0; i < ALLOWED_FAILURES - 1; i++) await login('13800000028', 'wrong')
-    expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
-    for (let i = 0; i < ALLOWED_FAILURES - 1; i++) await login('13800000028', 'wrong')
-    expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
-  })
-
-  it('parallel wrong logins cannot pass the limit together', async () => {
-    const wrong = Promise.all(Array.from({ length: 30 }, () => login('13800000029', 'wrong-pass')))
-    const answers = await wrong
-    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(ALLOWED_FAILURES)
-    expect(answers.filter((a) => a.data === '密码错误次数过多，请 15 分钟后再试')).toHaveLength(
-      30 - ALLOWED_FAILURES,
-=======
-    age(FAILURE_MEMORY_MINUTES * 60_000 + 1)
+    age(MEMORY_MS + 1)
     expect((await loginFrom('10.0.0.1', '13800000026', DEMO_PASSWORD)).code).toBe(0)
   })
 
@@ -321,7 +291,6 @@ describe('failed logins', () => {
   it('parallel wrong logins cannot pass the limit together', async () => {
     const answers = await Promise.all(
       Array.from({ length: 30 }, () => loginFrom('10.0.0.3', '13800000029', 'wrong-pass')),
->>>>>>> issue-24
     )
     expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(FREE)
     expect(answers.filter((a) => TOO_MANY.test(String(a.data)))).toHaveLength(30 - FREE)
@@ -336,7 +305,7 @@ describe('failed logins', () => {
     const refused = await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)
     expect(refused.data).toMatch(TOO_MANY)
     expect(refused.data).toMatch(/请 ([1-5] 分钟|\d+ 秒)后再试/)
-    age(LIMITS.phone.maxWaitSeconds * 1000)
+    age(PHONE_MAX_WAIT_MS)
     expect((await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)).code).toBe(0)
 
     // Locked again, the owner resets the password with the SMS code and is in at once.
@@ -354,7 +323,7 @@ describe('failed logins', () => {
   it('a caller that keeps failing waits, whatever phone it tries; other callers do not', async () => {
     const owner = '13900000426'
     createUser(sb.db, { phone: owner, password: DEMO_PASSWORD })
-    for (let i = 0; i < LIMITS.caller.free; i++)
+    for (let i = 0; i < CALLER_FREE; i++)
       await loginFrom('10.9.9.9', `139000090${String(i).padStart(2, '0')}`, 'x-wrong')
     expect((await loginFrom('10.9.9.9', owner, DEMO_PASSWORD)).data).toMatch(TOO_MANY)
     expect((await loginFrom('10.0.0.10', owner, DEMO_PASSWORD)).code).toBe(0)

@@ -1,0 +1,212 @@
+/**
+ * The retry state across the screens that fill themselves from the service: a first load that
+ * fails in transport shows it (no toast of its own), the retry sends that screen's requests
+ * again and shows the content, and content already shown stays through a failed refresh.
+ */
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush, ok } from '@/testing/context'
+import type { CallResult } from '@/service/envelope'
+import type { LoadState } from '@/composables/load-state'
+import { builtInRegionTree } from '@/region/built-in'
+import home from './index/index'
+import orders from './My-order/My-order'
+import orderDetail from './apply_merchants/apply_merchants'
+import vouchers from './zhaoshang_order/zhaoshang_order'
+import paid from './customer_order/customer_order'
+import deal from './details/details'
+import search from './search/search'
+import member from './member/member'
+import mine from './mine/mine'
+import lucky from './mine/lucky'
+
+type Ctx = ReturnType<typeof fakeContext>
+interface Case {
+  /** Opens the screen (its load hooks) and returns it. */
+  open(ctx: Ctx): Promise<{ load: LoadState<string> } & Record<string, unknown>>
+  answers: Record<string, CallResult>
+  /** What the screen shows once its answers are in. */
+  shown(screen: never): unknown
+  /** A refresh the screen sends by itself or at a tap (a new show, the same tab again). */
+  refresh?(screen: never): unknown
+}
+
+const html502 = ok('<html><body><h1>502 Bad Gateway</h1></body></html>', 502)
+const network: CallResult = { ok: false, reason: 'network' }
+const timeout: CallResult = { ok: false, reason: 'timeout' }
+const order = {
+  code: 0,
+  data: {
+    order_info: { order_num_alias: 'QY9', total: '59.80' },
+    order_status_info: { name: '待使用' },
+    order_goods_list: [{ name: '双人套餐', goodsname: '双人套餐', total: '59.80' }],
+  },
+  order_goods_code: [{ code: '8123', state: 0, hexiao_qrcod: 'https://img.test/q.png' }],
+}
+const seed = { storage_token: 'tk', region: builtInRegionTree() }
+type S = { state: Record<string, unknown> }
+
+const cases: Record<string, Case> = {
+  'the home': {
+    async open(ctx) {
+      const s = home(ctx)
+      s.onLoad({})
+      s.onShow()
+      return s
+    },
+    answers: {
+      homeInfo: ok({ code: 0, slider_list: [{ image: 'https://img.test/1.png' }], category_list: [] }),
+      navigat: ok({ code: 0, data: [{ navname: '美食', thumb: 'https://img.test/n.png' }] }),
+      categories: ok({ code: 0, data: [{ list: [{ actId: '1' }] }] }),
+      homeSortedList: ok({ code: 0, list: [{ actId: '2' }] }),
+    },
+    shown: (s: S) =>
+      [s.state.lunbo, s.state.classification, s.state.newarr, s.state.allmerchandise].every(
+        (l) => (l as unknown[]).length === 1,
+      ),
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  'the order list': {
+    async open(ctx) {
+      const s = orders(ctx)
+      s.onLoad({ token: 'tk', id: '-1' })
+      return s
+    },
+    answers: { orderList: ok({ code: 0, data: [{ order_id: 1, goods_list: [{ name: '双人套餐' }] }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+    refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+  },
+  "an order's detail": {
+    async open(ctx) {
+      const s = orderDetail(ctx)
+      s.onLoad({ token: 'tk', order_id: '9', active: '4' })
+      return s
+    },
+    answers: { orderInfo: ok(order) },
+    shown: (s: S) => s.state.order_num_alias,
+  },
+  "an order's vouchers": {
+    async open(ctx) {
+      const s = vouchers(ctx)
+      s.onLoad({ token: 'tk', ID: '9' })
+      return s
+    },
+    answers: { orderInfo: ok(order) },
+    shown: (s: S) => (s.state.ordersCode as unknown[]).length,
+  },
+  'the payment result': {
+    async open(ctx) {
+      const s = paid(ctx)
+      s.onLoad({ token: 'tk', order_id: '9' })
+      return s
+    },
+    answers: { orderInfo: ok(order) },
+    shown: (s: S) => s.state.order_num_alias,
+  },
+  "a deal's detail": {
+    async open(ctx) {
+      const s = deal(ctx)
+      s.onLoad({ actId: '7' })
+      return s
+    },
+    answers: { goodsDetail: ok({ code: 0, data: { goods: { goodsname: '双人餐', price: '29.9' } } }) },
+    shown: (s: S) => s.state.title,
+  },
+  'the search': {
+    async open(ctx) {
+      const s = search(ctx)
+      s.onLoad({ city: '青岛市' })
+      void s.doSearch('套餐')
+      return s
+    },
+    answers: { searchGoods: ok({ code: 0, list: [{ actId: '1' }] }) },
+    shown: (s: S) => (s.state.list as unknown[]).length,
+    refresh: (s: { doSearch(k: string): Promise<void> }) => s.doSearch('套餐'),
+  },
+  'the distribution tab': {
+    async open(ctx) {
+      const s = member(ctx)
+      s.onLoad()
+      s.onShow()
+      return s
+    },
+    answers: {
+      memberUserInfo: ok({ code: 0, data: { username: '小李', cedo: 'QY8' } }),
+      memberCommission: ok({ code: 0, data: { total_money: '12.00' } }),
+      budget: ok({ code: 0, data: '93.00', budget_actual: '1', actuals: '2', budgets: '3' }),
+    },
+    shown: (s: S) => [s.state.cedo, s.state.money, s.state.datass].join(),
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  mine: {
+    async open(ctx) {
+      const s = mine(ctx)
+      s.onLoad()
+      s.onShow()
+      return s
+    },
+    answers: { userInfo: ok({ code: 0, data: { username: '小李' } }) },
+    shown: (s: { username(): string }) => s.username(),
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  'a lottery': {
+    async open(ctx) {
+      const s = lucky(ctx)
+      s.onLoad({ id: '5' })
+      return s
+    },
+    answers: { lotteryData: ok({ code: 0, data: { lottery_name: '代金券' }, user_log: { count: 4 } }) },
+    shown: (s: { state: { info: { lottery_name: string } } }) => s.state.info.lottery_name,
+  },
+}
+
+const answerAll = (ctx: Ctx, answers: Record<string, CallResult>, only?: CallResult) => {
+  for (const [endpoint, r] of Object.entries(answers)) ctx.service.answer(endpoint, only ?? r)
+}
+
+describe.each(Object.entries(cases))('%s', (_name, c) => {
+  it.each([
+    ['no network', network],
+    ['the time-out', timeout],
+    ['an HTML 502 page', html502],
+  ])(
+    'after %s shows the retry state; the retry sends its requests again and shows the content',
+    async (_f, fail) => {
+      const ctx = fakeContext(seed)
+      answerAll(ctx, c.answers, fail)
+      const screen = await c.open(ctx)
+      await flush()
+      expect(screen.load.firstFailed).not.toBeNull()
+      expect(ctx.ui.log).toEqual([])
+      const before = ctx.service.calls.length
+
+      answerAll(ctx, c.answers)
+      screen.load.retry()
+      await flush()
+      expect(
+        ctx.service.calls
+          .slice(before)
+          .map((x) => x.endpoint)
+          .sort(),
+      ).toEqual(Object.keys(c.answers).sort())
+      expect(screen.load.firstFailed).toBeNull()
+      expect(c.shown(screen as never)).toBeTruthy()
+    },
+  )
+})
+
+const refreshed = Object.entries(cases).filter(([, c]) => c.refresh)
+describe.each(refreshed)('%s', (_name, c) => {
+  it('keeps the content it shows through a failed refresh', async () => {
+    const ctx = fakeContext(seed)
+    answerAll(ctx, c.answers)
+    const screen = await c.open(ctx)
+    await flush()
+    const shown = c.shown(screen as never)
+    answerAll(ctx, c.answers, html502)
+    await c.refresh!(screen as never)
+    await flush()
+    expect(screen.load.firstFailed).toBeNull()
+    expect(c.shown(screen as never)).toEqual(shown)
+    expect(ctx.ui.log).toEqual([])
+  })
+})

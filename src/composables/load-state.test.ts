@@ -33,7 +33,8 @@ describe('load state', () => {
   it('never turns a part that had an answer into the retry state', () => {
     const load = loadState(['list'], () => {})
     load.settle('list', ok({ code: 0 }))
-    for (const r of [network, timeout, ok('<html>502</html>', 502)]) expect(load.settle('list', r)).toBe(false)
+    for (const r of [network, timeout, ok('<html>502</html>', 502)])
+      expect(load.settle('list', r)).toBe(false)
     expect(load.failed('list')).toBe(false)
   })
 

@@ -22,15 +22,15 @@ import './pages/index/index'
 import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
 import { onNetworkBack } from './platform/network-back'
-import { reloadFailedFonts } from './pwa/fonts'
+import { reloadFailedAssets } from './pwa/assets-back'
 
 const config = readConfig(import.meta.env)
 const REGION_AFTER_PAINT_MS = 1000
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
 addEventListener('pagehide', region.flush)
-// The icon font may have failed while offline; it is asked for again once the network is back.
-onNetworkBack(() => reloadFailedFonts())
+// The icon font and pictures may have failed while offline; they load again once the network is back.
+onNetworkBack(reloadFailedAssets)
 const platform = createWebPlatform(config, sandboxWechat(config))
 const deepLink = targetFromHash(location.hash, routeTable, storedText(store, 'storage_token'))
 void prefetchRoute(

@@ -1,8 +1,9 @@
 /**
- * A font that failed to load (the page went offline before the service worker held it) stays
- * failed for the page's life: the browser never asks for it again, and its icons show as boxes.
- * When the network is back, each failed face of our style sheets is loaded anew under its own
- * family; the new face, defined last, is the one the icons then use.
+ * Files of the app that failed while offline (before the service worker held them): the browser
+ * never asks for a failed font or picture again by itself, so icons stay boxes and pictures stay
+ * broken. When the network is back, each failed font face of our style sheets is loaded anew
+ * under its own family (the new face, defined last, is the one the icons then use), and each
+ * broken picture asks for its address again.
  */
 
 /** The `src` of a font-face rule with its addresses made absolute against its style sheet. */
@@ -62,4 +63,18 @@ export function reloadFailedFonts(fonts: FontFaceSet = document.fonts): void {
       },
     )
   }
+}
+
+/** Pictures that ended without an image are asked for again (setting `src` loads it anew). */
+export function reloadBrokenPictures(doc: Document = document): void {
+  for (const img of [...doc.images]) {
+    const src = img.getAttribute('src')
+    if (src && img.complete && img.naturalWidth === 0) img.setAttribute('src', src)
+  }
+}
+
+/** Both of the above: what the page does each time the network comes back. */
+export function reloadFailedAssets(): void {
+  reloadFailedFonts()
+  reloadBrokenPictures()
 }

@@ -18,6 +18,17 @@ import search from './search/search'
 import member from './member/member'
 import mine from './mine/mine'
 import lucky from './mine/lucky'
+import lotteries from './mine/list'
+import joined from './mine/lists'
+import results from './mine/huodong'
+import school from './school/school'
+import article from './school-info/school-info'
+import articleClass from './school_list/school_list'
+import favourites from './collection/collection'
+import history from './browse/browse'
+import coupons from './My-coupon/My-coupon'
+import more from './more/more'
+import couponGoods from './appointcommodity/appointcommodity'
 
 type Ctx = ReturnType<typeof fakeContext>
 interface Case {
@@ -156,6 +167,110 @@ const cases: Record<string, Case> = {
     },
     answers: { lotteryData: ok({ code: 0, data: { lottery_name: '代金券' }, user_log: { count: 4 } }) },
     shown: (s: { state: { info: { lottery_name: string } } }) => s.state.info.lottery_name,
+  },
+  'the lottery list': {
+    async open(ctx) {
+      const s = lotteries(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { lotteries: ok({ code: 0, data: [{ id: 5, lottery_name: '代金券' }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the joined lotteries': {
+    async open(ctx) {
+      const s = joined(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { myLotteries: ok({ code: 0, data: [{ id: 5, type: 0, clottey: { id: 5 } }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the lottery results': {
+    async open(ctx) {
+      const s = results(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { activities: ok({ code: 0, data: [{ id: 5, type: 1, clottey: { id: 5 } }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the school tab': {
+    async open(ctx) {
+      const s = school(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      articleList: ok({ code: 0, data: [{ id: 2, name: '新手入门', list: [{ id: 1, title: '买券' }] }] }),
+    },
+    shown: (s: S) => (s.state.navList as unknown[]).length,
+  },
+  'an article': {
+    async open(ctx) {
+      const s = article(ctx)
+      s.onLoad({ id: '1' })
+      return s
+    },
+    answers: { article: ok({ code: 0, data: { title: '买券', content: '<p>步骤</p>' } }) },
+    shown: (s: S) => s.state.title,
+  },
+  'a class of articles': {
+    async open(ctx) {
+      const s = articleClass(ctx)
+      s.onLoad({ id: '2' })
+      return s
+    },
+    answers: { articleClasses: ok({ code: 0, data: [{ id: 1, title: '买券' }] }) },
+    shown: (s: S) => (s.state.articleList as unknown[]).length,
+  },
+  ...Object.fromEntries(
+    (
+      [
+        ['the favourites', favourites, 'collectionList'],
+        ['the browsing history', history, 'recordList'],
+      ] as const
+    ).map(([name, factory, endpoint]) => [
+      name,
+      {
+        async open(ctx: Ctx) {
+          const s = factory(ctx)
+          s.onLoad({ token: 'tk' })
+          return s
+        },
+        answers: { [endpoint]: ok({ data: [{ goods_id: 7, goods_data: { goodsname: '双人餐' } }] }) },
+        shown: (s: S) => (s.state.Productlist as unknown[]).length,
+      },
+    ]),
+  ),
+  'the coupons': {
+    async open(ctx) {
+      const s = coupons(ctx)
+      s.onLoad({ token: 'tk' })
+      return s
+    },
+    answers: { myVouchers: ok({ code: 0, list: [{ is_limit_goods_buy: 0, credit: '5' }] }) },
+    shown: (s: S) => (s.state.Coupon as unknown[]).length,
+    refresh: (s: { dianji(i: number): Promise<void> }) => s.dianji(0),
+  },
+  'the hot deals': {
+    async open(ctx) {
+      const s = more(ctx)
+      s.onLoad({})
+      return s
+    },
+    answers: { categories: ok({ code: 0, data: [{ list: [{ actId: '1' }] }] }) },
+    shown: (s: S) => (s.state.recommend as unknown[]).length,
+  },
+  "a coupon's deals": {
+    async open(ctx) {
+      const s = couponGoods(ctx)
+      s.onLoad({})
+      return s
+    },
+    answers: { appointGoods: ok({ code: 0, list: [{ actId: '1' }] }) },
+    shown: (s: { state: { recommend: unknown[] }; empty(): boolean }) =>
+      s.state.recommend.length && !s.empty(),
   },
 }
 

@@ -3,7 +3,11 @@
 const POPUPS = '.van-popup, .van-overlay, .van-dialog, [role="dialog"], [aria-modal="true"]'
 const FIELDS = 'input, textarea, select'
 
-const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+/** Rendered and not hidden (an element inside `display: none` is neither). */
+const shown = (el: Element) =>
+  typeof el.checkVisibility === 'function'
+    ? el.checkVisibility({ visibilityProperty: true })
+    : el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
 
 /** A field whose value the user has changed (Vue sets the value, never the default value). */
 function filled(el: Element): boolean {

@@ -168,6 +168,19 @@ const screens: ScreenCase[] = [
     content: (s) => s.getByText(/^奖品：\S/),
     how: 'abort',
   },
+  {
+    name: 'a prize wheel',
+    route: 'pages/index/draw',
+    hash: async (token, request) => {
+      const lotteries = (await service(request, endpoints.lotteries, token, {})).data as Array<{
+        id: unknown
+      }>
+      return `#/pages/index/draw?id=${String(lotteries[0].id)}`
+    },
+    controllers: ['supplymobile.clottery_prize'],
+    content: (s) => s.locator('[data-test="sector-label"]').first(),
+    how: 'html502',
+  },
 ]
 
 const described: Record<Failure, string> = {

@@ -18,6 +18,7 @@ import search from './search/search'
 import member from './member/member'
 import mine from './mine/mine'
 import lucky from './mine/lucky'
+import wheel from './index/draw'
 import lotteries from './mine/list'
 import joined from './mine/lists'
 import results from './mine/huodong'
@@ -167,6 +168,16 @@ const cases: Record<string, Case> = {
     },
     answers: { lotteryData: ok({ code: 0, data: { lottery_name: '代金券' }, user_log: { count: 4 } }) },
     shown: (s: { state: { info: { lottery_name: string } } }) => s.state.info.lottery_name,
+  },
+  'a prize wheel': {
+    async open(ctx) {
+      const s = wheel(ctx)
+      s.onLoad({ id: '5' })
+      s.onReady()
+      return s
+    },
+    answers: { lotteryPrize: ok({ code: 0, data: [{ goods_name: '代金券' }], sum: 2 }) },
+    shown: (s: S) => (s.state.awardsList as unknown[]).length,
   },
   'the lottery list': {
     async open(ctx) {

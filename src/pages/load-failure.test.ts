@@ -19,6 +19,9 @@ import member from './member/member'
 import mine from './mine/mine'
 import lucky from './mine/lucky'
 import wheel from './index/draw'
+import store from './store_info/store_info'
+import commissionOrders from './distribution-order/distribution-order'
+import checkout from './purchase/purchase'
 import lotteries from './mine/list'
 import joined from './mine/lists'
 import results from './mine/huodong'
@@ -168,6 +171,34 @@ const cases: Record<string, Case> = {
     },
     answers: { lotteryData: ok({ code: 0, data: { lottery_name: '代金券' }, user_log: { count: 4 } }) },
     shown: (s: { state: { info: { lottery_name: string } } }) => s.state.info.lottery_name,
+  },
+  'a store': {
+    async open(ctx) {
+      const s = store(ctx)
+      void s.onLoad({ token: 'tk', id: '1' })
+      return s
+    },
+    answers: { headData: ok({ code: 0, head_data: { community_name: '青柚小馆' }, goods_data: [] }) },
+    shown: (s: S) => s.state.community_name,
+  },
+  'the commission orders': {
+    async open(ctx) {
+      const s = commissionOrders(ctx)
+      s.onLoad({ token: 'tk', id: '-1' })
+      return s
+    },
+    answers: { distributionOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+    refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+  },
+  'the checkout': {
+    async open(ctx) {
+      const s = checkout(ctx)
+      s.onLoad({ token: 'tk', community_id: '7' })
+      return s
+    },
+    answers: { checkoutGet: ok({ code: 0, total_free: 29.9, yu_money: '10.00' }) },
+    shown: (s: S) => s.state.loaded,
   },
   'a prize wheel': {
     async open(ctx) {

@@ -4,12 +4,9 @@
  * tap on it once the service answers shows the content; content already shown stays. Icons and
  * pictures that failed offline come back with the network.
  */
-import { mkdirSync } from 'node:fs'
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, topRoute, loginToken, SANDBOX } from './fixtures'
+import type { Locator, Page, Route } from '@playwright/test'
+import { endpoints } from '../src/service/endpoints'
+import { test, expect, openApp, topRoute, loginToken, layer, service, shot } from './fixtures'
 
 const BUYER = '13800000001'
 /** 招牌鲅鱼水饺一份+凉菜+例汤 at the demo merchant's store. */
@@ -18,28 +15,7 @@ const FAILED = '网络不给力，内容没有加载出来'
 const RETRY = '重新加载'
 const TIMEOUT_MS = 60_000
 
-const config = loadSandboxConfig()
-const SHOTS = 'test-results/network'
-mkdirSync(SHOTS, { recursive: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const retryState = (screen: Locator) => screen.locator('[data-test="load-failed"]')
-
-/** A read of the service as the app sends it (to find an order or a lottery to open). */
-async function service(
-  request: APIRequestContext,
-  row: Endpoint,
-  token: string,
-  params: Record<string, string>,
-) {
-  const { url, method, headers, payload } = conformingRequest(row, { token, params, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, {
-    method,
-    headers: headers as Record<string, string>,
-    data: payload as string | undefined,
-  })
-  return (await res.json()) as Record<string, any>
-}
 
 type Failure = 'abort' | 'html502' | 'hang'
 
@@ -82,7 +58,7 @@ interface ScreenCase {
   name: string
   route: string
   /** The address to open, given a buyer's token. */
-  hash(token: string, request: APIRequestContext): Promise<string>
+  hash(token: string, request: Parameters<typeof service>[0]): Promise<string>
   /** The loading calls of the screen. */
   controllers: string[]
   /** What the screen shows once its content is in. */

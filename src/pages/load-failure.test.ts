@@ -19,6 +19,8 @@ import member from './member/member'
 import mine from './mine/mine'
 import lucky from './mine/lucky'
 import wheel from './index/draw'
+import income from './income/income'
+import estimate from './member/estimate'
 import store from './store_info/store_info'
 import commissionOrders from './distribution-order/distribution-order'
 import checkout from './purchase/purchase'
@@ -190,6 +192,26 @@ const cases: Record<string, Case> = {
     answers: { distributionOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
     shown: (s: S) => (s.state.content as unknown[]).length,
     refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+  },
+  'the income figures': {
+    async open(ctx) {
+      const s = income(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      commissionInfo: ok({ code: 0, data: { total_money: '12.00', order_count: 3, member_count: 2 } }),
+    },
+    shown: (s: S) => s.state.total_money,
+  },
+  'the commission estimate': {
+    async open(ctx) {
+      const s = estimate(ctx)
+      s.onLoad({ token: 'tk', state: '-1', time: '2' })
+      return s
+    },
+    answers: { estimateOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
+    shown: (s: S) => (s.state.profit as unknown[]).length,
   },
   'the checkout': {
     async open(ctx) {

@@ -19,6 +19,7 @@ import member from './member/member'
 import mine from './mine/mine'
 import lucky from './mine/lucky'
 import wheel from './index/draw'
+import fans from './fans/fans'
 import income from './income/income'
 import estimate from './member/estimate'
 import store from './store_info/store_info'
@@ -212,6 +213,19 @@ const cases: Record<string, Case> = {
     },
     answers: { estimateOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
     shown: (s: S) => (s.state.profit as unknown[]).length,
+  },
+  'the fans': {
+    async open(ctx) {
+      const s = fans(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      fans: ok({ code: 0, member_count: 3, need_count1: 2, need_count2: 1 }),
+      fansActive: ok({ code: 0, today1: 1 }),
+      ranking: ok({ code: 0, data: [{ username: '小李', money: '9.00' }] }),
+    },
+    shown: (s: S) => s.state.member_count !== '' && (s.state.rankingdata as unknown[]).length > 0,
   },
   'the checkout': {
     async open(ctx) {

@@ -20,6 +20,7 @@ import mine from './mine/mine'
 import lucky from './mine/lucky'
 import wheel from './index/draw'
 import fans from './fans/fans'
+import fanList from './fans_detailed/fans_detailed'
 import income from './income/income'
 import estimate from './member/estimate'
 import store from './store_info/store_info'
@@ -226,6 +227,16 @@ const cases: Record<string, Case> = {
       ranking: ok({ code: 0, data: [{ username: '小李', money: '9.00' }] }),
     },
     shown: (s: S) => s.state.member_count !== '' && (s.state.rankingdata as unknown[]).length > 0,
+  },
+  'the fan list': {
+    async open(ctx) {
+      const s = fanList(ctx)
+      s.onLoad({ token: 'tk' })
+      return s
+    },
+    answers: { fanDetails: ok({ code: 0, data: [{ username: '小王' }], member_count: 1 }) },
+    shown: (s: { rows(): unknown[] }) => s.rows().length,
+    refresh: (s: { direct(t: 0): Promise<void> }) => s.direct(0),
   },
   'the checkout': {
     async open(ctx) {

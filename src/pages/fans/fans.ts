@@ -43,6 +43,7 @@ export default defineScreen((ctx) => {
     /** Selected ranking tab: 0 income ranking, 1 invitation ranking. */
     actives: 0 as 0 | 1,
     navLists,
+    /** Rows of the ranking last answered; they stay while another tab's answer is awaited. */
     rankingdata: [] as RankingRow[],
   })
   const rankingLatest = latestWins()
@@ -77,7 +78,7 @@ export default defineScreen((ctx) => {
     const result = await ctx.service.call(tab === 0 ? endpoints.ranking : endpoints.fansSort, state.token)
     // Rows of a tab that is no longer selected are never shown.
     if (!isLatest() || !load.settle('ranking', result) || !hasCode(result, 0)) return
-    state.rankingdata = rankingRows(envelopeOf(result)?.data)
+    state.rankingdata = rankingRows(envelopeOf(result)?.data, tab)
   }
 
   return {

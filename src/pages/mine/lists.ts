@@ -1,34 +1,9 @@
-/** My lotteries: the lotteries the user joined. */
-import { reactive } from 'vue'
-import { withParams } from '@/app/router'
+/** My lotteries: the lotteries the user joined; a row's own `id` is the lottery to show. */
 import { defineScreen } from '@/app/screen'
-import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf } from '@/service/envelope'
-import { loadState } from '@/composables/load-state'
-import { notNull, participationOf, type Participation } from '@/promotions/lottery'
+import { participationOf } from '@/promotions/lottery'
+import { lotteryList } from '@/promotions/lottery-list'
 
-export default defineScreen((ctx) => {
-  const state = reactive({ content: [] as Participation[], loaded: false })
-
-  // A list that never arrived shows the retry state, not the empty text.
-  const load = loadState(['list'], () => void fill())
-
-  async function fill() {
-    const r = await ctx.service.call(endpoints.myLotteries, storedText(ctx.store, 'storage_token'))
-    if (!load.settle('list', r)) return
-    state.loaded = true
-    if (!hasCode(r, 0)) return
-    state.content = listOf(envelopeOf(r)?.data).map(participationOf).filter(notNull)
-  }
-
-  return {
-    state,
-    load,
-    onLoad: fill,
-    /** The participation row's own `id` is the lottery to show. */
-    open(row: Participation) {
-      void ctx.router.open(withParams('./lucky', { id: row.id }))
-    },
-  }
-})
+export default defineScreen((ctx) =>
+  lotteryList(ctx, { endpoint: endpoints.myLotteries, rowOf: participationOf, target: './lucky' }),
+)

@@ -25,6 +25,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     ID: '',
     token: '',
+    /** The order's voucher codes. */
     ordersCode: [] as VoucherCode[],
     goodsname: '',
     total: '',
@@ -32,6 +33,7 @@ export default defineScreen((ctx) => {
     address: '',
     lat: '',
     lon: '',
+    /** The store's phone, dialled by the call button. */
     thphone: '',
   })
 

@@ -7,7 +7,6 @@ import { APP_URL, PNG, buyVoucher, loginToken, newAccount, sandboxUrl } from './
 import {
   test,
   expect,
-  By,
   open,
   reload,
   settled,
@@ -18,6 +17,7 @@ import {
   until,
   textOf,
   overlaysGone,
+  tap,
   type Wk,
 } from './webkit-fixtures'
 
@@ -55,10 +55,10 @@ async function loginByForm(wk: Wk, phone: string) {
   const land = 'pages/Land/Land'
   await type(wk, land, '请输入手机号', phone)
   await type(wk, land, '请输入密码', PASSWORD)
-  await (await shown(wk, land, '.van-radio')).click()
-  await (await shown(wk, land, 'button', '登录', true)).click()
+  await tap(wk, land, '.van-radio')
+  await tap(wk, land, 'button', '登录', true)
   await until(wk, async () => (await topRoute(wk)) === 'pages/Land/guanggao', 'the welcome advert')
-  await (await shown(wk, 'pages/Land/guanggao', '.skip')).click()
+  await tap(wk, 'pages/Land/guanggao', '.skip')
   await until(wk, async () => (await topRoute(wk)) === 'pages/index/index', 'the home')
 }
 
@@ -102,28 +102,28 @@ test('the purchase path, from a deal to its voucher QR', async ({ wk, request })
   await shown(wk, detail, '.deal-title', '单人工作日超值午餐')
   await settled(wk)
   await shot(wk, 'details')
-  await (await shown(wk, detail, '.deal-bar__buy')).click()
-  await (await shownAnywhere(wk, '.buy-store', STORE_NAME)).click()
-  await (await shownAnywhere(wk, '.buy-ok', '确定')).click()
+  await tap(wk, detail, '.deal-bar__buy')
+  await tap(wk, null, '.buy-store', STORE_NAME)
+  await tap(wk, null, '.buy-ok', '确定')
   await until(wk, async () => (await topRoute(wk)) === 'pages/purchase/purchase', 'the checkout')
 
   const checkout = 'pages/purchase/purchase'
   await shown(wk, checkout, '.bar-total', '￥29.90')
   await settled(wk)
   await shot(wk, 'purchase')
-  await (await shown(wk, checkout, 'button', '立即支付', true)).click()
+  await tap(wk, checkout, 'button', '立即支付', true)
   const sheet = await shownAnywhere(wk, '.van-dialog', '微信支付（沙箱）')
   expect(await textOf(wk, sheet)).toContain('29.90')
   await shot(wk, 'purchase-pay-sheet')
-  await (await sheet.findElement(By.xpath(".//button[contains(., '确认支付')]"))).click()
+  await tap(wk, null, '.van-dialog button', '确认支付')
   await shownAnywhere(wk, '.van-toast', '购买成功')
 
   await until(wk, async () => (await topRoute(wk)) === 'pages/customer_order/customer_order', 'the result')
   const result = 'pages/customer_order/customer_order'
   await shown(wk, result, '.head-status', '订单待使用')
-  await (await shown(wk, result, '.close')).click()
+  await tap(wk, result, '.close')
   await overlaysGone(wk)
-  await (await shown(wk, result, '*', '查看卡卷')).click()
+  await tap(wk, result, '*', '查看卡卷')
   await until(
     wk,
     async () => (await topRoute(wk)) === 'pages/zhaoshang_order/zhaoshang_order',
@@ -177,7 +177,7 @@ test('the merchant redeems a voucher on the verification screen', async ({ wk, r
   await shown(wk, verify, '[data-test="ziti-name"]', STORE_NAME)
   await shown(wk, verify, '[data-test="goods-name"]', '单人工作日超值午餐')
   await shot(wk, 'details-list')
-  await (await shown(wk, verify, 'button', '确认核销')).click()
+  await tap(wk, verify, 'button', '确认核销')
   await shownAnywhere(wk, '.van-toast', '核销成功')
   await shown(wk, verify, '*', '该券码已核销')
 })

@@ -367,6 +367,13 @@ export async function shown(
   return find(wk, `.screen-layer[data-route="${route}"] ${css}`, text, exact, ms, `${route}: ${css}`)
 }
 
+/** Taps an element of a screen (or, with `route` null, of the page) once a tap would land on it. */
+export async function tap(wk: Wk, route: string | null, css: string, text?: string, exact = false) {
+  const selector = route === null ? css : `.screen-layer[data-route="${route}"] ${css}`
+  const el = await find(wk, selector, text, exact, 15_000, `${route ?? 'the page'}: ${css}`, true)
+  await el.click()
+}
+
 /** A visible element anywhere on the page (pop-ups, toasts) holding the text. */
 export async function shownAnywhere(wk: Wk, css: string, text: string): Promise<WebElement> {
   return find(wk, css, text, false, 15_000, css)
@@ -379,12 +386,13 @@ async function find(
   exact: boolean,
   ms: number,
   label: string,
+  forTap = false,
 ) {
   const found = await until<WebElement>(
     wk,
     () =>
       wk.driver.executeScript<WebElement | null>(
-        (sel: string, want: string | null, whole: boolean) => {
+        (sel: string, want: string | null, whole: boolean, tappable: boolean) => {
           const seen = (el: Element) => {
             const r = el.getBoundingClientRect()
             const st = getComputedStyle(el)
@@ -396,11 +404,17 @@ async function find(
           }
           const all = [...document.querySelectorAll(sel)].filter((el) => holds(el) && seen(el))
           // The innermost: no other match inside it.
-          return all.find((el) => !all.some((o) => o !== el && el.contains(o))) ?? null
+          const el = all.find((e) => !all.some((o) => o !== e && e.contains(o))) ?? null
+          if (!el || !tappable) return el
+          // A tap lands on it: nothing (an overlay, a pop-up still on its way) covers its middle.
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return hit && (hit === el || el.contains(hit)) ? el : null
         },
         selector,
         text ?? null,
         exact,
+        forTap,
       ),
     `${label}${text ? ` "${text}"` : ''} is shown`,
     ms,

@@ -5,13 +5,14 @@
  * confirms at `POST /sandbox/wechat/pay`. Paying creates one voucher code per unit bought.
  * Money is integer cents; every change of balance, coupon or state is one transaction.
  */
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
-import { recordOrderCommission } from './50-distribution'
+import { addBalanceFlow, digits, firstImage, markPaid } from '../rules/orders'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
-import { defineModule, type HandlerContext } from '../registry'
+import { signedIn, type SignedInContext } from '../rules/session'
+import { defineModule } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
 /** A seeded shopper besides the demo accounts (balance 300.00, two coupons, no orders). */
@@ -139,21 +140,10 @@ export interface CouponOffer {
   end_time: string
 }
 
-/** The first picture of a goods row's JSON list, or ''. */
-export function firstImage(images: string): string {
-  try {
-    const list: unknown = JSON.parse(images)
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
-  } catch {
-    return ''
-  }
-}
-
 /** Coupon amounts as the checkout shows them: "10" for whole yuan, "2.50" otherwise. */
 export const creditText = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : formatYuan(cents))
 
 const today = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
-const now = (db: Db) => db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
 
 function latestCartLine(db: Db, userId: number): CartLine | null {
   return (
@@ -265,16 +255,6 @@ function openPayment(db: Db, orderId: number): PayFields {
   return { ...fields, paySign: signOf(fields) }
 }
 
-const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
-
-function newVoucherCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM voucher_codes WHERE code = ?')
-  for (;;) {
-    const code = `${1 + randomInt(9)}${digits(11)}`
-    if (!taken.get(code)) return code
-  }
-}
-
 function newOrderAlias(db: Db): string {
   const day = (db.prepare("SELECT strftime('%Y%m%d', 'now', 'localtime')").pluck().get() as string) ?? ''
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
@@ -284,57 +264,11 @@ function newOrderAlias(db: Db): string {
   }
 }
 
-/**
- * Marks an unpaid order paid: state 4, its coupon used, one voucher code per unit bought.
- * Call inside a transaction; returns false when the order is not unpaid.
- */
-/** Records one movement of a user's shop balance (call inside the transaction that moves it). */
-export function addBalanceFlow(
-  db: Db,
-  flow: { userId: number; state: 3 | 4; money: number; remark: string; orderId?: number | null },
-): void {
-  db.prepare(
-    'INSERT INTO balance_flows (user_id, state, money, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(flow.userId, flow.state, flow.money, flow.remark, flow.orderId ?? null, now(db))
-}
-
-export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): boolean {
-  const at = now(db)
-  const txn = `${method === 'wxpay' ? '4200' : '8800'}${at.replace(/\D/g, '')}${digits(10)}`
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status_id = 4, pay_method = ?, transaction_id = ?, pay_date = ?, pay_package = NULL
-       WHERE id = ? AND order_status_id = 3`,
-    )
-    .run(method, txn, at, orderId).changes
-  if (changed !== 1) return false
-  // The cart line is consumed; the order lets go of it (cart ids are reused after deletes).
-  db.prepare(
-    `DELETE FROM cart WHERE id = (SELECT cart_id FROM orders WHERE id = ?)
-       AND user_id = (SELECT user_id FROM orders WHERE id = ?)
-       AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = ? AND g.goods_id = cart.goods_id
-                   AND g.quantity = cart.quantity)`,
-  ).run(orderId, orderId, orderId)
-  db.prepare('UPDATE orders SET cart_id = NULL WHERE id = ?').run(orderId)
-  db.prepare('UPDATE user_coupons SET used_at = ? WHERE order_id = ?').run(at, orderId)
-  const lines = db.prepare('SELECT id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as {
-    id: number
-    quantity: number
-  }[]
-  const insert = db.prepare('INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (?, ?, ?)')
-  for (const line of lines)
-    for (let i = 0; i < line.quantity; i++) insert.run(orderId, line.id, newVoucherCode(db))
-  recordOrderCommission(db, orderId)
-  return true
-}
-
 // ---- checkout -------------------------------------------------------------------------------------
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
 const emptyCart = { code: 1, msg: '购物车是空的' }
 
-function checkout({ db, user, params, endpoint }: HandlerContext) {
-  if (!user) return notSignedIn
+function checkout({ db, user, params, endpoint }: SignedInContext) {
   const line = latestCartLine(db, user.id)
   if (!line) return emptyCart
   const subtotal = line.price * line.quantity
@@ -373,8 +307,7 @@ function checkout({ db, user, params, endpoint }: HandlerContext) {
   }
 }
 
-function subOrder({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function subOrder({ db, user, params }: SignedInContext) {
   const zitiMobile = params.ziti_mobile ?? ''
   if (zitiMobile !== '' && !isPhone(zitiMobile)) return { code: 1, msg: '自提手机号须为 11 位手机号' }
   const place = db.transaction((u: UserRow) => {
@@ -464,8 +397,7 @@ function subOrder({ db, user, params }: HandlerContext) {
   return place(user)
 }
 
-function wxpay({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function wxpay({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
     const order = db
       .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
@@ -596,9 +528,9 @@ export default defineModule({
   schema,
   seed,
   handlers: {
-    'car.checkout': checkout,
-    'car.sub_order': subOrder,
-    'car.wxpay': wxpay,
+    'car.checkout': signedIn(checkout),
+    'car.sub_order': signedIn(subOrder),
+    'car.wxpay': signedIn(wxpay),
   },
   routes(app, { db }) {
     app.get('/sandbox/wechat/pay', async (req, reply) => {

@@ -3,9 +3,9 @@ import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
 import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { markPaid } from './40-orders'
-import { voidOrderCommission } from './50-distribution'
-import { refundOrder, supplierFigures } from './60-merchants'
+import { markPaid, refundOrder } from '../rules/orders'
+import { voidOrderCommission } from '../rules/commission'
+import { supplierFigures } from './60-merchants'
 
 async function call(sb: TestSandbox, row: Endpoint, token: string, params: Record<string, string> = {}) {
   const { host, ...req } = conformingRequest(row, { params, token, config: sb.config })

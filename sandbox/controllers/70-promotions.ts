@@ -9,9 +9,12 @@ import { randomInt } from 'node:crypto'
 import { createUser, DEMO_PASSWORD, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { textProblem, uploadedPicture } from '../rules/text'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import { positiveParam } from '../params'
 import type { AppConfig } from '../../src/app/config'
 import { creditText, PLATFORM_SELLER } from './40-orders'
+import { lotteryArt } from '../art/covers'
 
 /** A shopper of its own for trying lotteries beside the demo buyer (no orders, no coupons). */
 export const LOTTERY_SHOPPER_PHONE = '13800000071'
@@ -55,6 +58,14 @@ CREATE TABLE IF NOT EXISTS wheel_prizes (
   weight      INTEGER NOT NULL DEFAULT 0 CHECK (weight >= 0),
   PRIMARY KEY (lottery_id, position)
 );
+
+-- Coupons the wheel gave: the lottery's own prize never more often than its coupon_number.
+CREATE TABLE IF NOT EXISTS wheel_awards (
+  user_coupon_id INTEGER PRIMARY KEY REFERENCES user_coupons(id) ON DELETE CASCADE,
+  lottery_id     INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
+  template_id    INTEGER NOT NULL REFERENCES coupon_templates(id)
+);
+CREATE INDEX IF NOT EXISTS wheel_awards_lottery ON wheel_awards (lottery_id, template_id);
 
 CREATE TABLE IF NOT EXISTS wheel_turns (
   lottery_id INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
@@ -102,14 +113,10 @@ export function shopTimeToUnix(text: unknown): number | null {
   return ms / 1000 - SHOP_OFFSET_S
 }
 
-const positiveInt = (text: unknown, max: number): number | null => {
-  if (typeof text !== 'string' || !/^\d{1,7}$/.test(text.trim())) return null
-  const n = Number(text.trim())
-  return n > 0 && n <= max ? n : null
-}
+const positiveInt = positiveParam
 
 const lotteryById = (db: Db, id: unknown) => {
-  if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return undefined
+  if (positiveParam(id) === null) return undefined
   return db
     .prepare(
       `SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id
@@ -260,7 +267,11 @@ export function joinLottery(db: Db, userId: number, lotteryId: string) {
   })()
 }
 
-/** One turn of a lottery's wheel: the result by weight, the count lowered and any coupon issued. */
+/**
+ * One turn of a lottery's wheel: the result by weight, the count lowered and any coupon issued.
+ * The lottery's own prize is given at most `coupon_number` times by the wheel; once they are gone
+ * its sector is left out of the roll, and a wheel with nothing else weighted lands on a blank.
+ */
 export function spinWheel(db: Db, userId: number, lotteryId: string) {
   return db.transaction(() => {
     const l = lotteryById(db, lotteryId)
@@ -270,21 +281,34 @@ export function spinWheel(db: Db, userId: number, lotteryId: string) {
       .pluck()
       .get(l.id, userId) as number | undefined
     if (!left) return { code: 2, msg: '您的抽奖次数已用完' }
-    const prizes = db
+    const sectors = db
       .prepare(
-        'SELECT goods_name, result, template_id, weight FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL AND weight > 0',
+        'SELECT goods_name, result, template_id, weight FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL ORDER BY position',
       )
       .all(l.id) as Array<{ goods_name: string; result: number; template_id: number | null; weight: number }>
+    const awarded = db
+      .prepare('SELECT COUNT(*) FROM wheel_awards WHERE lottery_id = ? AND template_id = ?')
+      .pluck()
+      .get(l.id, l.template_id) as number
+    const soldOut = awarded >= l.coupon_number
+    const prizes = sectors.filter((p) => p.weight > 0 && !(soldOut && p.template_id === l.template_id))
     const total = prizes.reduce((s, p) => s + p.weight, 0)
-    if (total === 0) return { code: 2, msg: '该活动暂无转盘奖品' }
-    let roll = randomInt(total)
-    const prize = prizes.find((p) => (roll -= p.weight) < 0) ?? prizes[prizes.length - 1]
+    const blank = sectors.find((p) => p.template_id === null)
+    if (total === 0 && !blank) return { code: 2, msg: '该活动暂无转盘奖品' }
+    let roll = total > 0 ? randomInt(total) : 0
+    const prize =
+      total > 0 ? (prizes.find((p) => (roll -= p.weight) < 0) ?? prizes[prizes.length - 1]) : blank!
     db.prepare('UPDATE wheel_turns SET remaining = remaining - 1 WHERE lottery_id = ? AND user_id = ?').run(
       l.id,
       userId,
     )
     if (prize.template_id !== null) {
-      giveCoupon(db, userId, prize.template_id)
+      const couponId = giveCoupon(db, userId, prize.template_id)
+      db.prepare('INSERT INTO wheel_awards (user_coupon_id, lottery_id, template_id) VALUES (?, ?, ?)').run(
+        couponId,
+        l.id,
+        prize.template_id,
+      )
       return { code: 0, id: prize.result, data: `恭喜您抽中「${prize.goods_name}」，已放入卡包` }
     }
     return { code: 0, id: prize.result, data: '很遗憾，这次没有抽中，再接再厉' }
@@ -380,8 +404,7 @@ function lotteryData({ db, config, params, user }: HandlerContext) {
   }
 }
 
-function myLotteries({ db, config, user }: HandlerContext) {
-  if (!user) return NOT_SIGNED_IN
+function myLotteries({ db, config, user }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT e.type, l.*, t.voucher_title FROM lottery_entries e
@@ -415,8 +438,7 @@ function getGift({ db, params, user, endpoint }: HandlerContext) {
 }
 
 /** The user's coupons, newest first: `type` 1 not used and valid, 2 used or expired; `page` / `pre_page`. */
-function myVouchers({ db, params, user }: HandlerContext) {
-  if (!user) return NOT_SIGNED_IN
+function myVouchers({ db, params, user }: SignedInContext) {
   const used = params.type === '2'
   const perPage = Math.min(positiveInt(params.pre_page, 50) ?? 5, 50)
   const page = positiveInt(params.page, 1e6) ?? 1
@@ -603,28 +625,6 @@ function seed(db: Db) {
   }
 }
 
-// ---- drawn covers -------------------------------------------------------------------------------
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-export function lotteryArt(name: string, hue: number) {
-  const h = ((hue % 360) + 360) % 360
-  const words = Array.from(name)
-  const line1 = words.slice(0, 9).join('')
-  const line2 = words.slice(9, 18).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="450" viewBox="0 0 600 450">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},80%,62%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},75%,45%)"/></linearGradient></defs>
-<rect width="600" height="450" fill="url(#g)"/>
-<circle cx="520" cy="70" r="120" fill="#fff" opacity=".08"/><circle cx="60" cy="400" r="140" fill="#fff" opacity=".07"/>
-<g transform="translate(230 70)"><rect x="10" y="60" width="120" height="90" rx="10" fill="#fff"/><rect y="36" width="140" height="32" rx="8" fill="#fff" opacity=".9"/>
-<rect x="60" y="36" width="20" height="114" fill="hsl(${h},80%,62%)" opacity=".6"/>
-<path d="M70 36c-10-28-44-32-44-12 0 12 20 12 44 12zM70 36c10-28 44-32 44-12 0 12-20 12-44 12z" fill="none" stroke="#fff" stroke-width="9"/></g>
-<text x="300" y="300" text-anchor="middle" font-size="40" font-weight="700" fill="#fff" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif">${esc(line1)}</text>
-${line2 ? `<text x="300" y="352" text-anchor="middle" font-size="40" font-weight="700" fill="#fff" font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">${esc(line2)}</text>` : ''}
-<text x="300" y="410" text-anchor="middle" font-size="24" fill="#fff" opacity=".85" font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">参与抽奖 · 自动发放到卡包</text>
-</svg>`
-}
-
 export default defineModule({
   schema,
   seed,
@@ -634,8 +634,8 @@ export default defineModule({
     'supplymobile.clottery_data': lotteryData,
     'supplymobile.clottery_prize': wheelPrizes,
     'supplymobile.get_gift': getGift,
-    'user.clottery_user': myLotteries,
-    'user.myvoucherlist': myVouchers,
+    'user.clottery_user': signedIn(myLotteries),
+    'user.myvoucherlist': signedIn(myVouchers),
   },
   routes(app, { db }) {
     app.get<{ Params: { file: string } }>('/sandbox/lottery-art/:file', async (req, reply) => {

@@ -61,6 +61,7 @@ interface ListMarks {
 export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
+    /** Province of the position or of the chosen place. */
     citys: '',
     city: '',
     province: '',
@@ -68,18 +69,27 @@ export default defineScreen((ctx) => {
     locating: true,
     lat: '',
     lon: '',
+    /** The province, city and district names given to the region picker. */
     selections2: [] as string[],
+    /** Carousel entries. */
     lunbo: [] as Slide[],
     sliderLoaded: false,
+    /** Shortcut icons. */
     classification: [] as Shortcut[],
+    /** Category choices of the drop-down. */
     options1: [] as CategoryOption[],
     options2,
+    /** The value sent for the chosen sort. */
     appres: '',
     /** Drop-down models: the current sort value and category value. */
     sortValue: 0,
+    /** The chosen category of the drop-down. */
     categoryValue: '' as string | number,
+    /** Hot recommendations as received. */
     recommend: [] as DealCardRecord[],
+    /** The first 4 hot recommendations, shown. */
     newarr: [] as DealCardRecord[],
+    /** The deals of the main list. */
     allmerchandise: [] as DealCardRecord[],
     /** A list request is outstanding. */
     listLoading: false,

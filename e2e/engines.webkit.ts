@@ -16,6 +16,8 @@ import {
   shownAnywhere,
   topRoute,
   until,
+  textOf,
+  overlaysGone,
   type Wk,
 } from './webkit-fixtures'
 
@@ -111,7 +113,7 @@ test('the purchase path, from a deal to its voucher QR', async ({ wk, request })
   await shot(wk, 'purchase')
   await (await shown(wk, checkout, 'button', '立即支付', true)).click()
   const sheet = await shownAnywhere(wk, '.van-dialog', '微信支付（沙箱）')
-  expect(await sheet.getText()).toContain('29.90')
+  expect(await textOf(wk, sheet)).toContain('29.90')
   await shot(wk, 'purchase-pay-sheet')
   await (await sheet.findElement(By.xpath(".//button[contains(., '确认支付')]"))).click()
   await shownAnywhere(wk, '.van-toast', '购买成功')
@@ -120,6 +122,7 @@ test('the purchase path, from a deal to its voucher QR', async ({ wk, request })
   const result = 'pages/customer_order/customer_order'
   await shown(wk, result, '.head-status', '订单待使用')
   await (await shown(wk, result, '.close')).click()
+  await overlaysGone(wk)
   await (await shown(wk, result, '*', '查看卡卷')).click()
   await until(
     wk,
@@ -127,7 +130,7 @@ test('the purchase path, from a deal to its voucher QR', async ({ wk, request })
     'the vouchers',
   )
   const vouchers = 'pages/zhaoshang_order/zhaoshang_order'
-  const code = (await (await shown(wk, vouchers, '[data-test="voucher-code"]')).getText())
+  const code = (await textOf(wk, await shown(wk, vouchers, '[data-test="voucher-code"]')))
     .replace('券码：', '')
     .trim()
   expect(code).toMatch(/^\d{12}$/)
@@ -160,8 +163,8 @@ test('a position request that never answers: at the deadline the home shows the 
   await open(wk, '#/pages/Land/Land', {}, ['e2e:silent-position'])
   await loginByForm(wk, phone)
   // The home was opened before the deadline; the city comes once the login's deadline has passed.
-  const city = await shown(wk, 'pages/index/index', '.home-city__name')
-  await until(wk, async () => (await city.getText()) === '青岛市', 'the default city', 40_000)
+  await shown(wk, 'pages/index/index', '.home-city__name')
+  await shown(wk, 'pages/index/index', '.home-city__name', '青岛市', true, 40_000)
   await shown(wk, 'pages/index/index', '.home-list .deal-card')
 })
 

@@ -139,8 +139,9 @@ async function startProxy(): Promise<Proxy> {
       if (pending === 0) for (const f of waiters.splice(0)) f()
     }
     const headers = { ...req.headers }
-    // Documents come back uncompressed, so the watch script can be put in.
-    if (req.headers.accept?.includes('text/html')) delete headers['accept-encoding']
+    // Answers come back uncompressed, so the watch script can be put in any document, also one
+    // a service worker asks for.
+    delete headers['accept-encoding']
     const upstream = http.request(
       {
         host: SANDBOX_HOST,
@@ -204,7 +205,10 @@ interface WebKitWorker {
 /** Starts the driver and waits until it answers its status. */
 async function startDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
-  const child = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' })
+  const child = spawn('WebKitWebDriver', [`--port=${port}`, '--replace-on-new-session'], {
+    env,
+    stdio: 'ignore',
+  })
   const url = `http://127.0.0.1:${port}`
   const exited = new Promise<never>((_, fail) =>
     child.once('exit', (code) => fail(new Error(`WebKitWebDriver stopped (${code})`))),
@@ -256,7 +260,7 @@ export const test = base.extend<{ wk: Wk }, { workerSandbox: string; webkit: Web
     },
     { scope: 'worker' },
   ],
-  wk: async ({ webkit }, use) => {
+  wk: async ({ webkit }, use, testInfo) => {
     const driver = await new Builder()
       .usingServer(webkit.driverUrl)
       .withCapabilities({
@@ -279,6 +283,10 @@ export const test = base.extend<{ wk: Wk }, { workerSandbox: string; webkit: Web
         'journey problems',
       ).toEqual([])
     } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const picture = await driver.takeScreenshot().catch(() => '')
+        if (picture) writeFileSync(testInfo.outputPath('test-failed.png'), Buffer.from(picture, 'base64'))
+      }
       await driver.quit().catch(() => undefined)
     }
   },
@@ -340,9 +348,13 @@ export async function settled(wk: Wk) {
   }
 }
 
+/** The text an element holds (its text content: the driver's rendered text can lag a re-render). */
+export const textOf = (wk: Wk, el: WebElement) =>
+  wk.driver.executeScript<string>('return arguments[0].textContent || ""', el)
+
 /**
  * An element of a screen (by CSS) once it is shown; with `text`, the innermost one holding it
- * (`exact`: reading just that).
+ * (`exact`: reading just that). One look at the page per try.
  */
 export async function shown(
   wk: Wk,
@@ -350,46 +362,81 @@ export async function shown(
   css: string,
   text?: string,
   exact = false,
+  ms = 15_000,
 ): Promise<WebElement> {
-  return until<WebElement>(
-    wk,
-    async () => {
-      const found = await wk.driver.findElements(By.css(`.screen-layer[data-route="${route}"] ${css}`))
-      // The innermost match first (document order puts the ancestors before it).
-      for (const el of found.reverse()) {
-        if (!(await el.isDisplayed())) continue
-        const shows = (await el.getText()).trim()
-        if (text === undefined || (exact ? shows === text : shows.includes(text))) return el
-      }
-      return null
-    },
-    `${route}: ${css}${text ? ` "${text}"` : ''} is shown`,
-  )
+  return find(wk, `.screen-layer[data-route="${route}"] ${css}`, text, exact, ms, `${route}: ${css}`)
 }
 
 /** A visible element anywhere on the page (pop-ups, toasts) holding the text. */
 export async function shownAnywhere(wk: Wk, css: string, text: string): Promise<WebElement> {
-  return until<WebElement>(
-    wk,
-    async () => {
-      for (const el of await wk.driver.findElements(By.css(css)))
-        if ((await el.isDisplayed()) && (await el.getText()).includes(text)) return el
-      return null
-    },
-    `${css} "${text}" is shown`,
-  )
+  return find(wk, css, text, false, 15_000, css)
 }
+
+async function find(
+  wk: Wk,
+  selector: string,
+  text: string | undefined,
+  exact: boolean,
+  ms: number,
+  label: string,
+) {
+  const found = await until<WebElement>(
+    wk,
+    () =>
+      wk.driver.executeScript<WebElement | null>(
+        (sel: string, want: string | null, whole: boolean) => {
+          const seen = (el: Element) => {
+            const r = el.getBoundingClientRect()
+            const st = getComputedStyle(el)
+            return r.width > 0 && r.height > 0 && st.visibility !== 'hidden' && st.display !== 'none'
+          }
+          const holds = (el: Element) => {
+            const t = (el.textContent ?? '').trim()
+            return want === null || (whole ? t === want : t.includes(want))
+          }
+          const all = [...document.querySelectorAll(sel)].filter((el) => holds(el) && seen(el))
+          // The innermost: no other match inside it.
+          return all.find((el) => !all.some((o) => o !== el && el.contains(o))) ?? null
+        },
+        selector,
+        text ?? null,
+        exact,
+      ),
+    `${label}${text ? ` "${text}"` : ''} is shown`,
+    ms,
+  )
+  // A pop-up that is still sliding in does not take taps yet.
+  await motionEnded(wk)
+  return found
+}
+
+/** Resolves once every finite animation and transition of the page has ended. */
+export const motionEnded = (wk: Wk) =>
+  wk.driver.executeAsyncScript((done: () => void) => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    void Promise.all(finite.map((a) => a.finished.catch(() => undefined))).then(() => done())
+  })
 
 const SHOTS = join(root, 'test-results', 'shots', 'webkit')
 
 /** A screenshot of the window in test-results/shots/webkit/, once transitions have ended. */
 export async function shot(wk: Wk, name: string) {
   mkdirSync(SHOTS, { recursive: true })
-  await wk.driver.executeAsyncScript((done: () => void) => {
-    const finite = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-    void Promise.all(finite.map((a) => a.finished.catch(() => undefined))).then(() => done())
-  })
+  await motionEnded(wk)
   writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(await wk.driver.takeScreenshot(), 'base64'))
 }
+
+/** Resolves once no pop-up's overlay covers the page (it has faded out). */
+export const overlaysGone = (wk: Wk) =>
+  until(
+    wk,
+    () =>
+      wk.driver.executeScript<boolean>(() =>
+        [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-popup')].every(
+          (o) => getComputedStyle(o).display === 'none' || o.getBoundingClientRect().height === 0,
+        ),
+      ),
+    'the pop-up has closed',
+  )

@@ -21,6 +21,8 @@ import type { RegionTree } from './region/tree'
 import './pages/index/index'
 import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
+import { onNetworkBack } from './platform/network-back'
+import { reloadFailedAssets } from './pwa/assets-back'
 import { shareContentOf } from './app/share-request'
 
 const config = readConfig(import.meta.env)
@@ -28,6 +30,8 @@ const REGION_AFTER_PAINT_MS = 1000
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
 addEventListener('pagehide', region.flush)
+// The icon font and pictures may have failed while offline; they load again once the network is back.
+onNetworkBack(reloadFailedAssets)
 const platform = createWebPlatform(config, sandboxWechat(config))
 const deepLink = targetFromHash(location.hash, routeTable, storedText(store, 'storage_token'))
 void prefetchRoute(

@@ -10,6 +10,7 @@ import { storedText } from '@/app/store'
 import type { Endpoint } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf } from '@/service/envelope'
 import { notNull } from './lottery'
+import { loadState } from '@/composables/load-state'
 
 export interface LotteryListOptions<Row> {
   endpoint: Endpoint
@@ -28,16 +29,23 @@ export function lotteryList<Row extends { id: string }>(
     /** The answer came: an empty list now shows its empty text. */
     loaded: false,
   }) as { content: Row[]; loaded: boolean }
+  // A list that never arrived shows the retry state, not the empty text.
+  const load = loadState(['list'], () => void fill())
+
+  async function fill() {
+    const r = await ctx.service.call(options.endpoint, storedText(ctx.store, 'storage_token'))
+    if (!load.settle('list', r)) return
+    state.loaded = true
+    if (!hasCode(r, 0)) return
+    state.content = listOf(envelopeOf(r)?.data)
+      .map((raw) => options.rowOf(raw))
+      .filter(notNull)
+  }
+
   return {
     state,
-    async onLoad() {
-      const r = await ctx.service.call(options.endpoint, storedText(ctx.store, 'storage_token'))
-      state.loaded = true
-      if (!hasCode(r, 0)) return
-      state.content = listOf(envelopeOf(r)?.data)
-        .map((raw) => options.rowOf(raw))
-        .filter(notNull)
-    },
+    load,
+    onLoad: fill,
     open(row: Row) {
       void ctx.router.open(withParams(options.target, { id: row.id }))
     },

@@ -8,6 +8,7 @@ import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/se
 import { cancelOrder, payOrder } from '@/orders/actions'
 import { oncePerKey } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 
 export interface OrderRow {
   order_id: string
@@ -55,6 +56,8 @@ export default defineScreen((ctx) => {
   const once = oncePerKey()
   // Rows shown always belong to the tab selected last.
   const tabLoads = latestWins()
+  // Until a tab's list has arrived once, a transport failure shows the retry state.
+  const load = loadState(['orders'], () => void dianji(state.active))
 
   async function dianji(id: unknown) {
     state.active = textOf(id)
@@ -63,7 +66,7 @@ export default defineScreen((ctx) => {
       ['page', 1],
       ['order_status', state.active],
     ])
-    if (!result.ok || !isLatest()) return
+    if (!isLatest() || !load.settle('orders', result)) return
     const data = envelopeOf(result)?.data
     if (hasCode(result, 0)) {
       state.content = listOf(data)
@@ -80,6 +83,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       const token = params.token ?? ''
       if (token === '') {

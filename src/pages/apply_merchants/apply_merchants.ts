@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { loadOrder, orderSummaryOf } from '@/orders/record'
 import { numericCode } from '@/service/envelope'
 import { cancelOrder, payOrder } from '@/orders/actions'
@@ -26,8 +27,10 @@ export default defineScreen((ctx) => {
   })
   const once = oncePerKey()
 
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
-    const order = await loadOrder(ctx, state.token, state.ID)
+    const order = await loadOrder(ctx, state.token, state.ID, orderLoad)
     if (order) Object.assign(state, orderSummaryOf(order))
   }
 
@@ -35,6 +38,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.active = params.active ?? ''
       state.token = params.token ?? ''

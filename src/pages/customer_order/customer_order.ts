@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { loadOrder, orderSummaryOf } from '@/orders/record'
 
 export default defineScreen((ctx) => {
@@ -23,8 +24,10 @@ export default defineScreen((ctx) => {
     show: true,
   })
 
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
-    const order = await loadOrder(ctx, state.token, state.ID)
+    const order = await loadOrder(ctx, state.token, state.ID, orderLoad)
     if (!order) return
     // This screen has no `total`: it shows the goods price only.
     const { total: _total, ...shown } = orderSummaryOf(order)
@@ -33,6 +36,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.ID = params.order_id ?? ''
       state.token = params.token ?? ''

@@ -5,6 +5,7 @@ import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { discountText } from '@/deals/deal'
 import { takePreview, type DealPreview } from '@/deals/preview'
 import { storeDistance, storeGroupsOf, type StoreRecord } from '@/deals/store'
@@ -159,6 +160,7 @@ export default defineScreen((ctx) => {
   }
 
   const steps = [applyFavourite, applyStores, applyDeal, applyHead, applyShownStore]
+  const load = loadState(['deal'], () => void loadDeal())
 
   async function loadDeal() {
     const r = await ctx.service.call(endpoints.goodsDetail, state.Tokens, [
@@ -167,7 +169,7 @@ export default defineScreen((ctx) => {
       ['longitude', state.longitudes],
     ])
     const env = envelopeOf(r)
-    if (!env) return
+    if (!load.settle('deal', r) || !env) return
     for (const step of steps) {
       try {
         step(env)
@@ -240,6 +242,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     // The tapped card's headline and prices are its first frame.
     paintsBeforeAnswers: () => state.preview !== null,
     onLoad(params: RouteParams) {

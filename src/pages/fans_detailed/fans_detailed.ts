@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
 import { fansOf, type Fan } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
@@ -32,12 +33,13 @@ export default defineScreen((ctx) => {
     need_count2: '',
   })
   const latest = latestWins()
+  const load = loadState(['fans'], () => void direct(tab()))
 
   async function direct(tab: Tab) {
     state.active = tab
     const isLatest = latest.begin()
     const result = await ctx.service.call(endpoints.fanDetails, state.token)
-    if (!result.ok || !isLatest()) return
+    if (!isLatest() || !load.settle('fans', result)) return
     const e = envelopeOf(result)
     if (!e || !hasCode(result, 0)) {
       ctx.ui.toast('暂时没有数据')
@@ -55,6 +57,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
       void direct(0)

@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
@@ -107,17 +108,30 @@ export default defineScreen((ctx) => {
   // empty picker that is not ready.
   const picker = shallowRef<RegionPicker>(createRegionPicker(null, { custom_: REGION_PLACEHOLDER }))
 
+  // Each block waits for its own answer; a block whose first request failed in transport gives
+  // its placeholder up, and one retry sends again what failed.
+  const load = loadState(['adverts', 'shortcuts', 'hot', 'list'], (parts) => {
+    if (parts.includes('adverts')) void loadAdverts()
+    if (parts.includes('shortcuts')) void loadShortcuts()
+    if (parts.includes('hot')) void loadHot()
+    if (parts.includes('list')) void lastList()
+  })
+
   // The list shows the answer to the latest request made for it, whatever order answers arrive in.
   const listRequests = latestWins()
   /** What the shown list is: the drop-downs mark it once its answer is shown, never before. */
   let shownList = ''
+  /** The list asked for last: what the retry sends again. */
+  let lastList = () => sortedList(0)
   async function requestList(call: () => Promise<CallResult>, marks: ListMarks) {
+    lastList = () => requestList(call, marks)
+    if (!state.listLoaded) load.restart('list')
     const isLatest = listRequests.begin()
     state.listLoading = true
     const r = await call()
     if (!isLatest()) return
     state.listLoading = false
-    if (!hasCode(r, 0)) return
+    if (!load.settle('list', r) || !hasCode(r, 0)) return
     state.allmerchandise = dealsOf(envelopeOf(r)?.list)
     state.listLoaded = true
     // A sort drops the category and a category the sort; a region drops both.
@@ -213,7 +227,7 @@ export default defineScreen((ctx) => {
   async function loadAdverts() {
     const c = homeFirstCalls(state).adverts
     const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!hasCode(r, 0)) return
+    if (!load.settle('adverts', r) || !hasCode(r, 0)) return
     const env = envelopeOf(r)!
     state.lunbo = listOf(env.slider_list).map((s, i) => ({
       image: textOf(s?.image),
@@ -234,7 +248,7 @@ export default defineScreen((ctx) => {
   async function loadShortcuts() {
     const c = homeFirstCalls(state).shortcuts
     const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!hasCode(r, 0)) return
+    if (!load.settle('shortcuts', r) || !hasCode(r, 0)) return
     state.classification = listOf(envelopeOf(r)?.data)
       .filter((c) => recordOf(c))
       .map((c, i) => ({
@@ -248,7 +262,7 @@ export default defineScreen((ctx) => {
   async function loadHot() {
     const c = homeFirstCalls(state).hot
     const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!hasCode(r, 0)) return
+    if (!load.settle('hot', r) || !hasCode(r, 0)) return
     const first = recordOf(listOf(envelopeOf(r)?.data)[0])
     state.recommend = dealsOf(first?.list)
     state.newarr = state.recommend.slice(0, 4)
@@ -257,6 +271,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     picker,
+    load,
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')
       readPosition()

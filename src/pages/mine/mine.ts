@@ -7,6 +7,7 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export const quickEntries = [
   { label: '收藏', icon: 'star-o', route: '../collection/collection' },
@@ -48,8 +49,12 @@ export default defineScreen((ctx) => {
     advertising: [] as Advert[],
   })
 
+  // The entries are the app's own; only the header waits for the service.
+  const load = loadState(['user'], () => void loadUser())
+
   async function loadUser() {
     const result = await ctx.service.call(endpoints.userInfo, storedText(ctx.store, 'storage_token'))
+    if (!load.settle('user', result)) return
     const data = recordOf(envelopeOf(result)?.data)
     if (hasCode(result, 0) && data) state.information = data
   }
@@ -58,6 +63,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     quickEntries,
     orderEntries,
     userCentre,

@@ -7,6 +7,7 @@ import { withParams } from '@/app/router'
 import { payFieldsOf } from '@/orders/pay'
 import { busyGuard } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import {
@@ -130,6 +131,9 @@ export default defineScreen((ctx) => {
     state.loaded = true
   }
 
+  // A checkout that never arrived shows the retry state, not "加载中…" for good, nor a pay button.
+  const checkout = loadState(['checkout'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.checkoutGet, state.token, [
       ['community_id', state.ID],
@@ -137,7 +141,7 @@ export default defineScreen((ctx) => {
       ['soli_id', 'undefined'],
     ])
     const env = envelopeOf(result)
-    if (env) applyCheckout(env)
+    if (checkout.settle('checkout', result) && env) applyCheckout(env)
   }
 
   async function recompute() {
@@ -224,6 +228,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: checkout,
     payMethods,
     onLoad(params: Record<string, string | undefined>) {
       state.ID = params.community_id ?? ''

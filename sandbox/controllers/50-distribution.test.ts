@@ -5,7 +5,7 @@ import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { markPaid, refundOrder } from '../rules/orders'
 import { voidOrderCommission } from '../rules/commission'
-import { supplierFigures } from './60-merchants'
+import { supplierFigures } from '../rules/figures'
 
 async function call(sb: TestSandbox, row: Endpoint, token: string, params: Record<string, string> = {}) {
   const { host, ...req } = conformingRequest(row, { params, token, config: sb.config })

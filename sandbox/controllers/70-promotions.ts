@@ -11,7 +11,7 @@ import type { Db } from '../db'
 import { uploadedPicture } from '../rules/text'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
-import { creditText, PLATFORM_SELLER } from './40-orders'
+import { creditText, PLATFORM_SELLER } from '../rules/coupons'
 import { lotteryArt } from '../art/covers'
 import {
   createLottery,

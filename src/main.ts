@@ -21,6 +21,7 @@ import type { RegionTree } from './region/tree'
 import './pages/index/index'
 import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
+import { shareContentOf } from './app/share-request'
 
 const config = readConfig(import.meta.env)
 const REGION_AFTER_PAINT_MS = 1000
@@ -90,6 +91,8 @@ void nextTask()
   .then(() => {
     // Without a new tree (its chunk failed to load) the stored one is what readers get.
     region.settle()
+    // The platform's own share asks the screen on top for its content (its adapter loads when idle).
+    idle(() => platform.wechat.answerShareRequests(() => shareContentOf(host.top.value?.screen)))
     // The service worker, in its own chunk, once the first screen is up and the page is idle.
     if (!import.meta.env.PROD) return
     idle(

@@ -11,7 +11,6 @@ import {
   userByPhone,
   userByToken,
 } from '../accounts'
-import { FAILURE_MEMORY_MINUTES, LIMITS } from '../rules/login-throttle'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { uploadsDir } from '../db'
 import { SANDBOX_OPENID } from './31-wechat'
@@ -246,7 +245,13 @@ describe('sessions', () => {
 })
 
 describe('failed logins', () => {
-  const FREE = LIMITS.phone.free
+  /** Wrong passwords a phone may try before it has to wait. */
+  const FREE = 5
+  /** How long failures are remembered, and the longest wait of a phone and of a caller. */
+  const MEMORY_MS = 15 * 60_000
+  const PHONE_MAX_WAIT_MS = 5 * 60_000
+  /** Wrong passwords one caller may try, over any phones, before it has to wait. */
+  const CALLER_FREE = 20
   /** A login from a caller of its own (an address), so the callers' waits stay apart. */
   async function loginFrom(caller: string, telephone: string, password: string) {
     const { host: _host, ...req } = conformingRequest(endpoints.login, {
@@ -272,7 +277,7 @@ describe('failed logins', () => {
     })
     expect((await loginFrom('10.0.0.1', '13800000027', DEMO_PASSWORD)).code).toBe(0)
     // After the window the phone may try again.
-    age(FAILURE_MEMORY_MINUTES * 60_000 + 1)
+    age(MEMORY_MS + 1)
     expect((await loginFrom('10.0.0.1', '13800000026', DEMO_PASSWORD)).code).toBe(0)
   })
 
@@ -300,7 +305,7 @@ describe('failed logins', () => {
     const refused = await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)
     expect(refused.data).toMatch(TOO_MANY)
     expect(refused.data).toMatch(/请 ([1-5] 分钟|\d+ 秒)后再试/)
-    age(LIMITS.phone.maxWaitSeconds * 1000)
+    age(PHONE_MAX_WAIT_MS)
     expect((await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)).code).toBe(0)
 
     // Locked again, the owner resets the password with the SMS code and is in at once.
@@ -318,7 +323,7 @@ describe('failed logins', () => {
   it('a caller that keeps failing waits, whatever phone it tries; other callers do not', async () => {
     const owner = '13900000426'
     createUser(sb.db, { phone: owner, password: DEMO_PASSWORD })
-    for (let i = 0; i < LIMITS.caller.free; i++)
+    for (let i = 0; i < CALLER_FREE; i++)
       await loginFrom('10.9.9.9', `139000090${String(i).padStart(2, '0')}`, 'x-wrong')
     expect((await loginFrom('10.9.9.9', owner, DEMO_PASSWORD)).data).toMatch(TOO_MANY)
     expect((await loginFrom('10.0.0.10', owner, DEMO_PASSWORD)).code).toBe(0)

@@ -50,6 +50,7 @@ export default defineScreen((ctx) => {
     selectStatus: '' as number | '',
     /** The `type` sent: tab index + 1. */
     type: '' as number | '',
+    /** The coupons shown. */
     Coupon: [] as Coupon[],
     /** Whether the rows are shown. */
     add: false,

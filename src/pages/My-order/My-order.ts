@@ -47,7 +47,9 @@ export default defineScreen((ctx) => {
     /** Id of the selected tab as given (route text or number); compared by value. */
     active: '' as string,
     token: '',
+    /** Rows of the last successful load. */
     content: [] as OrderRow[],
+    /** True after a successful load; rows show only while it is true. */
     add: false,
   })
   const once = oncePerKey()

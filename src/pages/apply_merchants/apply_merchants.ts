@@ -14,6 +14,7 @@ export default defineScreen((ctx) => {
     token: '',
     /** The state id passed by the list row; the conditions below use it, not the service's state. */
     active: '',
+    /** The order's state text shown in the header. */
     orderStatus: '',
     image: '',
     name: '',

@@ -9,12 +9,15 @@ import { createPaging, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The deals the coupon applies to, page by page. */
     recommend: [] as DealCardRecord[],
     pageNum: 1,
     /** The end of the list was reached (the last page was short). */
     flag: false,
     loading: false,
+    /** The empty text may show (no deals once loading ended). */
     ruchlist: true,
+    /** The goods ids the coupon is limited to, from the route, passed on unchanged. */
     limit_goods_list: '',
   })
   const paging = createPaging<DealCardRecord>(

@@ -9,6 +9,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     ID: '',
     token: '',
+    /** The order's state text shown in the header. */
     orderStatus: '',
     date_added: '',
     real_total: '',
@@ -16,7 +17,9 @@ export default defineScreen((ctx) => {
     transaction_id: '',
     name: '',
     image: '',
+    /** The customer-service WeChat account (build setting). */
     wechat: ctx.config.serviceWechat,
+    /** The customer-service pop-up is open. */
     show: true,
   })
 

@@ -42,6 +42,7 @@ export default defineScreen((ctx) => {
     /** Selected ranking tab: 0 income ranking, 1 invitation ranking. */
     actives: 0 as 0 | 1,
     navLists,
+    /** Rows of the ranking last answered; they stay while another tab's answer is awaited. */
     rankingdata: [] as RankingRow[],
   })
   const rankingLatest = latestWins()
@@ -68,7 +69,7 @@ export default defineScreen((ctx) => {
     const result = await ctx.service.call(tab === 0 ? endpoints.ranking : endpoints.fansSort, state.token)
     // Rows of a tab that is no longer selected are never shown.
     if (!isLatest() || !hasCode(result, 0)) return
-    state.rankingdata = rankingRows(envelopeOf(result)?.data)
+    state.rankingdata = rankingRows(envelopeOf(result)?.data, tab)
   }
 
   return {

@@ -23,6 +23,7 @@ export default defineScreen((ctx) => {
     /** Selected tab: 0 all, 1 direct, 2 indirect ('' until loaded). */
     active: '' as Tab | '',
     navList,
+    /** All fans, direct fans and indirect fans (`data`, `data1`, `data2`). */
     allfans: [] as Fan[],
     allfans1: [] as Fan[],
     allfans2: [] as Fan[],

@@ -7,7 +7,6 @@ import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/ser
 import { buildSectors, nextRunDeg, targetOf, TURN_MS, type Sector } from '@/promotions/wheel'
 
 export const PRIZE_PICTURE = './static/icon/lihea.svg'
-export const BAR_COLOUR = '#A83FDB'
 
 export interface WheelAnimation {
   /** Rotation to reach, in degrees clockwise. */
@@ -21,15 +20,19 @@ export default defineScreen((ctx) => {
     id: '',
     /** `chance`: the start button starts enabled; `awards`: the prizes of the service. */
     awardsConfig: { chance: true, awards: [] as Array<{ goods_name: string }> },
+    /** The sectors built from the prizes. */
     awardsList: [] as Sector[],
     /** Draws left, as shown. */
     chishu: '',
     /** "disabled" while the wheel turns, else empty. */
     btnDisabled: '',
+    /** The wheel's rotation so far, in degrees clockwise. */
     runDeg: 0,
+    /** The wheel's current rotation animation. */
     animationData: null as WheelAnimation | null,
     /** `code` and `id` of the last draw answer. */
     code: '' as string,
+    /** `id` of the last draw answer. */
     ids: '' as string,
     /** The title bar has taken the wheel's colour. */
     coloured: false,

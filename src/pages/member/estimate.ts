@@ -13,6 +13,7 @@ export default defineScreen((ctx) => {
     state: '',
     /** 1 last month, 2 this month, 3 today. */
     time: '',
+    /** The four commission figures of the answer. */
     profit: [] as DistributionOrder[],
   })
 

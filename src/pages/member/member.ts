@@ -27,14 +27,20 @@ const RELAUNCH_DELAY = 2000
 export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
+    /** Adverts for the carousel, from the stored `advertisements`. */
     advertising: [] as Advert[],
     username: '',
     avatar: '',
+    /** The user's invitation code. */
     cedo: '',
     money: '',
+    /** This month's estimated commission. */
     datass: '',
+    /** Today's income. */
     budget_actual: '',
+    /** Last month's settled commission. */
     actuals: '',
+    /** Last month's estimated commission. */
     budgets: '',
   })
   // The tab stays alive while hidden: a refusal answered then must not throw the user out.

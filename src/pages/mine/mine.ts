@@ -40,8 +40,11 @@ export const userTools = [
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The login token, appended to the entry routes. */
     TOKEN: '',
+    /** The user record: `avatar` and `username` are shown. */
     information: {} as Record<string, unknown>,
+    /** Adverts, from the stored `advertisements`. */
     advertising: [] as Advert[],
   })
 

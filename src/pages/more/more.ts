@@ -8,6 +8,7 @@ import { createPaging, PAGE_SIZE, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The route parameters: the region the list is for. */
     optiones: {} as RouteParams,
     recommend: [] as DealCardRecord[],
     pageNum: 1,

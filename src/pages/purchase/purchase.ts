@@ -56,22 +56,32 @@ export default defineScreen((ctx) => {
   const recomputation = latestWins()
   const state = reactive({
     token: '',
+    /** The store id, from `community_id`; sent as `community_id` and `pick_up_id`. */
     ID: '',
     name: '',
     image: '',
+    /** The amount to pay after the chosen coupon. */
     total_free: '',
+    /** The user's balance. */
     yuMoney: '',
     ziti_mobile: '',
+    /** The coupons on offer. */
     infos: [] as Coupon[],
+    /** Id of the chosen coupon. */
     current1: '',
+    /** Amount of the chosen coupon. */
     credit1: '',
     /** The key of the (last) seller in the answer, the prefix of `use_quan_str`. */
     indexes: '',
+    /** The coupon choice sent: seller key, "_", coupon id; empty without a coupon. */
     use_quan_str: '',
+    /** True when no coupon is chosen. */
     choicecoupon: false,
+    /** The coupon panel is open. */
     show: false,
     /** The chosen payment method: '0' WeChat Pay, '1' balance, '' none chosen yet. */
     Index: '',
+    /** Fixed order options sent with the order. */
     dispatching: 'pickup',
     buy_type: 'dan',
     pay_method: 'wxpay',

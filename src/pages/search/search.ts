@@ -12,8 +12,11 @@ export default defineScreen((ctx) => {
   const state = reactive({
     keyword: '',
     city: '',
+    /** The deals found. */
     list: [] as DealCardRecord[],
+    /** Earlier search words, newest first. */
     oldKeywordList: [] as string[],
+    /** The search history shows (until the first search). */
     info: true,
     searching: false,
   })

@@ -10,18 +10,26 @@ export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
     id: '',
+    /** The store's record as received. */
     information: '' as Record<string, unknown> | '',
     community_name: '',
+    /** The store's portrait picture. */
     portrait: '',
+    /** The store's pictures. */
     imgs: [] as { image: string }[],
+    /** Opening hours. */
     time: '',
+    /** Average spend per person. */
     average: '',
     fullAddress: '',
     address: '',
+    /** The store's introduction. */
     content: '',
+    /** The store's phone, dialled by the call button. */
     disUserMobile: '',
     lat: '',
     lon: '',
+    /** The deals the store offers. */
     meal: [] as DealCardRecord[],
     loaded: false,
   })

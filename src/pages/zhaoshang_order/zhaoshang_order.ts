@@ -24,6 +24,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     ID: '',
     token: '',
+    /** The order's voucher codes. */
     ordersCode: [] as VoucherCode[],
     goodsname: '',
     total: '',
@@ -31,6 +32,7 @@ export default defineScreen((ctx) => {
     address: '',
     lat: '',
     lon: '',
+    /** The store's phone, dialled by the call button. */
     thphone: '',
   })
 

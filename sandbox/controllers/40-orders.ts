@@ -60,6 +60,13 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_date        TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
+
+-- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
+CREATE TABLE IF NOT EXISTS order_refunds (
+  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
 CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);
 
 CREATE TABLE IF NOT EXISTS order_goods (

@@ -22,13 +22,6 @@ CREATE TABLE IF NOT EXISTS supplies (
   logo     TEXT NOT NULL DEFAULT ''
 );
 
--- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
-CREATE TABLE IF NOT EXISTS order_refunds (
-  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
-  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-
 -- Texts set on the service: 'customized' (custom invitation codes), 'website' (official WeChat).
 CREATE TABLE IF NOT EXISTS configure_texts (
   key  TEXT PRIMARY KEY,

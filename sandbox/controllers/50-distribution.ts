@@ -9,8 +9,8 @@ import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
 import { intParam, pageParam } from '../params'
-import { firstImage, markPaid } from '../rules/orders'
-import { voidOrderCommission, withdrawableCents } from '../rules/commission'
+import { firstImage, markPaid, refundOrder } from '../rules/orders'
+import { withdrawableCents } from '../rules/commission'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS commissions (
@@ -463,10 +463,8 @@ function seed(db: Db) {
       )
       db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
     }
-    if (fate === 'refunded') {
-      db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
-      voidOrderCommission(db, orderId)
-    }
+    // Given back as a real refund is: money back, codes gone, commission invalid.
+    if (fate === 'refunded') refundOrder(db, orderId, later(placed, 120))
   })
   settleRedeemed(db)
 }

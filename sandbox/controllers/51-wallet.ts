@@ -1,20 +1,15 @@
 /**
- * Wallet: the shop balance, commission withdrawals and the invitation poster.
- * A withdrawal takes settled commission (`withdrawableCents`) in one immediate transaction, so
- * parallel requests can never take the same commission twice. Method 1 credits the shop balance
- * and records a balance movement; method 2 is a payout to WeChat change, recorded as the
- * withdrawal row with the real name it goes to.
+ * Wallet: the shop balance, commission withdrawals (the rules in ../rules/wallet.ts) and the
+ * invitation poster; for journeys, granted commission.
  */
 import { formatYuan, userByCedo, userByPhone, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
 import { renderPoster } from '../art/posters'
-import { isPhone, textProblem } from '../rules/text'
+import { isPhone } from '../rules/text'
 import { withdrawableCents } from '../rules/commission'
-import { addBalanceFlow } from '../rules/orders'
-
-export const MIN_WITHDRAWAL_CENTS = 5000
+import { withdrawCommission } from '../rules/wallet'
 
 /** The address a friend opens to register with the code: the app's registration screen. */
 export const invitationUrl = (mainUrl: string, cedo: string) =>
@@ -22,38 +17,7 @@ export const invitationUrl = (mainUrl: string, cedo: string) =>
 
 export const posterUrl = (mainUrl: string, cedo: string) => `${mainUrl}/sandbox/poster/${cedo}.png`
 
-/** A plain amount: digits, optionally a point and one or two decimals. */
-const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
-
-function withdraw({ user, params, db }: SignedInContext) {
-  const method = params.type === '1' ? 1 : params.type === '2' ? 2 : 0
-  if (!method) return { code: 1, msg: '请选择提现方式' }
-  const m = AMOUNT.exec(params.money ?? '')
-  if (!m) return { code: 1, msg: '请输入正确的提现金额' }
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (cents < MIN_WITHDRAWAL_CENTS) return { code: 1, msg: '满50才能提现' }
-  const realname = (params.bankusername ?? '').trim()
-  if (method === 2 && realname === '') return { code: 1, msg: '请填写真实姓名' }
-  const badName = method === 2 ? textProblem(realname, { label: '真实姓名', max: 20 }) : null
-  if (badName) return { code: 1, msg: badName }
-
-  const run = db.transaction(() => {
-    const available = withdrawableCents(db, user.id)
-    if (cents > available) return { code: 1, msg: `可提现佣金不足，当前可提现${formatYuan(available)}元` }
-    db.prepare('INSERT INTO withdrawals (user_id, money, method, realname) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      cents,
-      method,
-      method === 2 ? realname : '',
-    )
-    if (method === 1) {
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(cents, user.id)
-      addBalanceFlow(db, { userId: user.id, state: 4, money: cents, remark: '佣金提现' })
-    }
-    return { code: 0, msg: '已提交申请', data: { total_money: formatYuan(available - cents) } }
-  })
-  return run.immediate()
-}
+const withdraw = ({ user, params, db }: SignedInContext) => withdrawCommission(db, user.id, params)
 
 function accountMoney({ user, db }: SignedInContext) {
   const cents = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(user.id) as number

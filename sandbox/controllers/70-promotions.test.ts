@@ -3,7 +3,8 @@ import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
 import { loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { LOTTERY_SHOPPER_PHONE, shopTimeToUnix } from './70-promotions'
+import { shopTimeToUnix } from '../rules/lotteries'
+import { LOTTERY_SHOPPER_PHONE } from './70-promotions'
 
 let all: LoadedModule[]
 let sb: TestSandbox

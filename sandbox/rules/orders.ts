@@ -32,11 +32,11 @@ export function firstImage(images: string): string {
 /** Records one movement of a user's shop balance (call inside the transaction that moves it). */
 export function addBalanceFlow(
   db: Db,
-  flow: { userId: number; state: 3 | 4; money: number; remark: string; orderId?: number | null },
+  flow: { userId: number; state: 3 | 4; money: number; remark: string; orderId?: number | null; at?: string },
 ): void {
   db.prepare(
     'INSERT INTO balance_flows (user_id, state, money, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(flow.userId, flow.state, flow.money, flow.remark, flow.orderId ?? null, now(db))
+  ).run(flow.userId, flow.state, flow.money, flow.remark, flow.orderId ?? null, flow.at ?? now(db))
 }
 
 /**
@@ -74,10 +74,11 @@ export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): bo
 }
 
 /**
- * Gives a paid order back: cancelled, its unused vouchers and unsettled commission gone, the money
- * returned to the buyer's balance with a refund movement. Returns false when it is not refundable.
+ * Gives a paid order back (at `at`, now unless a seed dates it): cancelled, its unused vouchers
+ * gone, its unsettled commission invalid (kept, state 2), the money returned to the buyer's balance
+ * with a refund movement. Returns false when it is not refundable.
  */
-export function refundOrder(db: Db, orderId: number): boolean {
+export function refundOrder(db: Db, orderId: number, at: string = now(db)): boolean {
   return db.transaction(() => {
     const order = db
       .prepare("SELECT user_id, total FROM orders WHERE id = ? AND order_status_id = 4 AND pay_date <> ''")
@@ -88,11 +89,20 @@ export function refundOrder(db: Db, orderId: number): boolean {
     db.prepare('DELETE FROM voucher_codes WHERE order_id = ?').run(orderId)
     voidOrderCommission(db, orderId)
     if (order.total > 0) {
-      db.prepare(
-        "INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, datetime('now', 'localtime'))",
-      ).run(orderId, order.total)
+      db.prepare('INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, ?)').run(
+        orderId,
+        order.total,
+        at,
+      )
       db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.total, order.user_id)
-      addBalanceFlow(db, { userId: order.user_id, state: 4, money: order.total, remark: '订单退款', orderId })
+      addBalanceFlow(db, {
+        userId: order.user_id,
+        state: 4,
+        money: order.total,
+        remark: '订单退款',
+        orderId,
+        at,
+      })
     }
     return true
   })()

@@ -119,7 +119,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   })
 
   if (opts.appDir && existsSync(opts.appDir)) {
-    const headers = appHeaders(opts.config, opts.appDir)
+    const headersOf = appHeaders(opts.config, opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -128,7 +128,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
       cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('cache-control', cachePolicy(path))
-        for (const [k, v] of Object.entries(headers)) res.setHeader(k, v)
+        for (const [k, v] of Object.entries(headersOf(path))) res.setHeader(k, v)
       },
     })
   } else {
@@ -160,8 +160,14 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   }
 }
 
-/** The headers a deployment serves the app with: its policy (framing forbidden too) and the rest. */
-export function appHeaders(config: AppConfig, appDir: string): Record<string, string> {
+/**
+ * The security headers a deployment serves each of the app's files with, by its path. The policy and its companions
+ * govern documents only: the page, an SVG picture (a document of its own when opened at its
+ * address) and the service worker (a worker takes its policy from its own response). Scripts,
+ * styles and other pictures keep `nosniff`; repeating the policy on them (some 950 bytes a
+ * response) would change nothing the browser does.
+ */
+export function appHeaders(config: AppConfig, appDir: string): (path: string) => Record<string, string> {
   const index = join(appDir, 'index.html')
   const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
   const policy = contentSecurityPolicy(
@@ -170,8 +176,13 @@ export function appHeaders(config: AppConfig, appDir: string): Record<string, st
     true,
     inlineScriptHashes(html),
   )
-  return { 'content-security-policy': policy, ...SECURITY_HEADERS }
+  const document = { 'content-security-policy': policy, ...SECURITY_HEADERS }
+  const file = { 'x-content-type-options': SECURITY_HEADERS['x-content-type-options'] }
+  return (path) => (isDocument(path) ? document : file)
 }
+
+/** Files a browser may run as a document or a worker. */
+const isDocument = (path: string) => /(\.html?|\.svg|[\\/]sw\.js)$/i.test(path) || !/\.[a-z0-9]+$/i.test(path)
 
 /** `index.html` is revalidated every time; hashed build assets are kept for a year. */
 export function cachePolicy(path: string): string {

@@ -153,5 +153,10 @@ list[${adverts}].then(function (a) {
   if (at && !at.dataset.closing) at.appendChild(img)
 }).catch(function () {})`
 }`
-  return `(function () {\ntry {${body}\n} catch (e) {}\n})()`
+  // Shipped in every page: without its comments and indentation (its lines keep their breaks).
+  const lines = body
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('//'))
+  return `(function () {\ntry {\n${lines.join('\n')}\n} catch (e) {}\n})()`
 }

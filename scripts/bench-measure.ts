@@ -335,8 +335,9 @@ export async function tapToPaint(browser: Browser, t: Target) {
 // ---- 1,000 deals in the hot deals list -------------------------------------------------------
 
 export const LONG_LIST = 1000
-/** Pixels the long list is scrolled by in each frame. */
+/** Pixels the long list is scrolled by in each frame, and how many times it is flung. */
 export const FLING_PX = 90
+const FLINGS = 3
 
 export async function longList(browser: Browser, t: Target) {
   const context = await newContext(browser, t, true)
@@ -369,52 +370,69 @@ export async function longList(browser: Browser, t: Target) {
   )
   await settle(page, 1000)
   const elementsAfterPaint = await page.evaluate(() => document.getElementsByTagName('*').length)
-  await page.evaluate(() => {
-    const w = window as unknown as { __bench: { since: number; longest: number } }
-    w.__bench.since = performance.now()
-    w.__bench.longest = 0
-  })
+  /** Long tasks are counted from here on (not those of the jump back to the top). */
+  const countTasks = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __bench: { since: number; longest: number } }
+      w.__bench.since = performance.now()
+      w.__bench.longest = 0
+    })
+  const longestTask = () =>
+    page.evaluate(() => (window as unknown as { __bench: { longest: number } }).__bench.longest)
+  let longest = 0
   // Scroll through the list by 90 px a frame, as a fast fling would, and count the frames it
-  // missed: a gap of n frame intervals between two frames is n - 1 dropped.
-  const frames = await page.evaluate(
-    ([route, step]) =>
-      new Promise<{ shown: number; dropped: number }>((resolve) => {
-        const el = document.querySelector(
-          `.screen-layer[data-route="${route}"] .screen-scroll`,
-        ) as HTMLElement
-        const end = performance.now() + 4000
-        const interval = 1000 / 60
-        let last = 0
-        let shown = 0
-        let dropped = 0
-        const frame = (now: number) => {
-          if (last) {
-            const n = Math.max(1, Math.round((now - last) / interval))
-            shown++
-            dropped += n - 1
+  // missed: a gap of n frame intervals between two frames is n - 1 dropped. Three flings from the
+  // top; the median counts (a busy machine drops frames of its own now and then).
+  const fling = () =>
+    page.evaluate(
+      ([route, step]) =>
+        new Promise<{ shown: number; dropped: number }>((resolve) => {
+          const el = document.querySelector(
+            `.screen-layer[data-route="${route}"] .screen-scroll`,
+          ) as HTMLElement
+          const end = performance.now() + 4000
+          const interval = 1000 / 60
+          let last = 0
+          let shown = 0
+          let dropped = 0
+          const frame = (now: number) => {
+            if (last) {
+              const n = Math.max(1, Math.round((now - last) / interval))
+              shown++
+              dropped += n - 1
+            }
+            last = now
+            el.scrollBy(0, step)
+            if (now < end && el.scrollTop + el.clientHeight < el.scrollHeight - 2)
+              requestAnimationFrame(frame)
+            else resolve({ shown, dropped })
           }
-          last = now
-          el.scrollBy(0, step)
-          if (now < end && el.scrollTop + el.clientHeight < el.scrollHeight - 2) requestAnimationFrame(frame)
-          else resolve({ shown, dropped })
-        }
-        requestAnimationFrame(frame)
-      }),
-    [more, FLING_PX] as const,
-  )
+          requestAnimationFrame(frame)
+        }),
+      [more, FLING_PX] as const,
+    )
+  const flings: { shown: number; dropped: number }[] = []
+  for (let i = 0; i < FLINGS; i++) {
+    await page.evaluate((route) => {
+      document.querySelector(`.screen-layer[data-route="${route}"] .screen-scroll`)?.scrollTo(0, 0)
+    }, more)
+    await settle(page, 500)
+    await countTasks()
+    flings.push(await fling())
+    await settle(page, 300) // the last frames' long tasks are reported
+    longest = Math.max(longest, await longestTask())
+  }
+  const dropped = flings.map((f) => f.dropped / Math.max(1, f.shown + f.dropped)).sort((a, b) => a - b)
   await settle(page, 500)
-  const r = await page.evaluate(() => ({
-    longest: (window as unknown as { __bench: { longest: number } }).__bench.longest,
-    elements: document.getElementsByTagName('*').length,
-    cards: document.querySelectorAll('.deal-card').length,
-  }))
+  const r = await page.evaluate(() => ({ elements: document.getElementsByTagName('*').length }))
   await context.close()
   return {
     paint,
     elementsAfterPaint,
-    longestTaskWhileScrolling: r.longest,
+    longestTaskWhileScrolling: longest,
     elementsAfterScroll: r.elements,
-    droppedFrames: frames.dropped / Math.max(1, frames.shown + frames.dropped),
+    droppedFrames: dropped[Math.floor(FLINGS / 2)],
+    droppedRuns: dropped,
   }
 }
 

@@ -334,7 +334,7 @@ function rows(r: Result): [string, string][] {
     [`${LONG_LIST} deals: longest task scrolling`, ms(r.list.longestTaskWhileScrolling)],
     [
       `${LONG_LIST} deals: frames dropped, ${FLING_PX} px a frame`,
-      `${(r.list.droppedFrames * 100).toFixed(1)}%`,
+      `${(r.list.droppedFrames * 100).toFixed(1)}% (runs ${r.list.droppedRuns.map((d) => `${(d * 100).toFixed(1)}%`).join(' ')})`,
     ],
     [
       `${LONG_LIST} deals: elements`,

@@ -21,6 +21,7 @@
 //   npm run bench -- --quick              one LCP run per route, 50 cycles
 //   npm run bench -- --no-build           reuse the builds of the last run
 //   npm run bench -- --lcp-only           only the LCP runs
+//   BENCH_SLOT=<1-9> npm run bench        on that journey slot's ports (default 8)
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (apt-get install -y chromium fonts-noto-cjk).
 import { execFileSync, spawn } from 'node:child_process'
@@ -50,8 +51,13 @@ import {
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = resolve(ROOT, 'bench-results')
 const BUILDS = join(OUT, 'build')
-// Slot 8's ports: never the default 8701/8702.
-const ENV: BuildEnv = { mainUrl: 'http://127.0.0.1:8781', secondaryUrl: 'http://127.0.0.1:8782' }
+// The ports of a journey slot (BENCH_SLOT, 1-9, default 8), never the default 8701/8702: run it on
+// your own slot, as the journeys, so that two benches or a bench and journeys never collide.
+const SLOT = /^[1-9]$/.test(process.env.BENCH_SLOT ?? '') ? process.env.BENCH_SLOT : '8'
+const ENV: BuildEnv = {
+  mainUrl: `http://127.0.0.1:87${SLOT}1`,
+  secondaryUrl: `http://127.0.0.1:87${SLOT}2`,
+}
 const DEMO_BUYER = '13800000001'
 // A throttled first load varies by a hundred milliseconds or more from run to run: the median counts.
 const LCP_RUNS = 5

@@ -411,7 +411,7 @@ function printTable(results: Record<string, Result>, floorLcp: number) {
   const names = Object.keys(results)
   const table = names.map((n) => rows(results[n]))
   const width = Math.max(...table[0].map(([k]) => k.length)) + 2
-  const col = 37
+  const col = Math.max(37, ...table.flat().map(([, v]) => v.length + 2))
   console.log(`\n${''.padEnd(width)}${names.map((n) => n.padEnd(col)).join('')}`)
   table[0].forEach(([label], i) => {
     console.log(label.padEnd(width) + table.map((t) => t[i][1].padEnd(col)).join(''))

@@ -110,20 +110,46 @@ test('a 1,000-deal list shows every deal at its own place while flung, with a bo
   await expect(more.locator('.deal-card__title').first()).toHaveText('第0单')
   const scroller = more.locator('.screen-scroll')
 
-  /** The numbers of the tiles within the visible area, in reading order (top to bottom, left to right). */
-  const visibleNumbers = () =>
+  /**
+   * The tiles within the visible area in reading order (top to bottom, left to right): each one's
+   * deal number, and its row and column as drawn, counted in row pitches from the grid's top.
+   */
+  const visibleTiles = () =>
     scroller.evaluate((el) => {
       const view = el.getBoundingClientRect()
-      return [...el.querySelectorAll<HTMLElement>('.deal-card')]
+      const grid = el.querySelector('.cards-grid') as HTMLElement
+      const top = grid.getBoundingClientRect().top
+      const left = grid.getBoundingClientRect().left
+      const tiles = [...el.querySelectorAll<HTMLElement>('.deal-card')]
         .map((card) => ({
           r: card.getBoundingClientRect(),
-          t: card.querySelector('.deal-card__title')?.textContent ?? '',
+          n: Number((card.querySelector('.deal-card__title')?.textContent ?? '').replace(/\D/g, '')),
         }))
         .filter(({ r }) => r.bottom > view.top && r.top < view.bottom)
         .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
-        .map(({ t }) => Number(t.replace(/\D/g, '')))
+      // The pitch of two rows drawn one above the other (a tile's height plus the gap).
+      const byNumber = new Map(tiles.map((t) => [t.n, t.r]))
+      const pair = tiles.find((t) => byNumber.has(t.n + 2))
+      const pitch = pair ? byNumber.get(pair.n + 2)!.top - pair.r.top : 0
+      return tiles.map(({ r, n }) => ({
+        n,
+        row: pitch ? (r.top - top) / pitch : -1,
+        column: r.left - left > r.width / 2 ? 1 : 0,
+      }))
     })
-  const consecutive = (ns: number[]) => ns.length > 0 && ns.every((n, i) => i === 0 || n === ns[i - 1] + 1)
+  /** Consecutive deals, each drawn at the row and column of its number (two columns). */
+  const inPlace = async () => {
+    const tiles = await visibleTiles()
+    return (
+      tiles.length > 0 &&
+      tiles.every(
+        (t, i) =>
+          (i === 0 || t.n === tiles[i - 1].n + 1) &&
+          Math.abs(t.row - Math.floor(t.n / 2)) < 0.01 &&
+          t.column === t.n % 2,
+      )
+    )
+  }
 
   // A fling, a frame at a time, then a jump far down and one back up.
   await scroller.evaluate(
@@ -138,17 +164,13 @@ test('a 1,000-deal list shows every deal at its own place while flung, with a bo
         requestAnimationFrame(step)
       }),
   )
-  await expect.poll(async () => consecutive(await visibleNumbers())).toBe(true)
+  await expect.poll(inPlace).toBe(true)
   for (const top of [80_000, 30_000]) {
     await scroller.evaluate((el, y) => el.scrollTo(0, y), top)
-    await expect.poll(async () => consecutive(await visibleNumbers())).toBe(true)
-    const ns = await visibleNumbers()
-    // The first visible tile is the deal of that row: about `top` / row height rows down.
-    const rowHeight = await more
-      .locator('.deal-card')
-      .first()
-      .evaluate((c) => c.getBoundingClientRect().height)
-    expect(Math.abs(ns[0] / 2 - top / (rowHeight + 10))).toBeLessThan(2)
+    await expect.poll(inPlace).toBe(true)
+    // The deals shown are those of that place in the list, not the first ones again.
+    const rows = (await visibleTiles()).map((t) => t.row)
+    expect(Math.min(...rows)).toBeGreaterThan(top / 400)
   }
   expect(await more.locator('.deal-card').count()).toBeLessThan(80)
   await page.screenshot({ path: 'test-results/shots/first-paint-long-list.png' })

@@ -7,14 +7,20 @@ import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
 import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
-import { APP_LOGO } from './src/app/brand.ts'
-import { LOGIN_ROUTE } from './src/app/routes.ts'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from './src/app/routes.ts'
 import { manifestLater, pwa } from './scripts/pwa.ts'
+import { appLogo } from './scripts/app-logo.ts'
+import { APP_LOGO } from './src/app/brand.ts'
 
-/** Pictures a first screen shows at once, asked for by the boot script (the login's largest element). */
-const FIRST_PICTURES: Record<string, string[]> = { [LOGIN_ROUTE]: [APP_LOGO] }
-/** First screens whose code is not part of the page's own script (the home's is). */
-const FIRST_CODE = [LOGIN_ROUTE]
+/**
+ * First screens whose code the boot script asks for beside the page's own script, with the
+ * modules each loads at once when opened (the login reads the remembered password and the
+ * position).
+ */
+const FIRST_CODE: Record<string, string[]> = {
+  [LOGIN_ROUTE]: ['src/platform/credentials.ts', 'src/platform/location.ts'],
+  [ENTRY_ROUTE]: [],
+}
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -78,9 +84,12 @@ const securityPolicy = () =>
 const earlyAnswers = () =>
   indexHtmlStep('qyj-early-answers', (html, env, bundle) => {
     const code = Object.fromEntries(
-      bundle ? FIRST_CODE.map((route) => [route, screenFiles(bundle, route)]) : [],
+      bundle
+        ? Object.entries(FIRST_CODE).map(([route, also]) => [route, screenFiles(bundle, route, also)])
+        : [],
     )
-    const script = earlyAnswersScript(env, FIRST_PICTURES, code)
+    // The login's logo is the splash's own picture (index.html): no picture to ask for here.
+    const script = earlyAnswersScript(env, {}, code)
     return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
   })
 
@@ -97,6 +106,7 @@ export default defineConfig({
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    appLogo(APP_LOGO),
     earlyAnswers(),
     securityPolicy(),
     pwa(),

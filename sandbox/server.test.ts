@@ -294,6 +294,11 @@ describe('built app', () => {
       `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}" /><title>青柚集</title><style>#splash{color:red}</style>${'<!-- pad -->'.repeat(200)}`,
     )
     writeFileSync(join(appDir, 'assets', 'index-Ab3dE9_x.js'), `console.log(1);${' '.repeat(4000)}`)
+    writeFileSync(join(appDir, 'assets', 'index-Cd4eF0_y.css'), 'body{margin:0}')
+    writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting()')
+    mkdirSync(join(appDir, 'static', 'img'), { recursive: true })
+    writeFileSync(join(appDir, 'static', 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    writeFileSync(join(appDir, 'static', 'img', 'tab.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     app = await openTestSandbox({ appDir, modules: [{ name: '00-accounts.ts', module: accounts }] })
   })
   afterAll(async () => {
@@ -350,6 +355,23 @@ describe('built app', () => {
     )
     const asset = await app.main.inject({ url: '/assets/index-Ab3dE9_x.js' })
     expect(asset.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['/', true, 'no-cache'],
+    ['/index.html', true, 'no-cache'],
+    ['/sw.js', true, 'no-cache'],
+    ['/static/img/logo.svg', true, 'no-cache'],
+    ['/static/img/tab.png', false, 'no-cache'],
+    ['/assets/index-Ab3dE9_x.js', false, 'public, max-age=31536000, immutable'],
+    ['/assets/index-Cd4eF0_y.css', false, 'public, max-age=31536000, immutable'],
+  ])('%s: the policy only where it governs a document or a worker', async (url, policed, cache) => {
+    const res = await app.main.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cache-control']).toBe(cache)
+    for (const h of ['content-security-policy', 'referrer-policy', 'permissions-policy'])
+      expect(res.headers[h] !== undefined, h).toBe(policed)
   })
 
   it('still routes /wxapp.php beside the app', async () => {

@@ -141,7 +141,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   }
 
   if (served && opts.appDir) {
-    const headers = appHeaders(opts.appDir)
+    const headersOf = appHeaders(opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -150,7 +150,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
       cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('cache-control', cachePolicy(path))
-        for (const [k, v] of Object.entries(headers)) res.setHeader(k, v)
+        for (const [k, v] of Object.entries(headersOf(path))) res.setHeader(k, v)
       },
     })
   } else {
@@ -204,15 +204,24 @@ export function declaredPolicy(html: string): string | null {
 }
 
 /**
- * The headers a deployment serves the app with: the policy the build declared (so both always
- * agree), with framing forbidden too (which a meta tag cannot say), and the rest.
+ * The security headers a deployment serves each of the app's files with, by its path: the policy
+ * the build declared (so both always agree), with framing forbidden too (which a meta tag cannot
+ * say), and its companions. They govern documents only: the page, an SVG picture (a document of its
+ * own when opened at its address) and the service worker (a worker takes its policy from its own
+ * response). Scripts, styles and other pictures keep `nosniff`; repeating the policy on them (some
+ * 950 bytes a response) would change nothing the browser does.
  */
-export function appHeaders(appDir: string): Record<string, string> {
+export function appHeaders(appDir: string): (path: string) => Record<string, string> {
   const index = join(appDir, 'index.html')
   const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
   const policy = `${declaredPolicy(html) ?? FALLBACK_POLICY}; frame-ancestors 'none'`
-  return { 'content-security-policy': policy, ...SECURITY_HEADERS }
+  const document = { 'content-security-policy': policy, ...SECURITY_HEADERS }
+  const file = { 'x-content-type-options': SECURITY_HEADERS['x-content-type-options'] }
+  return (path) => (isDocument(path) ? document : file)
 }
+
+/** Files a browser may run as a document or a worker. */
+const isDocument = (path: string) => /(\.html?|\.svg|[\\/]sw\.js)$/i.test(path) || !/\.[a-z0-9]+$/i.test(path)
 
 /** `index.html` is revalidated every time; hashed build assets are kept for a year. */
 export function cachePolicy(path: string): string {

@@ -19,10 +19,42 @@ export interface Target {
 
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 
-/** In-page recorders: largest contentful paint, layout shifts and long tasks since `since`. */
+/**
+ * The wave of each request: 1 for one that started before any other had ended (the page), else
+ * one more than the latest wave among those that had ended when it started. Requests of one wave
+ * travel together; each further wave is a round trip the page waited for.
+ */
+export function wavesOf(requests: readonly { start: number; end: number }[]): number[] {
+  const order = requests.map((r, i) => ({ ...r, i })).sort((a, b) => a.start - b.start)
+  const waves: number[] = new Array(requests.length).fill(1)
+  for (const r of order) {
+    for (const q of order) {
+      if (q.i !== r.i && q.end <= r.start) waves[r.i] = Math.max(waves[r.i], waves[q.i] + 1)
+    }
+  }
+  return waves
+}
+
+/**
+ * In-page recorders: largest contentful paint, layout shifts and long tasks since `since`, and
+ * when the first screen was up (the frame after the launch began closing the splash).
+ */
 function instrument() {
-  const b = { lcp: 0, cls: 0, shifts: 0, longest: 0, since: 0, tasks: [] as [number, number][] }
+  const b = {
+    lcp: 0,
+    cls: 0,
+    shifts: 0,
+    longest: 0,
+    since: 0,
+    screenAt: 0,
+    tasks: [] as [number, number][],
+  }
   ;(window as unknown as { __bench: typeof b }).__bench = b
+  new MutationObserver((_, watcher) => {
+    if (!document.getElementById('splash')?.dataset.closing) return
+    watcher.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame(() => (b.screenAt = performance.now())))
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-closing'] })
   const observe = (type: string, fn: (e: PerformanceEntry & Record<string, number>) => void) => {
     try {
       new PerformanceObserver((list) => {
@@ -124,13 +156,47 @@ export async function lcpOf(browser: Browser, t: Target, hash: string, signedIn:
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
   await settle(page, 1500)
   // Blocking time as Lighthouse counts it (each long task's part over 50 ms), up to the LCP.
-  const r = await bench<{ lcp: number; cls: number; blocking: number }>(
+  const r = await bench<{
+    lcp: number
+    cls: number
+    blocking: number
+    screenAt: number
+    requests: Fetched[]
+  }>(
     page,
-    `({ lcp: __bench.lcp, cls: __bench.cls,
-        blocking: __bench.tasks.filter(([at]) => at < __bench.lcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0) })`,
+    `({ lcp: __bench.lcp, cls: __bench.cls, screenAt: __bench.screenAt,
+        blocking: __bench.tasks.filter(([at]) => at < __bench.lcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
+        requests: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+          .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize, font: e.initiatorType === 'css' && /\\.woff2?$/.test(e.name) })) })`,
   )
   await context.close()
-  return r
+  // What the first screen waited for: the requests that started before it was up.
+  const first = r.requests.filter((q) => q.start <= (r.screenAt || Infinity))
+  const waves = wavesOf(first)
+  return {
+    lcp: r.lcp,
+    cls: r.cls,
+    blocking: r.blocking,
+    screenAt: r.screenAt,
+    firstLoad: {
+      requests: first.length,
+      bytes: first.reduce((n, q) => n + q.bytes, 0),
+      waves: Math.max(1, ...waves),
+      // Fonts load when a glyph first needs them: any font in the whole load is one a first paint drew.
+      iconFont: r.requests.some((q) => q.font),
+      waterfall: first.map((q, i) => ({ ...q, wave: waves[i] })),
+    },
+  }
+}
+
+export interface Fetched {
+  url: string
+  start: number
+  end: number
+  /** Bytes on the wire, headers included. */
+  bytes: number
+  /** A font file asked for by a style sheet. */
+  font: boolean
 }
 
 // ---- CLS with late, out-of-order answers --------------------------------------------------
@@ -215,10 +281,14 @@ async function back(page: Page, ready: string) {
   await paintedWhen(page, ready)
 }
 
-// Warm openings vary by tens of milliseconds from round to round: their median is the figure.
-export const WARM_RUNS = 5
+// Openings vary by tens of milliseconds from page to page: the medians of five fresh pages count,
+// each timing its first opening of every screen and then a warm one.
+export const OPEN_RUNS = 5
 
-export async function tapToPaint(browser: Browser, t: Target) {
+type Openings = { detail: number; checkout: number; search: number }
+
+/** One fresh page: home → detail → checkout → home → search → home, twice, each opening timed. */
+async function openingsOfOnePage(browser: Browser, t: Target): Promise<{ first: Openings; warm: Openings }> {
   const context = await newContext(browser, t, true)
   const page = await context.newPage()
   await page.goto(`${t.origin}/#/pages/index/index`)
@@ -229,9 +299,7 @@ export async function tapToPaint(browser: Browser, t: Target) {
   const searchBox = '.screen-layer[data-route="pages/index/index"] .home-search'
   const buy = '.screen-layer[data-route="pages/details/details"] .buy-ok'
   const d = page.locator('.screen-layer[data-route="pages/details/details"]')
-
-  /** Home → detail → checkout → home → search → home, each opening timed. */
-  const round = async () => {
+  const round = async (): Promise<Openings> => {
     const detail = await tapAndPaint(page, hot, READY.detail)
     await settle(page, 1000)
     await d.locator('.deal-bar__buy').tap()
@@ -246,12 +314,20 @@ export async function tapToPaint(browser: Browser, t: Target) {
     return { detail, checkout, search }
   }
   const first = await round()
-  const warm: (typeof first)[] = []
-  for (let i = 0; i < WARM_RUNS; i++) warm.push(await round())
+  const warm = await round()
   await context.close()
-  const opening = (k: keyof typeof first) => {
-    const runs = warm.map((w) => w[k]).sort((x, y) => x - y)
-    return { first: first[k], warm: runs[Math.floor(WARM_RUNS / 2)], warmRuns: runs }
+  return { first, warm }
+}
+
+export async function tapToPaint(browser: Browser, t: Target) {
+  const pages: { first: Openings; warm: Openings }[] = []
+  for (let i = 0; i < OPEN_RUNS; i++) pages.push(await openingsOfOnePage(browser, t))
+  const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y)
+  const opening = (k: keyof Openings) => {
+    const first = sorted(pages.map((p) => p.first[k]))
+    const warm = sorted(pages.map((p) => p.warm[k]))
+    const mid = Math.floor(OPEN_RUNS / 2)
+    return { first: first[mid], firstRuns: first, warm: warm[mid], warmRuns: warm }
   }
   return { detail: opening('detail'), checkout: opening('checkout'), search: opening('search') }
 }
@@ -259,6 +335,9 @@ export async function tapToPaint(browser: Browser, t: Target) {
 // ---- 1,000 deals in the hot deals list -------------------------------------------------------
 
 export const LONG_LIST = 1000
+/** Pixels the long list is scrolled by in each frame, and how many times it is flung. */
+export const FLING_PX = 90
+const FLINGS = 3
 
 export async function longList(browser: Browser, t: Target) {
   const context = await newContext(browser, t, true)
@@ -291,37 +370,70 @@ export async function longList(browser: Browser, t: Target) {
   )
   await settle(page, 1000)
   const elementsAfterPaint = await page.evaluate(() => document.getElementsByTagName('*').length)
-  await page.evaluate(() => {
-    const w = window as unknown as { __bench: { since: number; longest: number } }
-    w.__bench.since = performance.now()
-    w.__bench.longest = 0
-  })
-  // Scroll through the list in steps of a frame, as a steady fling would.
-  await page.evaluate(
-    (route) =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector(
-          `.screen-layer[data-route="${route}"] .screen-scroll`,
-        ) as HTMLElement
-        const end = performance.now() + 4000
-        const step = () => {
-          el.scrollBy(0, 90)
-          if (performance.now() < end && el.scrollTop + el.clientHeight < el.scrollHeight - 2)
-            requestAnimationFrame(step)
-          else resolve()
-        }
-        requestAnimationFrame(step)
-      }),
-    more,
-  )
+  /** Long tasks are counted from here on (not those of the jump back to the top). */
+  const countTasks = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __bench: { since: number; longest: number } }
+      w.__bench.since = performance.now()
+      w.__bench.longest = 0
+    })
+  const longestTask = () =>
+    page.evaluate(() => (window as unknown as { __bench: { longest: number } }).__bench.longest)
+  let longest = 0
+  // Scroll through the list by 90 px a frame, as a fast fling would, and count the frames it
+  // missed: a gap of n frame intervals between two frames is n - 1 dropped. Three flings from the
+  // top; the median counts (a busy machine drops frames of its own now and then).
+  const fling = () =>
+    page.evaluate(
+      ([route, step]) =>
+        new Promise<{ shown: number; dropped: number }>((resolve) => {
+          const el = document.querySelector(
+            `.screen-layer[data-route="${route}"] .screen-scroll`,
+          ) as HTMLElement
+          const end = performance.now() + 4000
+          const interval = 1000 / 60
+          let last = 0
+          let shown = 0
+          let dropped = 0
+          const frame = (now: number) => {
+            if (last) {
+              const n = Math.max(1, Math.round((now - last) / interval))
+              shown++
+              dropped += n - 1
+            }
+            last = now
+            el.scrollBy(0, step)
+            if (now < end && el.scrollTop + el.clientHeight < el.scrollHeight - 2)
+              requestAnimationFrame(frame)
+            else resolve({ shown, dropped })
+          }
+          requestAnimationFrame(frame)
+        }),
+      [more, FLING_PX] as const,
+    )
+  const flings: { shown: number; dropped: number }[] = []
+  for (let i = 0; i < FLINGS; i++) {
+    await page.evaluate((route) => {
+      document.querySelector(`.screen-layer[data-route="${route}"] .screen-scroll`)?.scrollTo(0, 0)
+    }, more)
+    await settle(page, 500)
+    await countTasks()
+    flings.push(await fling())
+    await settle(page, 300) // the last frames' long tasks are reported
+    longest = Math.max(longest, await longestTask())
+  }
+  const dropped = flings.map((f) => f.dropped / Math.max(1, f.shown + f.dropped)).sort((a, b) => a - b)
   await settle(page, 500)
-  const r = await page.evaluate(() => ({
-    longest: (window as unknown as { __bench: { longest: number } }).__bench.longest,
-    elements: document.getElementsByTagName('*').length,
-    cards: document.querySelectorAll('.deal-card').length,
-  }))
+  const r = await page.evaluate(() => ({ elements: document.getElementsByTagName('*').length }))
   await context.close()
-  return { paint, elementsAfterPaint, longestTaskWhileScrolling: r.longest, elementsAfterScroll: r.elements }
+  return {
+    paint,
+    elementsAfterPaint,
+    longestTaskWhileScrolling: longest,
+    elementsAfterScroll: r.elements,
+    droppedFrames: dropped[Math.floor(FLINGS / 2)],
+    droppedRuns: dropped,
+  }
 }
 
 // ---- Memory over open/back cycles ---------------------------------------------------------
@@ -371,4 +483,23 @@ interface DomCounts {
 export async function cacheHeaders(t: Target, asset: string) {
   const head = async (path: string) => (await fetch(`${t.origin}${path}`)).headers.get('cache-control') ?? ''
   return { indexHtml: await head('/'), hashedAsset: await head(asset) }
+}
+
+/**
+ * The security headers of the page and of a script, a style sheet and a picture: `policy` when
+ * the response carries the content security policy, and its header bytes.
+ */
+export async function securityHeaders(t: Target, files: Record<string, string>) {
+  const out: Record<string, { policy: boolean; nosniff: boolean; headerBytes: number }> = {}
+  for (const [name, path] of Object.entries(files)) {
+    const res = await fetch(`${t.origin}${path}`)
+    await res.arrayBuffer()
+    const headers = [...res.headers]
+    out[name] = {
+      policy: res.headers.has('content-security-policy'),
+      nosniff: res.headers.get('x-content-type-options') === 'nosniff',
+      headerBytes: headers.reduce((n, [k, v]) => n + k.length + v.length + 4, 0),
+    }
+  }
+  return out
 }

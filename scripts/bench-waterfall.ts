@@ -2,17 +2,25 @@
 // the navigation) under the benchmark's throttling, and the LCP element, to see what LCP waits for.
 //
 //   npx tsx scripts/bench-waterfall.ts [dist] [hash]     (default: bench-results/build/after, the home)
+// The login is opened signed out, every other screen as the demo buyer. WATERFALL_SANDBOX=<tree>
+// serves the build with that tree's sandbox (an earlier commit's, extracted by the bench).
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
-import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT } from './bench-measure'
+import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT, wavesOf } from './bench-measure'
 
 async function main() {
   const dist = resolve(process.argv[2] ?? 'bench-results/build/after')
   const hash = process.argv[3] ?? '#/pages/index/index'
+  const signedIn = !hash.includes('pages/Land/')
   process.env.VITE_SERVICE_MAIN_URL = 'http://127.0.0.1:8781'
   process.env.VITE_SERVICE_SECONDARY_URL = 'http://127.0.0.1:8782'
-  const { loadSandboxConfig } = await import('../sandbox/config')
-  const { createSandbox } = await import('../sandbox/server')
+  const tree = resolve(process.env.WATERFALL_SANDBOX ?? '.')
+  const { loadSandboxConfig } = (await import(
+    resolve(tree, 'sandbox/config.ts')
+  )) as typeof import('../sandbox/config')
+  const { createSandbox } = (await import(
+    resolve(tree, 'sandbox/server.ts')
+  )) as typeof import('../sandbox/server')
   const sandbox = await createSandbox({
     config: loadSandboxConfig(),
     dataDir: '/tmp',
@@ -39,23 +47,26 @@ async function main() {
       locale: 'zh-CN',
     })
     await context.addInitScript('window.__name = (f) => f')
-    await context.addInitScript((t) => {
-      localStorage.setItem('storage_token', JSON.stringify(t))
-      ;(window as unknown as { __lcp: unknown[] }).__lcp = []
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries() as (PerformanceEntry & {
-          element?: Element
-          url?: string
-          renderTime: number
-        })[])
-          (window as unknown as { __lcp: unknown[] }).__lcp.push([
-            Math.round(e.renderTime || e.startTime),
-            e.element?.tagName,
-            e.element?.className,
-            e.url?.slice(-40),
-          ])
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    }, token)
+    await context.addInitScript(
+      (t) => {
+        if (t) localStorage.setItem('storage_token', JSON.stringify(t))
+        ;(window as unknown as { __lcp: unknown[] }).__lcp = []
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries() as (PerformanceEntry & {
+            element?: Element
+            url?: string
+            renderTime: number
+          })[])
+            (window as unknown as { __lcp: unknown[] }).__lcp.push([
+              Math.round(e.renderTime || e.startTime),
+              e.element?.tagName,
+              e.element?.className,
+              e.url?.slice(-40),
+            ])
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      },
+      signedIn ? token : '',
+    )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -65,20 +76,33 @@ async function main() {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)
     const rows = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => {
-        const r = e as PerformanceResourceTiming
-        const u = new URL(r.name)
-        return [
-          Math.round(r.startTime),
-          Math.round(r.responseEnd),
-          r.transferSize,
-          u.pathname.slice(-38) +
-            (u.searchParams.get('controller') ? ` ${u.searchParams.get('controller')}` : ''),
-        ]
-      }),
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (e) => {
+          const r = e as PerformanceResourceTiming
+          const u = new URL(r.name)
+          return [
+            Math.round(r.startTime),
+            Math.round(r.responseEnd),
+            r.transferSize,
+            u.pathname.slice(-38) +
+              (u.searchParams.get('controller') ? ` ${u.searchParams.get('controller')}` : ''),
+          ]
+        },
+      ),
     )
-    for (const r of rows)
-      console.log(String(r[0]).padStart(6), String(r[1]).padStart(6), String(r[2]).padStart(7), r[3])
+    const waves = wavesOf(rows.map((r) => ({ start: Number(r[0]), end: Number(r[1]) })))
+    console.log(' start    end    bytes wave')
+    rows.forEach((r, i) =>
+      console.log(
+        String(r[0]).padStart(6),
+        String(r[1]).padStart(6),
+        String(r[2]).padStart(8),
+        String(waves[i]).padStart(4),
+        r[3],
+      ),
+    )
+    const total = rows.reduce((n, r) => n + Number(r[2]), 0)
+    console.log(`${rows.length} requests, ${(total / 1000).toFixed(1)} kB, ${Math.max(1, ...waves)} waves`)
     console.log(
       'LCP',
       JSON.stringify(await page.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp)),

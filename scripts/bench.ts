@@ -3,13 +3,16 @@
 // measures in Debian's Chromium what users feel:
 //   - bytes of the first load of the login and home routes (raw and gzip level 9)
 //   - LCP of login and home under Lighthouse-like applied throttling (4x CPU, slow 4G), and the
-//     blocking time before it (each long task's part over 50 ms, as Lighthouse counts it)
+//     blocking time before it (each long task's part over 50 ms, as Lighthouse counts it); in the
+//     same runs, the bytes on the wire and the waves of requests until the first screen is up,
+//     and whether the icon font was loaded
 //   - CLS of home, detail, checkout, mine and the hot deals list with late, out-of-order answers
-//   - tap to painted for the first and a warm opening of detail, checkout and search (4x CPU)
-//   - 1,000 deals in the hot deals list: paint after the answer, longest task while scrolling,
-//     element count (4x CPU)
+//   - tap to painted for the first and a warm opening of detail, checkout and search (4x CPU),
+//     medians of 5 fresh pages
+//   - 1,000 deals in the hot deals list: paint after the answer, longest task and frames dropped
+//     while scrolling 90 px a frame, element count (4x CPU)
 //   - JS heap over 200 open/back cycles of a deal detail
-//   - cache headers of index.html and of a hashed asset
+//   - cache headers of index.html and of a hashed asset; the security policy on documents only
 // LCP, CLS and long tasks are read with PerformanceObserver in the page (no Lighthouse here).
 // Prints a table, the goals that hold, and writes bench-results/bench.json. Never fails on a goal.
 //
@@ -18,6 +21,7 @@
 //   npm run bench -- --quick              one LCP run per route, 50 cycles
 //   npm run bench -- --no-build           reuse the builds of the last run
 //   npm run bench -- --lcp-only           only the LCP runs
+//   BENCH_SLOT=<1-9> npm run bench        on that journey slot's ports (default 8)
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (apt-get install -y chromium fonts-noto-cjk).
 import { execFileSync, spawn } from 'node:child_process'
@@ -33,11 +37,13 @@ import {
   LONG_LIST,
   cacheHeaders,
   checkoutHash,
+  FLING_PX,
   clsOf,
   heapOverCycles,
   lcpOf,
   longList,
   newContext,
+  securityHeaders,
   tapToPaint,
   type Target,
 } from './bench-measure'
@@ -45,20 +51,30 @@ import {
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = resolve(ROOT, 'bench-results')
 const BUILDS = join(OUT, 'build')
-// Slot 8's ports: never the default 8701/8702.
-const ENV: BuildEnv = { mainUrl: 'http://127.0.0.1:8781', secondaryUrl: 'http://127.0.0.1:8782' }
+// The ports of a journey slot (BENCH_SLOT, 1-9, default 8), never the default 8701/8702: run it on
+// your own slot, as the journeys, so that two benches or a bench and journeys never collide.
+const SLOT = /^[1-9]$/.test(process.env.BENCH_SLOT ?? '') ? process.env.BENCH_SLOT : '8'
+const ENV: BuildEnv = {
+  mainUrl: `http://127.0.0.1:87${SLOT}1`,
+  secondaryUrl: `http://127.0.0.1:87${SLOT}2`,
+}
 const DEMO_BUYER = '13800000001'
 // A throttled first load varies by a hundred milliseconds or more from run to run: the median counts.
 const LCP_RUNS = 5
 
 const GOALS = {
   cls: 0.005, // shown as 0.00
-  lcpOverFloorMs: 150,
+  loginLcpOverFloorMs: 0,
+  homeLcpOverFloorMs: 100,
+  /** Login's first load: bytes on the wire (headers included) and waves of requests. */
+  loginFirstLoadBytes: 90_000,
+  loginFirstLoadWaves: 2,
   firstOpenMs: 300,
   warmOpenMs: 150,
   listPaintMs: 1000,
   longTaskMs: 50,
   listElements: 3000,
+  droppedFrames: 0.1,
   heapGrowth: 0.05,
 }
 
@@ -112,14 +128,15 @@ function chromiumArgs(): string[] {
  * Serves `appDir` from a freshly seeded sandbox in its own process, as the shop service is in
  * use: an answer never waits for this driver's own work (Playwright's protocol traffic shares the
  * driver's event loop, which made answers inside this process late by tens of milliseconds).
+ * `root`: the tree whose sandbox serves it (an earlier commit's build is served as it was).
  */
-async function serve(appDir: string) {
+async function serve(appDir: string, root = ROOT) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
     ['sandbox/main.ts', '--reset', '--testing', '--data', dataDir, '--app', appDir],
     {
-      cwd: ROOT,
+      cwd: root,
       stdio: ['ignore', 'ignore', 'pipe'],
       env: {
         ...process.env,
@@ -196,8 +213,8 @@ async function firstLoadBytes(browser: Browser, t: Target, dist: string, hash: s
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function measureBuild(browser: Browser, name: string, dist: string, args: Args) {
-  const server = await serve(dist)
+async function measureBuild(browser: Browser, name: string, dist: string, args: Args, root = ROOT) {
+  const server = await serve(dist, root)
   const t = server.target
   const log = (what: string) => console.log(`  ${name}: ${what}`)
   try {
@@ -210,20 +227,32 @@ async function measureBuild(browser: Browser, name: string, dist: string, args: 
     const runs = args.quick ? 1 : LCP_RUNS
     const lcp: Record<string, number> = {}
     const blocking: Record<string, number> = {}
+    const firstLoad: Record<string, FirstLoad> = {}
     for (const [route, hash, signedIn] of [
       ['login', '#/pages/Land/Land', false],
       ['home', '#/pages/index/index', true],
     ] as const) {
-      const values: { lcp: number; blocking: number }[] = []
+      const values: Awaited<ReturnType<typeof lcpOf>>[] = []
       for (let i = 0; i < runs; i++) values.push(await lcpOf(browser, t, hash, signedIn))
       lcp[route] = median(values.map((v) => v.lcp))
       blocking[route] = median(values.map((v) => v.blocking))
+      const loads = values.map((v) => v.firstLoad)
+      firstLoad[route] = {
+        bytes: median(loads.map((l) => l.bytes)),
+        requests: median(loads.map((l) => l.requests)),
+        waves: median(loads.map((l) => l.waves)),
+        iconFont: loads.some((l) => l.iconFont),
+        // The run with the median bytes, to show what was asked when.
+        waterfall: [...loads].sort((a, b) => a.bytes - b.bytes)[Math.floor(loads.length / 2)].waterfall,
+      }
     }
     if (args.lcpOnly) {
       console.log(
         `  ${name}: LCP login ${ms(lcp.login)}, home ${ms(lcp.home)}; blocking before it` +
           ` ${ms(blocking.login)}, ${ms(blocking.home)} (runs: ${runs})`,
       )
+      for (const [route, l] of Object.entries(firstLoad))
+        console.log(`  ${name}: ${route} first load ${loadText(l)}${l.iconFont ? ', icon font' : ''}`)
       return null
     }
     log('CLS with late answers')
@@ -246,7 +275,14 @@ async function measureBuild(browser: Browser, name: string, dist: string, args: 
     const heap = await heapOverCycles(browser, t, cycles)
     const asset = readdirSync(join(dist, 'assets')).find((f) => /-[\w-]{8,}\.js$/.test(f))
     const cache = await cacheHeaders(t, `/assets/${asset}`)
-    return { bytes, lcp, blocking, cls, taps, list, heap, cache }
+    const style = readdirSync(join(dist, 'assets')).find((f) => /-[\w-]{8,}\.css$/.test(f))
+    const headers = await securityHeaders(t, {
+      page: '/',
+      script: `/assets/${asset}`,
+      style: `/assets/${style}`,
+      picture: '/static/img/app/apple-touch-icon-180.png',
+    })
+    return { bytes, lcp, blocking, firstLoad, cls, taps, list, heap, cache, headers }
   } finally {
     await server.close()
   }
@@ -268,6 +304,16 @@ async function measureFloor(browser: Browser, dist: string, args: Args) {
 
 type Result = NonNullable<Awaited<ReturnType<typeof measureBuild>>>
 
+interface FirstLoad {
+  bytes: number
+  requests: number
+  waves: number
+  iconFont: boolean
+  waterfall: { url: string; start: number; end: number; bytes: number; wave: number }[]
+}
+
+const loadText = (l: FirstLoad) => `${kB(l.bytes)}, ${l.requests} requests, ${l.waves} waves`
+
 const ms = (n: number) => `${Math.round(n)} ms`
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`
 const MB = (n: number) => `${(n / 1e6).toFixed(2)} MB`
@@ -279,13 +325,23 @@ function rows(r: Result): [string, string][] {
     ['LCP login', ms(r.lcp.login)],
     ['LCP home', ms(r.lcp.home)],
     ['blocking time before LCP, login / home', `${ms(r.blocking.login)} / ${ms(r.blocking.home)}`],
+    ['login until its screen is up (wire)', loadText(r.firstLoad.login)],
+    ['home until its screen is up (wire)', loadText(r.firstLoad.home)],
+    [
+      'icon font loaded, login / home',
+      `${r.firstLoad.login.iconFont ? 'yes' : 'no'} / ${r.firstLoad.home.iconFont ? 'yes' : 'no'}`,
+    ],
     ...Object.entries(r.cls).map(([k, v]) => [`CLS ${k}`, v.toFixed(3)] as [string, string]),
     ...Object.entries(r.taps).flatMap(([k, v]): [string, string][] => [
-      [`tap to paint ${k}, first`, ms(v.first)],
+      [`tap to paint ${k}, first`, `${ms(v.first)} (runs ${v.firstRuns.map(Math.round).join(' ')})`],
       [`tap to paint ${k}, warm`, `${ms(v.warm)} (runs ${v.warmRuns.map(Math.round).join(' ')})`],
     ]),
     [`${LONG_LIST} deals: paint after answer`, ms(r.list.paint)],
     [`${LONG_LIST} deals: longest task scrolling`, ms(r.list.longestTaskWhileScrolling)],
+    [
+      `${LONG_LIST} deals: frames dropped, ${FLING_PX} px a frame`,
+      `${(r.list.droppedFrames * 100).toFixed(1)}% (runs ${r.list.droppedRuns.map((d) => `${(d * 100).toFixed(1)}%`).join(' ')})`,
+    ],
     [
       `${LONG_LIST} deals: elements`,
       `${r.list.elementsAfterPaint} / ${r.list.elementsAfterScroll} after scroll`,
@@ -300,6 +356,12 @@ function rows(r: Result): [string, string][] {
     ],
     ['cache index.html', r.cache.indexHtml],
     ['cache hashed asset', r.cache.hashedAsset],
+    [
+      'policy on page / script / style / picture',
+      Object.values(r.headers)
+        .map((h) => `${h.policy ? 'yes' : 'no'} ${h.headerBytes} B`)
+        .join(' · '),
+    ],
   ]
 }
 
@@ -307,14 +369,24 @@ function goals(r: Result, floorLcp: number): [string, boolean][] {
   const g = GOALS
   return [
     [`CLS ≤ 0.00 on ${Object.keys(r.cls).join(', ')}`, Object.values(r.cls).every((v) => v < g.cls)],
+    [`login LCP ≤ the floor's (${ms(floorLcp)})`, r.lcp.login - floorLcp <= g.loginLcpOverFloorMs],
     [
-      `home LCP within ${g.lcpOverFloorMs} ms of the floor (${ms(floorLcp)})`,
-      r.lcp.home - floorLcp <= g.lcpOverFloorMs,
+      `home LCP ≤ the floor's + ${g.homeLcpOverFloorMs} ms (${ms(floorLcp)})`,
+      r.lcp.home - floorLcp <= g.homeLcpOverFloorMs,
     ],
+    [
+      `login until its screen is up ≤ ${kB(g.loginFirstLoadBytes)} in ≤ ${g.loginFirstLoadWaves} waves`,
+      r.firstLoad.login.bytes <= g.loginFirstLoadBytes && r.firstLoad.login.waves <= g.loginFirstLoadWaves,
+    ],
+    ['no icon font on the login and the home', !r.firstLoad.login.iconFont && !r.firstLoad.home.iconFont],
     [`first openings ≤ ${g.firstOpenMs} ms`, Object.values(r.taps).every((v) => v.first <= g.firstOpenMs)],
     [`warm openings ≤ ${g.warmOpenMs} ms`, Object.values(r.taps).every((v) => v.warm <= g.warmOpenMs)],
     [`${LONG_LIST} deals paint ≤ ${g.listPaintMs} ms after the answer`, r.list.paint <= g.listPaintMs],
     [`no task over ${g.longTaskMs} ms while scrolling`, r.list.longestTaskWhileScrolling <= g.longTaskMs],
+    [
+      `${LONG_LIST} deals scrolled ${FLING_PX} px a frame drop ≤ ${g.droppedFrames * 100}% of frames`,
+      r.list.droppedFrames <= g.droppedFrames,
+    ],
     [
       `element count bounded (≤ ${g.listElements})`,
       Math.max(r.list.elementsAfterPaint, r.list.elementsAfterScroll) <= g.listElements,
@@ -327,6 +399,11 @@ function goals(r: Result, floorLcp: number): [string, boolean][] {
       'hashed assets immutable, index.html revalidated',
       /immutable/.test(r.cache.hashedAsset) && /no-cache/.test(r.cache.indexHtml),
     ],
+    [
+      'security policy on the page only; nosniff everywhere',
+      r.headers.page.policy &&
+        Object.entries(r.headers).every(([k, h]) => h.nosniff && (k === 'page' || !h.policy)),
+    ],
   ]
 }
 
@@ -334,7 +411,7 @@ function printTable(results: Record<string, Result>, floorLcp: number) {
   const names = Object.keys(results)
   const table = names.map((n) => rows(results[n]))
   const width = Math.max(...table[0].map(([k]) => k.length)) + 2
-  const col = 37
+  const col = Math.max(37, ...table.flat().map(([, v]) => v.length + 2))
   console.log(`\n${''.padEnd(width)}${names.map((n) => n.padEnd(col)).join('')}`)
   table[0].forEach(([label], i) => {
     console.log(label.padEnd(width) + table.map((t) => t[i][1].padEnd(col)).join(''))
@@ -383,7 +460,8 @@ async function main() {
     const results: Record<string, Result> = {}
     // Earlier commit first, so that both see the same warm machine for most of the run.
     for (const name of ['before', 'after'].filter((n) => dists[n])) {
-      const r = await measureBuild(browser, name, dists[name], args)
+      const root = name === 'before' ? join(BUILDS, 'before-src') : ROOT
+      const r = await measureBuild(browser, name, dists[name], args, root)
       if (r) results[name === 'after' ? 'this tree' : `before (${args.before})`] = r
     }
     console.log(`  floor: LCP ${ms(floor.lcp)}`)
@@ -395,7 +473,9 @@ async function main() {
       seconds: Math.round((Date.now() - started) / 1000),
       method:
         'Chromium via the DevTools protocol: 4x CPU slowdown; LCP runs also slow 4G (562.5 ms RTT, 1474.56 kbps down); ' +
-        'LCP, CLS and long tasks from PerformanceObserver in the page; medians of 3 LCP runs.',
+        'LCP, CLS and long tasks from PerformanceObserver in the page; medians of 5 LCP runs; ' +
+        'openings: medians of 5 fresh pages (first and second opening); first loads: the requests ' +
+        'started until the frame after the splash began to close, bytes on the wire.',
       goals: GOALS,
       floor,
       results: Object.fromEntries(

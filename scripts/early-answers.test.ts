@@ -21,15 +21,30 @@ const firstCode = {
 }
 
 /** Runs the boot script in a page of its own: stored values, an address, a recording fetch. */
-async function boot(hash: string, stored: Record<string, string>, answer = '{"code":0}') {
+async function boot(
+  hash: string,
+  stored: Record<string, string>,
+  answer = '{"code":0}',
+  splash: { dataset: Record<string, string> } | null = { dataset: {} },
+) {
   const fetched: string[] = []
-  const pictures: string[] = []
   const preloaded: Record<string, string>[] = []
+  /** Pictures created by the script, and those of them put on the splash. */
+  const images: Record<string, string>[] = []
+  const onSplash: Record<string, string>[] = []
   const page: Record<string, unknown> = {
     setTimeout,
     document: {
-      createElement: () => ({}),
+      createElement: (tag: string) => {
+        const el: Record<string, string> = {}
+        if (tag === 'img') images.push(el)
+        return el
+      },
       head: { appendChild: (l: Record<string, string>) => preloaded.push({ ...l }) },
+      getElementById: (id: string) =>
+        id === 'splash' && splash
+          ? { ...splash, appendChild: (el: Record<string, string>) => onSplash.push(el) }
+          : null,
     },
     location: { hash },
     localStorage: { getItem: (k: string) => (k in stored ? JSON.stringify(stored[k]) : null) },
@@ -37,18 +52,15 @@ async function boot(hash: string, stored: Record<string, string>, answer = '{"co
       fetched.push(url)
       return { status: 200, text: async () => answer }
     },
-    Image: class {
-      set src(v: string) {
-        pictures.push(v)
-      }
-    },
   }
   page.window = page
   runInNewContext(earlyAnswersScript(env, firstPictures, firstCode), page)
   await new Promise((r) => setTimeout(r, 0))
   return {
     fetched,
-    pictures,
+    pictures: images.map((i) => i.src),
+    images,
+    onSplash,
     preloaded,
     record: page.__qyjEarly as { answers: Record<string, unknown> } | undefined,
   }
@@ -92,16 +104,30 @@ describe("the page's boot script", () => {
     ['https://cdn.test/a"onerror=x.png', []],
     [42, []],
   ])(
-    'fetches the first slide picture %j only when it is a plain http(s) address',
+    'puts the first slide picture %j on the splash only when it is a plain http(s) address',
     async (image, expected) => {
-      const { pictures } = await boot(
+      const { pictures, images, onSplash } = await boot(
         '',
         { storage_token: 'tok' },
         JSON.stringify({ code: 0, slider_list: [{ image }] }),
       )
       expect(pictures).toEqual(expected)
+      // At high priority, as a picture of the splash (where the home shows its banner).
+      expect(onSplash).toEqual(images)
+      for (const img of images)
+        expect(img).toMatchObject({ className: 'banner', fetchPriority: 'high', alt: '' })
     },
   )
+
+  it.each([
+    ['gone', null],
+    ['closing', { dataset: { closing: '1' } }],
+  ])('with the splash %s, the picture is still fetched, not put on it', async (_, splash) => {
+    const answer = JSON.stringify({ code: 0, slider_list: [{ image: 'https://cdn.test/1.png' }] })
+    const { pictures, onSplash } = await boot('', { storage_token: 'tok' }, answer, splash)
+    expect(pictures).toEqual(['https://cdn.test/1.png'])
+    expect(onSplash).toEqual([])
+  })
 
   it.each([
     ['no stored token', '', '', 1],
@@ -189,6 +215,9 @@ describe("a screen's code beyond the page's own", () => {
       ['assets/field.css', 'assets/index.css'],
     ),
     'assets/busy.js': chunk('assets/busy.js', null, []),
+    'assets/credentials.js': chunk('assets/credentials.js', '/app/src/platform/credentials.ts', [
+      'assets/runtime.js',
+    ]),
     'assets/zhuce.js': chunk('assets/zhuce.js', '/app/src/pages/Land/zhuce.ts', ['assets/field.js']),
     'assets/logo.svg': { type: 'asset' as const },
   }
@@ -202,6 +231,15 @@ describe("a screen's code beyond the page's own", () => {
       './assets/field.js',
     ])
     expect([...files.styles].sort()).toEqual(['./assets/Land.css', './assets/field.css'])
+  })
+
+  it('adds the modules the screen loads at once when opened, with what they import', () => {
+    const files = screenFiles(bundle, 'pages/Land/Land', ['src/platform/credentials.ts'])
+    expect(files.scripts).toContain('./assets/credentials.js')
+    expect(files.scripts).not.toContain('./assets/runtime.js')
+    expect(screenFiles(bundle, 'pages/Land/Land', ['src/nowhere.ts'])).toEqual(
+      screenFiles(bundle, 'pages/Land/Land'),
+    )
   })
 
   it('is nothing for a route without chunks of its own', () => {

@@ -4,8 +4,9 @@
  * for the code of a first screen that is not part of the page's own script (the login's), beside
  * that script instead of after it.
  * When the app opens at its home with a stored token, it also asks the home's first reads at once,
- * while the app's code is still on its way (one round trip saved on a slow network), and fetches
- * the first carousel picture as soon as its address is known. The service client takes these
+ * while the app's code is still on its way (one round trip saved on a slow network), and puts
+ * the first carousel picture on the splash, where the home shows it, as soon as its address is
+ * known. The service client takes these
  * answers (once, by exact URL) instead of asking again.
  *
  * The URLs are built here, at build time, by the client's own `buildRequest` from the home's own
@@ -49,10 +50,11 @@ type BundleLike = Record<string, BundleChunk | { type: 'asset' }>
 
 /**
  * The files that opening `route` loads beyond the page's own: the chunks of its logic and view
- * (`src/<route>.ts`, `src/<route>.vue`) with the chunks they import, and their style sheets,
- * as addresses relative to the page.
+ * (`src/<route>.ts`, `src/<route>.vue`) and of the modules it loads at once when opened (`also`,
+ * as `src/...` paths), with the chunks they import, and their style sheets, as addresses relative
+ * to the page.
  */
-export function screenFiles(bundle: BundleLike, route: string): ScreenFiles {
+export function screenFiles(bundle: BundleLike, route: string, also: readonly string[] = []): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (starts: BundleChunk[]) => {
@@ -67,7 +69,7 @@ export function screenFiles(bundle: BundleLike, route: string): ScreenFiles {
   }
   const own = closure(chunks.filter((c) => c.isEntry))
   const ownStyles = new Set([...own].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-  const modules = [`/src/${route}.ts`, `/src/${route}.vue`]
+  const modules = [`/src/${route}.ts`, `/src/${route}.vue`, ...also.map((m) => `/${m}`)]
   const starts = chunks.filter((c) => !c.isEntry && modules.some((m) => c.facadeModuleId?.endsWith(m)))
   const needed = [...closure(starts)].filter((c) => !own.has(c))
   const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
@@ -98,6 +100,7 @@ var read = function (k) {
   try { var v = JSON.parse(localStorage.getItem(k) || '""'); return typeof v === 'string' ? v : '' } catch (e) { return '' }
 }
 var token = read('storage_token')
+var splash = function () { return document.getElementById('splash') }
 var first = token ? h.split('?')[0] || ${literal(ENTRY_ROUTE)} : ${literal(LOGIN_ROUTE)}
 var of = function (table) { return Object.prototype.hasOwnProperty.call(table, first) ? table[first] : null }
 var own = of(${literal(firstPictures)}) || []
@@ -135,11 +138,25 @@ window[${JSON.stringify(EARLY_GLOBAL)}] = { at: Date.now(), answers: answers }
 ${
   adverts < 0
     ? ''
-    : `list[${adverts}].then(function (a) {
+    : `// The first banner picture, at high priority, put where the home will show it: on the splash,
+// which the home's own first frame then takes over.
+list[${adverts}].then(function (a) {
   var s = JSON.parse(a.text).slider_list
   var src = s && s[0] && s[0].image
-  if (typeof src === 'string' && /^https?:\\/\\/[^\\s"'<>\\\\\`]+$/i.test(src)) new Image().src = src
+  if (typeof src !== 'string' || !/^https?:\\/\\/[^\\s"'<>\\\\\`]+$/i.test(src)) return
+  var img = document.createElement('img')
+  img.className = 'banner'
+  img.alt = ''
+  img.fetchPriority = 'high'
+  img.src = src
+  var at = splash()
+  if (at && !at.dataset.closing) at.appendChild(img)
 }).catch(function () {})`
 }`
-  return `(function () {\ntry {${body}\n} catch (e) {}\n})()`
+  // Shipped in every page: without its comments and indentation (its lines keep their breaks).
+  const lines = body
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('//'))
+  return `(function () {\ntry {\n${lines.join('\n')}\n} catch (e) {}\n})()`
 }

@@ -17,9 +17,6 @@ import { createWebUi } from './platform/ui'
 import type { Wechat } from './platform/types'
 import { deferRegionWrites } from './region/loading'
 import type { RegionTree } from './region/tree'
-// The entry screen is part of this chunk: its first paint waits for no further round trips.
-import './pages/index/index'
-import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
 import { onNetworkBack } from './platform/network-back'
 import { reloadFailedAssets } from './pwa/assets-back'
@@ -34,6 +31,8 @@ addEventListener('pagehide', region.flush)
 onNetworkBack(reloadFailedAssets)
 const platform = createWebPlatform(config, sandboxWechat(config))
 const deepLink = targetFromHash(location.hash, routeTable, storedText(store, 'storage_token'))
+// The first screen's chunks are already on their way, asked for by the page's boot script beside
+// this one: asking here only joins them.
 void prefetchRoute(
   storedText(store, 'storage_token') ? (deepLink?.split('?')[0] ?? ENTRY_ROUTE) : LOGIN_ROUTE,
 )

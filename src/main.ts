@@ -6,6 +6,7 @@ import { readConfig, type AppConfig } from './app/config'
 import { createHost } from './app/host'
 import { createLocalStore, storedText } from './app/store'
 import { browserTimers } from './app/screen'
+import { closeTopPopup } from './app/popups'
 import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './app/routes'
@@ -61,7 +62,13 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 app.mount('#app')
 
-const history = connectHistory(host.router, routeTable, window, () => storedText(store, 'storage_token'))
+const history = connectHistory(
+  host.router,
+  routeTable,
+  window,
+  () => storedText(store, 'storage_token'),
+  closeTopPopup,
+)
 watch(host.version, () => {
   history.mirror()
   prefetchNext(host.top.value?.route)

@@ -15,6 +15,10 @@ export interface RouteMeta {
 export const ENTRY_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/Land/Land'
 
+/** Routes measured on the whole screen rather than the app's column on a wide screen: the
+ * advert at full width, the policy at 90 % of the screen's width. */
+export const SCREEN_WIDE_ROUTES: ReadonlySet<string> = new Set(['pages/Land/guanggao', 'pages/Land/tiaokuan'])
+
 const special: Record<string, Partial<RouteMeta>> = {
   'pages/index/index': { tab: 0, isQuit: true, titleBar: 'custom' },
   'pages/school/school': { tab: 1, isQuit: true, titleBar: 'none' },

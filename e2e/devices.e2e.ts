@@ -1,0 +1,253 @@
+/**
+ * Every device: phones from 320 px to iPads in portrait. On a wide screen the app draws in a
+ * centred column; no control or text row grows past 600 px; column counts stay as on a phone.
+ * Screenshots of the main screens at each size land in test-results/shots/devices-*.
+ */
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, topRoute, loginToken } from './fixtures'
+
+const SHOTS = 'test-results/shots'
+const BUYER = '13800000001'
+/** The second merchant: its cart is nobody else's journey's. */
+const CHECKOUT_SHOPPER = '13800000041'
+const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
+const COLUMN = 430
+
+const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
+
+/** Waits for the top screen and its answers, then one more frame. */
+async function settled(page: Page, route: string) {
+  await expect.poll(() => topRoute(page)).toBe(route)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+interface Measure {
+  layer: { left: number; width: number }
+  tabbar: { left: number; width: number } | null
+  /** Controls and text rows wider than 600 px. */
+  wide: string[]
+  /** Elements whose content is cut at the right (scrolls sideways or leaves its box). */
+  overflow: string[]
+}
+
+/** Measures the visible screen: its frame, the tab bar, and what is too wide or cut. */
+const measure = (page: Page) =>
+  page.evaluate((): Measure => {
+    const top = [...document.querySelectorAll<HTMLElement>('.screen-layer')].find(
+      (l) => l.style.display !== 'none',
+    )!
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return { left: Math.round(r.left), width: Math.round(r.width) }
+    }
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`
+    const controls =
+      'button, a, input, textarea, select, [role="button"], [role="tab"], .van-cell, .van-field'
+    const wide: string[] = []
+    const overflow: string[] = []
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+      if ((ownText || el.matches(controls)) && r.width > 600) wide.push(name(el))
+      const s = getComputedStyle(el)
+      if (
+        ownText &&
+        s.overflowX !== 'visible' &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        s.textOverflow !== 'ellipsis'
+      )
+        overflow.push(name(el))
+    }
+    const scroller = top.querySelector<HTMLElement>('.screen-scroll')
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+      overflow.push('the screen scrolls sideways')
+    const tabbar = document.querySelector('.app-tabbar')
+    return { layer: box(top), tabbar: tabbar ? box(tabbar) : null, wide, overflow }
+  })
+
+/** The seven screens, each opened the way a user reaches it. */
+const SCREENS: { name: string; open: (page: Page, tokens: Record<string, string>) => Promise<string> }[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await openApp(page, '#/pages/Land/Land')
+      return 'pages/Land/Land'
+    },
+  },
+  {
+    name: 'home',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/index/index', { storage_token: t.buyer, ...place })
+      await expect(layer(page, 'pages/index/index').locator('.home-list .deal-card').first()).toBeVisible()
+      return 'pages/index/index'
+    },
+  },
+  {
+    name: 'detail',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/details/details?actId=2', { storage_token: t.buyer, ...place })
+      return 'pages/details/details'
+    },
+  },
+  {
+    name: 'checkout',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/details/details?actId=2', { storage_token: t.shopper, ...place })
+      await layer(page, 'pages/details/details').locator('.deal-bar__buy').tap()
+      await page.locator('.buy-store').first().tap()
+      await page.locator('.buy-ok').tap()
+      return 'pages/purchase/purchase'
+    },
+  },
+  {
+    name: 'orders',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/mine/mine', { storage_token: t.buyer, ...place })
+      await layer(page, 'pages/mine/mine').getByText('我的订单', { exact: true }).tap()
+      return 'pages/My-order/My-order'
+    },
+  },
+  {
+    name: 'mine',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/mine/mine', { storage_token: t.buyer, ...place })
+      return 'pages/mine/mine'
+    },
+  },
+  {
+    name: 'distribution',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/member/member', { storage_token: t.buyer, ...place })
+      return 'pages/member/member'
+    },
+  },
+]
+
+test.describe('sizes', () => {
+  for (const [w, h] of [
+    [375, 812],
+    [320, 568],
+    [768, 1024],
+    [1024, 1366],
+  ] as const) {
+    test(`${w}×${h}: the app's column, nothing wider than 600 px, nothing cut`, async ({
+      browser,
+      request,
+    }) => {
+      test.setTimeout(120_000)
+      const tokens = {
+        buyer: await loginToken(request, BUYER),
+        shopper: await loginToken(request, CHECKOUT_SHOPPER),
+      }
+      for (const screen of SCREENS) {
+        // A context of its own per screen: each opening starts from its own stored values.
+        const context = await browser.newContext({
+          viewport: { width: w, height: h },
+          isMobile: true,
+          hasTouch: true,
+          deviceScaleFactor: 2,
+          locale: 'zh-CN',
+          serviceWorkers: 'block',
+        })
+        const page = await context.newPage()
+        const route = await screen.open(page, tokens)
+        await settled(page, route)
+        await page.screenshot({ path: `${SHOTS}/devices-${screen.name}-${w}x${h}.png` })
+        const m = await measure(page)
+        const column = Math.min(w, COLUMN)
+        expect(m.layer, screen.name).toEqual({ left: Math.round((w - column) / 2), width: column })
+        if (m.tabbar) expect(m.tabbar, `${screen.name}: tab bar`).toEqual(m.layer)
+        expect(m.wide, screen.name).toEqual([])
+        expect(m.overflow, screen.name).toEqual([])
+        await context.close()
+      }
+    })
+  }
+})
+
+test('on an iPad the card lists keep two columns and bottom pop-ups match the column', async ({
+  browser,
+  request,
+}) => {
+  const token = await loginToken(request, BUYER)
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 1366 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await openApp(page, '#/pages/index/index', { storage_token: token, ...place })
+  const home = layer(page, 'pages/index/index')
+  await expect(home.locator('.home-list .deal-card').first()).toBeVisible()
+  const columnsOf = (selector: string) =>
+    home
+      .locator(selector)
+      .evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').filter(Boolean).length)
+  expect(await columnsOf('.home-hot')).toBe(2)
+  expect(await columnsOf('.home-list')).toBe(1)
+
+  // The region picker is attached to the page's body, and still sits in the column.
+  await home.locator('.region-picker').tap()
+  const picker = page.locator('.van-popup--bottom').filter({ has: page.locator('.van-picker') })
+  await expect(picker).toBeVisible()
+  const box = await picker.boundingBox()
+  expect(box && { left: Math.round(box.x), width: Math.round(box.width) }).toEqual({
+    left: (1024 - COLUMN) / 2,
+    width: COLUMN,
+  })
+  await context.close()
+})
+
+test('on an iPad the welcome advert covers the whole screen and the policy 90 % of it', async ({
+  browser,
+  request,
+}) => {
+  const token = await loginToken(request, BUYER)
+  const context = await browser.newContext({
+    viewport: { width: 768, height: 1024 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await openApp(page, '#/pages/Land/tiaokuan', { storage_token: token })
+  await expect.poll(() => topRoute(page)).toBe('pages/Land/tiaokuan')
+  const policy = await layer(page, 'pages/Land/tiaokuan').locator('.policy').boundingBox()
+  expect(policy && [Math.round(policy.x), Math.round(policy.width)]).toEqual([38, 691])
+
+  await page.goto('about:blank')
+  await page.goto('/#/pages/Land/guanggao')
+  await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
+  expect((await measure(page)).layer).toEqual({ left: 0, width: 768 })
+  await context.close()
+})
+
+test('at 320 px the lottery list shows its start and end times whole', async ({ browser, request }) => {
+  const token = await loginToken(request, BUYER)
+  const context = await browser.newContext({
+    viewport: { width: 320, height: 568 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await openApp(page, '#/pages/mine/list', { storage_token: token })
+  const row = layer(page, 'pages/mine/list').locator('[data-test="lottery-row"]').first()
+  await expect(row).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/devices-lotteries-320x568.png` })
+  const cut = await row.evaluate((r) => {
+    const outer = r.getBoundingClientRect()
+    return [...r.querySelectorAll<HTMLElement>('.time-value')]
+      .filter((v) => {
+        const b = v.getBoundingClientRect()
+        return !/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/.test(v.textContent ?? '') || b.right > outer.right
+      })
+      .map((v) => v.textContent)
+  })
+  expect(cut).toEqual([])
+  await context.close()
+})

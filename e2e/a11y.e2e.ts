@@ -80,6 +80,36 @@ test.describe('accessibility audit', () => {
   })
 })
 
+/** Screens audited again with content a user has: lists filled, an order shown, a pop-up open. */
+const WITH_CONTENT: { route: string; phone: string; shown: string }[] = [
+  { route: 'pages/mine/huodong', phone: '13800000001', shown: '[data-test="result-mark"]' },
+  { route: 'pages/mine/name', phone: '13800000001', shown: '.van-dialog' },
+  { route: 'pages/My-Withdrawal/My-Withdrawal', phone: '13800000001', shown: '.caption' },
+  { route: 'pages/school/school', phone: '13800000001', shown: '.hero p' },
+  { route: 'pages/customer_order/customer_order?order_id=1', phone: '13800000001', shown: '.head-thanks' },
+  {
+    route: 'pages/apply_merchants/apply_merchants?order_id=1&active=4',
+    phone: '13800000001',
+    shown: '.head-thanks',
+  },
+  { route: 'pages/business/businesses', phone: MERCHANT, shown: '.id' },
+  { route: 'pages/detailsList/detailsList', phone: MERCHANT, shown: '.screen-layer' },
+]
+
+test.describe('accessibility audit with content', () => {
+  for (const { route, phone, shown } of WITH_CONTENT) {
+    test(route, async ({ page, request }) => {
+      await openApp(page, `#/${route}`, { storage_token: await loginToken(request, phone) })
+      await settle(page, route.split('?')[0])
+      await expect(page.locator(shown).first()).toBeVisible()
+      const result = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze()
+      expect(findings(result.violations)).toEqual([])
+    })
+  }
+})
+
 test.describe('pop-ups by keyboard and the back key', () => {
   /** The second merchant buys: its cart and orders are nobody else's journey's. */
   const SHOPPER = '13800000041'

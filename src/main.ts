@@ -22,8 +22,10 @@ import type { RegionTree } from './region/tree'
 import './pages/index/index'
 import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
+import { followTextSize } from './app/text-size'
 
 const config = readConfig(import.meta.env)
+followTextSize(document.documentElement)
 const REGION_AFTER_PAINT_MS = 1000
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store

@@ -403,3 +403,48 @@ test('at 200 % text size no text overlaps and none is cut on the six main screen
   }
   expect(found).toEqual(none)
 })
+
+/** Every `field` of an answer, anywhere in it, with a right-to-left override in front. */
+function overridden(value: unknown, field: string): unknown {
+  if (Array.isArray(value)) return value.map((v) => overridden(v, field))
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, k === field ? `\u202e${String(v)}` : overridden(v, field)]),
+  )
+}
+
+/** Whether the characters of an element's text run left to right on the screen. */
+const leftToRight = (el: Element) => {
+  const text = el.firstChild!
+  const lefts = [...(text.textContent ?? '')].map((_, i) => {
+    const r = document.createRange()
+    r.setStart(text, i)
+    r.setEnd(text, i + 1)
+    return r.getBoundingClientRect().left
+  })
+  return lefts.every((x, i) => i === 0 || x > lefts[i - 1])
+}
+
+test('a store name with a right-to-left override keeps to itself: the distance after it reads as it is', async ({
+  page,
+  request,
+}) => {
+  await page.route('**/wxapp.php?**', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('controller') !== 'goods.get_goods_detail')
+      return route.continue()
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: overridden(await res.json(), 'head_name') })
+  })
+  await openApp(page, '#/pages/details/details?actId=2', {
+    storage_token: await loginToken(request, BUYER),
+    ...place,
+  })
+  await layer(page, 'pages/details/details').locator('.deal-bar__buy').tap()
+  const store = page.locator('.buy-store').first()
+  const distance = store.locator('.buy-dist')
+  await expect(distance).toHaveText(/\d/)
+  await page.screenshot({ path: `${SHOTS}/devices-bidi-stores.png` })
+  const [name, dist] = await Promise.all([store.locator('bdi').boundingBox(), distance.boundingBox()])
+  expect(dist!.x).toBeGreaterThanOrEqual(name!.x + name!.width - 1)
+  expect(await distance.evaluate(leftToRight)).toBe(true)
+})

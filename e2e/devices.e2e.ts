@@ -448,3 +448,29 @@ test('a store name with a right-to-left override keeps to itself: the distance a
   expect(dist!.x).toBeGreaterThanOrEqual(name!.x + name!.width - 1)
   expect(await distance.evaluate(leftToRight)).toBe(true)
 })
+
+test('in a browser turned to landscape the portrait layout scrolls, nothing is cut, and login can be finished', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 812, height: 375 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await openApp(page, '#/pages/Land/Land')
+  await settled(page, 'pages/Land/Land')
+  const m = await measure(page)
+  expect(m.layer).toEqual({ left: Math.round((812 - COLUMN) / 2), width: COLUMN })
+  expect(m.overflow).toEqual([])
+  const land = layer(page, 'pages/Land/Land')
+  await land.getByPlaceholder('请输入手机号').fill('13800000001')
+  await land.getByPlaceholder('请输入密码').fill('qyj123456')
+  // The consent and the button lie below the fold: they scroll into reach.
+  await land.locator('.van-radio').tap()
+  await page.screenshot({ path: `${SHOTS}/devices-landscape-login.png` })
+  await land.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await context.close()
+})

@@ -1,32 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, topRoute, loginToken, SANDBOX } from './fixtures'
+import { endpoints } from '../src/service/endpoints'
+import { test, expect, openApp, topRoute, layer, shot, loginToken, service } from './fixtures'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
 /** A deal of 青柚小馆(正阳路店), the demo merchant's store. */
 const DEAL = '2'
 const STORE = '1'
-const config = loadSandboxConfig()
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-3/${name}.png` })
-
-async function service(
-  request: APIRequestContext,
-  row: Endpoint,
-  token: string,
-  params: Record<string, string>,
-) {
-  const { url, method, headers, payload } = conformingRequest(row, { token, params, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, {
-    method,
-    headers: headers as Record<string, string>,
-    data: payload as string | undefined,
-  })
-  return (await res.json()) as Record<string, any>
-}
 
 /** The demo buyer buys the deal from the balance; returns its voucher code and QR picture address. */
 async function voucher(request: APIRequestContext) {
@@ -102,7 +83,6 @@ async function fakeCamera(page: Page, setup: { picture?: string; deny?: boolean 
 
 const liveTracks = (page: Page) => page.evaluate(() => (window as any).fakeCamera.live as number)
 const scanner = (page: Page) => page.locator('[data-test="scanner"]')
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 
 test("the merchant scans the buyer's voucher QR, refuses a foreign one, and redeems the code", async ({
   page,

@@ -1,4 +1,4 @@
-import { test, expect, loginToken, openApp, topRoute } from './fixtures'
+import { test, expect, openApp, topRoute, loginToken, nextFrames } from './fixtures'
 import { routeTable } from '../src/app/routes'
 
 test.describe('launch and navigation', () => {
@@ -10,7 +10,7 @@ test.describe('launch and navigation', () => {
     expect(await page.locator('.screen-layer').count()).toBe(1)
     expect(await topRoute(page)).toBe('pages/Land/Land')
     await page.goBack().catch(() => {})
-    await page.waitForTimeout(300)
+    await nextFrames(page).catch(() => {})
     expect(await page.locator('.screen-layer[data-route="pages/index/index"]').count()).toBe(0)
   })
 

@@ -44,7 +44,7 @@ const KEY_LENGTH = 32
 /** `scrypt$N$r$p$salt$hash`, salt and hash in hex; a fresh salt per call (blocks: seeds only). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
+  const hash = scryptSync(password, salt, KEY_LENGTH, SCRYPT)
   return formatHash(salt, hash)
 }
 
@@ -59,7 +59,7 @@ const scryptAsync = (password: string, salt: Buffer, length: number, options: Sc
 /** The same as `hashPassword`, on the thread pool: request handlers use this one. */
 export async function hashPasswordAsync(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return formatHash(salt, await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))
+  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT))
 }
 
 interface StoredHash {
@@ -84,7 +84,7 @@ function parseHash(password: unknown, stored: unknown): StoredHash | null {
 export function verifyPassword(password: string, stored: string): boolean {
   const h = parseHash(password, stored)
   if (!h) return false
-  const actual = scryptSync(password.normalize('NFC'), h.salt, h.expected.length, h.options)
+  const actual = scryptSync(password, h.salt, h.expected.length, h.options)
   return timingSafeEqual(actual, h.expected)
 }
 
@@ -92,7 +92,7 @@ export function verifyPassword(password: string, stored: string): boolean {
 export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
   const h = parseHash(password, stored)
   if (!h) return false
-  const actual = await scryptAsync(password.normalize('NFC'), h.salt, h.expected.length, h.options)
+  const actual = await scryptAsync(password, h.salt, h.expected.length, h.options)
   return timingSafeEqual(actual, h.expected)
 }
 

@@ -34,6 +34,11 @@ export interface SandboxOptions {
   memory?: boolean
   /** Instead of the files in `sandbox/controllers/` (tests). */
   modules?: LoadedModule[]
+  /**
+   * The routes that journeys use to make their own data (`/sandbox/login-as`, `/sandbox/commission`,
+   * `/sandbox/requests`). Off unless asked for: without it they answer 404.
+   */
+  testing?: boolean
 }
 
 export interface Sandbox {
@@ -76,6 +81,7 @@ export async function openSandboxData(opts: SandboxOptions): Promise<{ db: Db; m
       config: opts.config,
       dataDir: opts.dataDir,
       uploadsDir: uploadsDir(opts.dataDir),
+      testing: !!opts.testing,
     })
   } catch (err) {
     db.close()
@@ -89,7 +95,13 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const { db, modules } = await openSandboxData(opts)
   const handlers = collectHandlers(modules)
   const requests = new RequestLog(500)
-  const ctx = { db, config, dataDir: opts.dataDir, uploadsDir: uploadsDir(opts.dataDir) }
+  const ctx = {
+    db,
+    config,
+    dataDir: opts.dataDir,
+    uploadsDir: uploadsDir(opts.dataDir),
+    testing: !!opts.testing,
+  }
 
   const main = baseApp(config)
   const secondary = baseApp(config)
@@ -103,20 +115,23 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     app.route({
       method: ['GET', 'POST'],
       url: '/wxapp.php',
-      handler: (req, reply) => serveWxapp(req, reply, { host, db, config, handlers, requests }),
+      handler: (req, reply) =>
+        serveWxapp(req, reply, { host, db, config, handlers, requests, uploadsDir: ctx.uploadsDir }),
     })
   }
 
   await registerUploads(main, { config, uploadsDir: ctx.uploadsDir, log: requests })
 
-  main.get('/sandbox/requests', async (req) => {
-    const q = req.query as Record<string, string>
-    return requests.list({ controller: q.controller, endpoint: q.endpoint })
-  })
-  main.delete('/sandbox/requests', async (_req, reply) => {
-    requests.clear()
-    return reply.code(204).send()
-  })
+  if (ctx.testing) {
+    main.get('/sandbox/requests', async (req) => {
+      const q = req.query as Record<string, string>
+      return requests.list({ controller: q.controller, endpoint: q.endpoint })
+    })
+    main.delete('/sandbox/requests', async (_req, reply) => {
+      requests.clear()
+      return reply.code(204).send()
+    })
+  }
 
   if (opts.appDir && existsSync(opts.appDir)) {
     const headers = appHeaders(opts.config, opts.appDir)
@@ -231,10 +246,11 @@ interface WxappDeps {
   config: AppConfig
   handlers: Map<string, Handler>
   requests: RequestLog
+  uploadsDir: string
 }
 
 async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappDeps) {
-  const { host, db, config, handlers, requests } = deps
+  const { host, db, config, handlers, requests, uploadsDir } = deps
   const query = toFields(req.query)
   const body = toFields(req.body)
   const params = ownParams(query, body)
@@ -278,6 +294,7 @@ async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappD
       host,
       db,
       config,
+      uploadsDir,
       reply,
     })
   } catch (err) {

@@ -30,13 +30,16 @@ export interface TestSandbox extends Sandbox {
   config: AppConfig
 }
 
-/** A sandbox on an in-memory database with uploads in a fresh temporary folder; `close()` removes it. */
+/**
+ * A sandbox on an in-memory database with uploads in a fresh temporary folder; `close()` removes it.
+ * The journeys' routes are on unless `testing: false`.
+ */
 export async function openTestSandbox(
-  opts: { appDir?: string; modules?: LoadedModule[] } = {},
+  opts: { appDir?: string; modules?: LoadedModule[]; testing?: boolean } = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-sandbox-'))
   const config = testConfig()
-  const sandbox = await createSandbox({ config, dataDir, memory: true, ...opts })
+  const sandbox = await createSandbox({ config, dataDir, memory: true, testing: true, ...opts })
   return {
     ...sandbox,
     dataDir,

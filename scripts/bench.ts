@@ -117,7 +117,7 @@ async function serve(appDir: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['sandbox/main.ts', '--reset', '--data', dataDir, '--app', appDir],
+    ['sandbox/main.ts', '--reset', '--testing', '--data', dataDir, '--app', appDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'pipe'],

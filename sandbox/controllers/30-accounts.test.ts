@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/service/endpoints'
 import type { Endpoint } from '../../src/service/endpoints'
@@ -11,6 +13,7 @@ import {
 } from '../accounts'
 import { FAILED_LOGIN_WINDOW_MINUTES, MAX_FAILED_LOGINS } from './30-accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { uploadsDir } from '../db'
 import { SANDBOX_OPENID } from './31-wechat'
 
 let sb: TestSandbox
@@ -136,9 +139,12 @@ describe('profile', () => {
     },
   )
 
-  it('saves an http(s) avatar', async () => {
-    expect(await update({ avatar: 'http://127.0.0.1:8701/attachment/a.png' })).toMatchObject({ code: 0 })
-    expect(userByPhone(sb.db, '13800000022')!.avatar).toBe('http://127.0.0.1:8701/attachment/a.png')
+  it('saves the address of an uploaded picture', async () => {
+    const name = `${'a'.repeat(32)}.png`
+    writeFileSync(join(uploadsDir(sb.dataDir), name), 'stored by the upload')
+    const url = `http://127.0.0.1:8701/attachment/${name}`
+    expect(await update({ avatar: url })).toMatchObject({ code: 0 })
+    expect(userByPhone(sb.db, '13800000022')!.avatar).toBe(url)
   })
 
   it.each([
@@ -181,8 +187,24 @@ describe('WeChat login', () => {
     expect(await call(endpoints.wechatLogin, await make())).toMatchObject({ code: 1 })
   })
 
-  it('refuses a malformed openid at the sheet', async () => {
-    expect((await authorize({ openid: 'x' })).status).toBe(400)
+  it("never hands out a grant for an openid the caller names: a victim's session stays its own", async () => {
+    const victim = createUser(sb.db, { openid: 'oQYJ_victim_0001', nickname: '微信用户' })
+    const named = await authorize({ openid: 'oQYJ_victim_0001' })
+    expect(named.status).toBe(400)
+    expect(named.body).toMatchObject({ code: 400, msg: expect.any(String) })
+    expect(named.body).not.toHaveProperty('access_token')
+    // The sandbox's own grant does not open the victim's account either.
+    const own = (await authorize()).body
+    expect(await call(endpoints.wechatLogin, { ...own, openid: 'oQYJ_victim_0001' })).toMatchObject({
+      code: 1,
+    })
+    expect(sb.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(victim)).toBe(0)
+  })
+
+  it('a grant signs in once', async () => {
+    const grant = (await authorize()).body
+    expect((await call(endpoints.wechatLogin, grant)).code).toBe(0)
+    expect(await call(endpoints.wechatLogin, grant)).toMatchObject({ code: 1 })
   })
 })
 

@@ -16,22 +16,12 @@ import {
 } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
-import { openidOfGrant } from './31-wechat'
+import { passwordCouldMatch, passwordProblem, PHONE, textProblem, uploadedPicture } from '../rules/text'
+import { takeGrant } from './31-wechat'
 
-const PHONE = /^1\d{10}$/
-const MIN_PASSWORD = 6
-const MAX_PASSWORD = 64
-const MAX_NAME = 20
+const NAME_RULE = { label: '用户名', max: 20 }
 
 const refuse = (data: string) => ({ code: 1, data })
-
-function passwordProblem(password: string): string | null {
-  if (password.length < MIN_PASSWORD) return '密码最短为 6 个字符'
-  if (password.length > MAX_PASSWORD) return '密码最长为 64 个字符'
-  return null
-}
-
-const isWebUrl = (v: string) => /^https?:\/\/[^\s]+$/i.test(v) && v.length <= 500
 
 /** A display name for a new account: "柚友" and the last four digits. */
 const newNickname = (phone: string) => `柚友${phone.slice(-4)}`
@@ -64,7 +54,11 @@ async function login({ params, db }: HandlerContext) {
   // Counted as failed until it succeeds, so that parallel attempts cannot pass the limit together.
   db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(telephone, now)
   const user = userByPhone(db, telephone)
-  const valid = !!user?.password_hash && (await verifyPasswordAsync(password, user.password_hash))
+  // A password that could never have been set (a control character, say) matches nothing.
+  const valid =
+    !!user?.password_hash &&
+    passwordCouldMatch(password) &&
+    (await verifyPasswordAsync(password, user.password_hash))
   if (!user || !valid) return refuse('手机号或密码错误')
   db.prepare('DELETE FROM login_failures WHERE phone = ?').run(telephone)
   return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
@@ -72,7 +66,7 @@ async function login({ params, db }: HandlerContext) {
 
 function wechatLogin({ params, db }: HandlerContext) {
   const openid = params.openid ?? ''
-  const granted = openidOfGrant(db, params.access_token ?? '')
+  const granted = takeGrant(db, params.access_token ?? '')
   if (!openid || granted !== openid) return refuse('微信授权已失效，请重新登录')
   let user = db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
   if (!user) {
@@ -134,17 +128,19 @@ function information({ user }: HandlerContext) {
 }
 
 /** One controller for three forms: `username`, `avatar`, or `telephone` + `password` + `message`. */
-async function update({ params, user, db, token }: HandlerContext) {
+async function update({ params, user, db, token, config, uploadsDir }: HandlerContext) {
   if (!user) return refuse('您还未登录')
   if ('username' in params) {
     const name = params.username.trim()
-    if (!name) return refuse('用户名不能为空')
-    if ([...name].length > MAX_NAME) return refuse('用户名最长为 20 个字')
+    const problem = textProblem(name, NAME_RULE)
+    if (problem) return refuse(problem)
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
     return { code: 0, data: '修改成功' }
   }
   if ('avatar' in params) {
-    if (!isWebUrl(params.avatar)) return refuse('头像地址无效')
+    // Only a picture of this sandbox's upload: an avatar is fetched by every viewer's browser.
+    if (!uploadedPicture(params.avatar, config.mainUrl, uploadsDir))
+      return refuse('头像地址无效，请重新上传头像')
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(params.avatar, user.id)
     return { code: 0, data: '修改成功' }
   }

@@ -10,6 +10,7 @@ import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts
 import type { Db } from '../db'
 import { recordOrderCommission } from './50-distribution'
 import { intParam } from '../params'
+import { isPhone } from '../rules/text'
 import { defineModule, type HandlerContext } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
@@ -374,6 +375,8 @@ function checkout({ db, user, params, endpoint }: HandlerContext) {
 
 function subOrder({ db, user, params }: HandlerContext) {
   if (!user) return notSignedIn
+  const zitiMobile = params.ziti_mobile ?? ''
+  if (zitiMobile !== '' && !isPhone(zitiMobile)) return { code: 1, msg: '自提手机号须为 11 位手机号' }
   const place = db.transaction((u: UserRow) => {
     const line = latestCartLine(db, u.id)
     if (!line) return emptyCart
@@ -407,7 +410,7 @@ function subOrder({ db, user, params }: HandlerContext) {
       db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ?').run(orderId)
       db.prepare(
         'UPDATE orders SET credit = ?, total = ?, user_coupon_id = ?, ziti_mobile = ?, goods_total = ? WHERE id = ?',
-      ).run(credit, total, coupon?.id ?? null, params.ziti_mobile ?? '', subtotal, orderId)
+      ).run(credit, total, coupon?.id ?? null, zitiMobile, subtotal, orderId)
       db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
     } else {
       orderId = Number(
@@ -426,7 +429,7 @@ function subOrder({ db, user, params }: HandlerContext) {
             credit,
             total,
             coupon?.id ?? null,
-            params.ziti_mobile ?? '',
+            zitiMobile,
           ).lastInsertRowid,
       )
     }

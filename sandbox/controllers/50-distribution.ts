@@ -1,7 +1,8 @@
 /**
  * Distribution: the fan tree's commission ledger and withdrawals. A fan's paid order writes one
  * commission row per earner (the inviter, and the inviter's inviter); redeeming the order's voucher
- * settles them. Withdrawals take from the settled commission.
+ * settles them, a refund makes them invalid (they stay, as 失效). Withdrawals take from the settled
+ * commission.
  */
 import { createUser, formatYuan, issueToken } from '../accounts'
 import type { Db } from '../db'
@@ -16,7 +17,7 @@ CREATE TABLE IF NOT EXISTS commissions (
   buyer_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, -- the fan who bought
   level      INTEGER NOT NULL CHECK (level IN (1, 2)),                -- 1 direct fan, 2 a fan's fan
   money      INTEGER NOT NULL CHECK (money >= 0),                     -- cents
-  state      INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),      -- 0 awaiting redemption, 1 settled
+  state      INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2)),   -- 0 awaiting redemption, 1 settled, 2 invalid
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
   settled_at TEXT,
   UNIQUE (order_id, user_id)
@@ -91,6 +92,11 @@ export function settleOrderCommission(db: Db, orderId: number): void {
   ).run(orderId)
 }
 
+/** A refunded order's commission stays, invalid (state 2): it is never settled nor withdrawn. */
+export function voidOrderCommission(db: Db, orderId: number): void {
+  db.prepare('UPDATE commissions SET state = 2 WHERE order_id = ? AND state = 0').run(orderId)
+}
+
 // ---- periods and states ---------------------------------------------------------------------
 
 /** `time`: 1 last month, 2 this month, 3 today (by the order's payment); anything else every period. */
@@ -108,9 +114,6 @@ function periodSql(time: string | undefined): string {
   }
 }
 
-/** An order refunded after payment (state 5 once paid) makes its commission invalid. */
-const INVALID = "(o.order_status_id = 5 AND o.pay_date <> '')"
-
 /** Distribution order states: -1 every state, 0 awaiting redemption, 1 redeemed, 2 invalid. */
 function stateSql(state: string | undefined): string | null {
   switch (state?.trim() ?? '-1') {
@@ -118,22 +121,23 @@ function stateSql(state: string | undefined): string | null {
     case '':
       return ''
     case '0':
-      return `AND c.state = 0 AND NOT ${INVALID}`
     case '1':
-      return `AND c.state = 1 AND NOT ${INVALID}`
     case '2':
-      return `AND ${INVALID}`
+      return `AND c.state = ${Number(state)}`
     default:
       return null
   }
 }
 
-/** Commission of one earner in cents; figures count live orders only (an invalid one earns nothing). */
+/**
+ * Commission of one earner in cents, the sum of the rows `distribution.listorder_list` gives for
+ * the same state and period: an estimate (-1) counts every state, invalid included.
+ */
 function sumCents(db: Db, userId: number, state: '-1' | '1', time: string): number {
   return db
     .prepare(
       `SELECT COALESCE(SUM(c.money), 0) FROM commissions c JOIN orders o ON o.id = c.order_id
-       WHERE c.user_id = ? AND NOT ${INVALID} ${stateSql(state)} ${periodSql(time)}`,
+       WHERE c.user_id = ? ${stateSql(state)} ${periodSql(time)}`,
     )
     .pluck()
     .get(userId) as number
@@ -254,7 +258,10 @@ function active({ db, user }: HandlerContext) {
 
 const RANKING_ROWS = 10
 
-/** Every distributor's commission this month (estimate), best first, with last month's beside it. */
+/**
+ * Every distributor's commission this month (estimate: every state), best first, with last
+ * month's estimate beside it.
+ */
 function ranking({ db, user }: HandlerContext) {
   if (!user) return notSignedIn
   const rows = db
@@ -263,7 +270,7 @@ function ranking({ db, user }: HandlerContext) {
               SUM(CASE WHEN o.pay_date >= date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS now_cents,
               SUM(CASE WHEN o.pay_date < date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS last_cents
        FROM commissions c JOIN users u ON u.id = c.user_id JOIN orders o ON o.id = c.order_id
-       WHERE o.pay_date >= date('now', 'localtime', 'start of month', '-1 month') AND NOT ${INVALID}
+       WHERE o.pay_date >= date('now', 'localtime', 'start of month', '-1 month')
        GROUP BY u.id HAVING now_cents > 0
        ORDER BY now_cents DESC, u.id LIMIT ?`,
     )
@@ -315,7 +322,7 @@ function listOrders({ db, user, params }: HandlerContext) {
   const page = /^\d{1,6}$/.test(params.page ?? '') ? Math.max(1, Number(params.page)) : null
   const rows = db
     .prepare(
-      `SELECT c.money, c.state, o.pay_date AS created_at, o.total, o.order_num_alias, ${INVALID} AS invalid,
+      `SELECT c.money, c.state, o.pay_date AS created_at, o.total, o.order_num_alias,
               (SELECT og.name FROM order_goods og WHERE og.order_id = o.id ORDER BY og.id LIMIT 1) AS name,
               (SELECT og.image FROM order_goods og WHERE og.order_id = o.id ORDER BY og.id LIMIT 1) AS image
        FROM commissions c JOIN orders o ON o.id = c.order_id
@@ -324,11 +331,10 @@ function listOrders({ db, user, params }: HandlerContext) {
     )
     .all(user.id, page === null ? -1 : PAGE_SIZE, page === null ? 0 : (page - 1) * PAGE_SIZE) as {
     money: number
-    state: 0 | 1
+    state: 0 | 1 | 2
     created_at: string
     total: number
     order_num_alias: string
-    invalid: number
     name: string | null
     image: string | null
   }[]
@@ -340,7 +346,7 @@ function listOrders({ db, user, params }: HandlerContext) {
       name: r.name ?? '',
       addtime: r.created_at,
       money: formatYuan(r.money),
-      status_name: STATE_NAMES[r.invalid ? 2 : r.state],
+      status_name: STATE_NAMES[r.state],
       order_num_alias: r.order_num_alias,
       total: formatYuan(r.total),
     })),
@@ -524,7 +530,10 @@ function seed(db: Db) {
       )
       db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
     }
-    if (fate === 'refunded') db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
+    if (fate === 'refunded') {
+      db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
+      voidOrderCommission(db, orderId)
+    }
   })
   settleRedeemed(db)
 }

@@ -10,6 +10,7 @@ import QRCode from 'qrcode'
 import { formatYuan, userByCedo, userByPhone, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { defineModule, type HandlerContext } from '../registry'
+import { isPhone, textProblem } from '../rules/text'
 import { addBalanceFlow } from './40-orders'
 import { withdrawableCents } from './50-distribution'
 
@@ -42,6 +43,8 @@ function withdraw({ user, params, db }: HandlerContext) {
   if (cents < MIN_WITHDRAWAL_CENTS) return { code: 1, msg: '满50才能提现' }
   const realname = (params.bankusername ?? '').trim()
   if (method === 2 && realname === '') return { code: 1, msg: '请填写真实姓名' }
+  const badName = method === 2 ? textProblem(realname, { label: '真实姓名', max: 20 }) : null
+  if (badName) return { code: 1, msg: badName }
 
   const run = db.transaction(() => {
     const available = withdrawableCents(db, user.id)
@@ -220,13 +223,28 @@ export function renderPoster(url: string, cedo: string): Buffer {
 
 // ---- journeys ---------------------------------------------------------------------------------
 
-/** Gives `user` settled commission on a fan's order (one without a commission row for the user). */
+/** The most commission one grant gives (cents): enough for any journey, far from any overflow. */
+export const MAX_GRANT_CENTS = 1_000_000
+
+/** Cents of a grant's `money` (yuan, a JSON number with at most two decimals), or null. */
+export function grantCents(money: unknown): number | null {
+  if (typeof money !== 'number' || !Number.isFinite(money)) return null
+  const cents = Math.round(money * 100)
+  if (Math.abs(cents - money * 100) > 1e-6 || cents <= 0 || cents > MAX_GRANT_CENTS) return null
+  return cents
+}
+
+/**
+ * Gives `user` settled commission on a paid order of one of the user's own fans (one without a
+ * commission row for the user yet, redeemed ones first), so no other buyer's order is tied to it.
+ */
 function grantSettledCommission(db: Db, user: UserRow, cents: number): boolean {
   const order = db
     .prepare(
-      `SELECT o.id, o.user_id FROM orders o
-        WHERE NOT EXISTS (SELECT 1 FROM commissions c WHERE c.order_id = o.id AND c.user_id = ?)
-        ORDER BY (SELECT inviter_id FROM users u WHERE u.id = o.user_id) = ? DESC, o.id DESC LIMIT 1`,
+      `SELECT o.id, o.user_id FROM orders o JOIN users u ON u.id = o.user_id
+        WHERE u.inviter_id = ? AND o.order_status_id IN (4, 6)
+          AND NOT EXISTS (SELECT 1 FROM commissions c WHERE c.order_id = o.id AND c.user_id = ?)
+        ORDER BY o.order_status_id = 6 DESC, o.id DESC LIMIT 1`,
     )
     .get(user.id, user.id) as { id: number; user_id: number } | undefined
   if (!order) return false
@@ -243,7 +261,7 @@ export default defineModule({
     'user.get_account_money': accountMoney,
     'distribution.get_haibao': haibao,
   },
-  routes(app, { db, config }) {
+  routes(app, { db, config, testing }) {
     const posters = new Map<string, Buffer>()
     app.get('/sandbox/poster/:file', async (req, reply) => {
       const m = /^([0-9A-Z]{1,12})\.png$/.exec((req.params as { file: string }).file)
@@ -256,20 +274,33 @@ export default defineModule({
       return reply.type('image/png').header('cache-control', 'no-cache').send(png)
     })
 
+    if (!testing) return
     // For journeys: settled commission for an account, and its withdrawable amount.
     app.post('/sandbox/commission', async (req, reply) => {
       const body = req.body as { phone?: unknown; money?: unknown } | null
-      const user = typeof body?.phone === 'string' ? userByPhone(db, body.phone) : null
-      const cents = typeof body?.money === 'number' ? Math.round(body.money * 100) : NaN
-      if (!user || !(cents > 0)) return reply.code(400).send({ msg: 'phone and a positive money needed' })
+      const phone = body?.phone
+      if (!isPhone(phone))
+        return reply.code(400).send({ code: 400, msg: 'phone must be 11 digits starting with 1' })
+      const cents = grantCents(body?.money)
+      if (cents === null)
+        return reply.code(400).send({
+          code: 400,
+          msg: `money must be a number of yuan above 0, at most ${formatYuan(MAX_GRANT_CENTS)}, with at most two decimals`,
+        })
+      const user = userByPhone(db, phone)
+      if (!user) return reply.code(404).send({ code: 404, msg: 'no such account' })
       if (!db.transaction(() => grantSettledCommission(db, user, cents))())
-        return reply.code(409).send({ msg: 'no order left to attach commission to' })
+        return reply
+          .code(409)
+          .send({ code: 409, msg: "no order of the account's fans left to attach commission to" })
       return { withdrawable: formatYuan(withdrawableCents(db, user.id)) }
     })
     app.get('/sandbox/commission', async (req, reply) => {
       const phone = (req.query as { phone?: unknown }).phone
-      const user = typeof phone === 'string' ? userByPhone(db, phone) : null
-      if (!user) return reply.code(404).send({ msg: 'no such account' })
+      if (!isPhone(phone))
+        return reply.code(400).send({ code: 400, msg: 'phone must be 11 digits starting with 1' })
+      const user = userByPhone(db, phone)
+      if (!user) return reply.code(404).send({ code: 404, msg: 'no such account' })
       return { withdrawable: formatYuan(withdrawableCents(db, user.id)) }
     })
   },

@@ -8,7 +8,7 @@ import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts
 import type { Db } from '../db'
 import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
 import { addBalanceFlow, firstImage, markPaid } from './40-orders'
-import { settleOrderCommission, withdrawableCents } from './50-distribution'
+import { settleOrderCommission, voidOrderCommission, withdrawableCents } from './50-distribution'
 
 const schema = `
 -- A recruiter's supplier record (one per user).
@@ -195,7 +195,7 @@ export function refundOrder(db: Db, orderId: number): boolean {
       return false
     db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
     db.prepare('DELETE FROM voucher_codes WHERE order_id = ?').run(orderId)
-    db.prepare('DELETE FROM commissions WHERE order_id = ? AND state = 0').run(orderId)
+    voidOrderCommission(db, orderId)
     if (order.total > 0) {
       db.prepare(
         "INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, datetime('now', 'localtime'))",

@@ -104,6 +104,9 @@ describe('lottery creation', () => {
     [{ start_time: shopTime(-5), end_time: shopTime(-2) }, '截止时间须晚于当前时间'],
     [{ explain: '字'.repeat(101) }, '抽奖说明不能超过100个字'],
     [{ picture: 'javascript:alert(1)' }, '封面图地址不正确'],
+    [{ picture: 'http://10.0.0.1/cover.png' }, '封面图地址不正确'],
+    [{ lottery_name: '圣诞\n双人券' }, '活动名称不能包含控制字符或换行'],
+    [{ explain: '\u202e满2人开奖' }, '抽奖说明不能包含控制字符'],
   ])('refuses %j with "%s" and creates nothing', async (fields, msg) => {
     const before = (await call(endpoints.lotteries, buyer)).data.length
     expect(await createLottery(fields)).toEqual({ code: 1, msg })

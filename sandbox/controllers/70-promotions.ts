@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto'
 import { createUser, DEMO_PASSWORD, type UserRow } from '../accounts'
 import type { Db } from '../db'
+import { textProblem, uploadedPicture } from '../rules/text'
 import { defineModule, type HandlerContext } from '../registry'
 import type { AppConfig } from '../../src/app/config'
 import { creditText, PLATFORM_SELLER } from './40-orders'
@@ -290,10 +291,12 @@ export function spinWheel(db: Db, userId: number, lotteryId: string) {
   })()
 }
 
-function createLottery(db: Db, user: UserRow, p: Record<string, string>) {
+function createLottery(db: Db, user: UserRow, p: Record<string, string>, pictures: PictureCheck) {
   const name = (p.lottery_name ?? '').trim()
   if (name === '') return { code: 1, msg: '请填写活动名' }
   if (chars(name) > 30) return { code: 1, msg: '活动名称不能超过30个字' }
+  const badName = textProblem(name, { label: '活动名称', max: 30 })
+  if (badName) return { code: 1, msg: badName }
   const templateId = positiveInt(p.coupon_id, 1e9)
   if (templateId === null || !prizeTemplates(db, user.id).some((t) => t.id === templateId))
     return { code: 1, msg: '请选择可用的优惠卷' }
@@ -310,8 +313,13 @@ function createLottery(db: Db, user: UserRow, p: Record<string, string>) {
   if (end <= nowSeconds()) return { code: 1, msg: '截止时间须晚于当前时间' }
   const explain = p.explain ?? ''
   if (chars(explain) > EXPLAIN_MAX) return { code: 1, msg: '抽奖说明不能超过100个字' }
+  const badExplain =
+    explain.trim() === ''
+      ? null
+      : textProblem(explain, { label: '抽奖说明', max: EXPLAIN_MAX, multiline: true })
+  if (badExplain) return { code: 1, msg: badExplain }
   const picture = (p.picture ?? '').trim()
-  if (picture !== '' && !/^https?:\/\/[^\s"'<>]+$/i.test(picture)) return { code: 1, msg: '封面图地址不正确' }
+  if (picture !== '' && !pictures(picture)) return { code: 1, msg: '封面图地址不正确' }
   const id = db.transaction(() =>
     insertLottery(db, {
       owner_id: user.id,
@@ -330,8 +338,12 @@ function createLottery(db: Db, user: UserRow, p: Record<string, string>) {
 
 const NOT_SIGNED_IN = { code: 1, msg: '您还未登录' }
 
-function addLottery({ db, user, params, endpoint }: HandlerContext) {
-  if (endpoint.name === 'addLottery') return user ? createLottery(db, user, params) : NOT_SIGNED_IN
+/** Whether a cover address names a picture of this sandbox's upload. */
+type PictureCheck = (url: string) => boolean
+
+function addLottery({ db, user, params, endpoint, config, uploadsDir }: HandlerContext) {
+  const pictures: PictureCheck = (url) => uploadedPicture(url, config.mainUrl, uploadsDir) !== null
+  if (endpoint.name === 'addLottery') return user ? createLottery(db, user, params, pictures) : NOT_SIGNED_IN
   if (!user) return { ...NOT_SIGNED_IN, data: [] }
   return {
     code: 0,

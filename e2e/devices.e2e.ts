@@ -4,7 +4,7 @@
  * Screenshots of the main screens at each size land in test-results/shots/devices-*.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute, loginToken } from './fixtures'
+import { test, expect, openApp, topRoute, loginToken, fetchAnswer } from './fixtures'
 
 const SHOTS = 'test-results/shots'
 const BUYER = '13800000001'
@@ -432,7 +432,7 @@ test('a store name with a right-to-left override keeps to itself: the distance a
   await page.route('**/wxapp.php?**', async (route) => {
     if (new URL(route.request().url()).searchParams.get('controller') !== 'goods.get_goods_detail')
       return route.continue()
-    const res = await route.fetch()
+    const res = await fetchAnswer(route)
     await route.fulfill({ response: res, json: overridden(await res.json(), 'head_name') })
   })
   await openApp(page, '#/pages/details/details?actId=2', {

@@ -194,6 +194,32 @@ test.describe('pop-ups by keyboard and the back key', () => {
     await expect(sheet).toBeHidden()
   })
 
+  test("the home's drop-down: Enter opens it on its options, Esc and Back close it and focus goes back", async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, '#/pages/index/index', {
+      storage_token: await loginToken(request, SHOPPER),
+      citys: '山东省',
+      cityes: '青岛市',
+      city: '城阳区',
+    })
+    await settle(page, 'pages/index/index')
+    const title = layerOf(page, 'pages/index/index').locator('.drop-menu__title').nth(2)
+    await title.focus()
+    await page.keyboard.press('Enter')
+    const list = page.getByRole('listbox')
+    await expect(list.getByRole('option').first()).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(list).toBeHidden()
+    await expect(title).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(list).toBeVisible()
+    await page.goBack()
+    await expect(list).toBeHidden()
+    expect(await topRoute(page)).toBe('pages/index/index')
+  })
+
   test("the first Tab stop is the screen's first control and the focus ring shows", async ({
     page,
     request,

@@ -198,7 +198,7 @@ test("the banner's first picture, painted with the home's first frame, stays on 
   expect(was.loaded).toContain(now.top)
 })
 
-test('a list of 1,000 deals on a wide screen ends with its last deal, as tall as its rows', async ({
+test('a list of 1,000 deals on an iPad keeps two columns and ends with its last deal, as tall as its rows', async ({
   browser,
   request,
 }) => {
@@ -240,7 +240,7 @@ test('a list of 1,000 deals on a wide screen ends with its last deal, as tall as
   const more = page.locator('.screen-layer[data-route="pages/more/more"]')
   await expect(more.getByText('第1号团购', { exact: true })).toBeVisible()
   const scroller = more.locator('.screen-scroll')
-  // Three tiles a row here: the list ends with the last deals and is as tall as 334 rows.
+  // Two tiles a row, as on a phone: the list ends with the last deals and is as tall as 500 rows.
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(more.getByText('第1000号团购', { exact: true })).toBeInViewport()
   const rows = await more.locator('.cards-grid').evaluate((g) => {
@@ -250,7 +250,7 @@ test('a list of 1,000 deals on a wide screen ends with its last deal, as tall as
     const gap = parseFloat(getComputedStyle(g).rowGap) || 0
     return { columns, rows: (g.getBoundingClientRect().height + gap) / pitch }
   })
-  expect(rows.columns).toBe(3)
-  expect(Math.round(rows.rows)).toBe(334)
+  expect(rows.columns).toBe(2)
+  expect(Math.round(rows.rows)).toBe(500)
   await context.close()
 })

@@ -2,11 +2,13 @@ import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import { convertValue, designUnits } from './design-units'
 
-/** The CSS px a converted length gives at a screen width (evaluating min/max by hand). */
-function at(width: number, css: string): number {
+/** The CSS px a converted length gives at a screen width and text scale (evaluating by hand). */
+function at(width: number, css: string, textScale = 1): number {
   const evalLen = (t: string): number => {
     t = t.trim()
-    let m = /^(min|max)\((.*)\)$/.exec(t)
+    let m = /^calc\((.*) \* var\(--qyj-text-scale, 1\)\)$/.exec(t)
+    if (m) return evalLen(m[1]) * textScale
+    m = /^(min|max)\((.*)\)$/.exec(t)
     if (m) {
       const parts = split(m[2]).map(evalLen)
       return m[1] === 'min' ? Math.min(...parts) : Math.max(...parts)
@@ -51,6 +53,18 @@ describe('design units', () => {
     expect(at(width, convertValue(prop, value, 750))).toBeCloseTo(px, 1)
   })
 
+  it.each([
+    // prop, value in 750 units, screen width, text scale, CSS px
+    ['font-size', '28px', 375, 2, 28],
+    ['font-size', '24px', 320, 2, 24],
+    ['line-height', '40px', 375, 2, 40],
+    ['height', '88px', 375, 2, 88],
+    ['padding', '24px', 375, 2, 12],
+    ['width', '88px', 375, 2, 44],
+  ])('%s: %s at %i px wide and text at %i× is %f px', (prop, value, width, scale, px) => {
+    expect(at(width, convertValue(prop, value, 750), scale)).toBeCloseTo(px, 1)
+  })
+
   it('leaves hairlines, CSS-pixel calcs and other units alone, and converts every length of a value', () => {
     expect(convertValue('border', '1px solid #eee', 750)).toBe('1px solid #eee')
     expect(convertValue('width', 'max(100%, calc(44 * 1px))', 750)).toBe('max(100%, calc(44 * 1px))')
@@ -62,7 +76,7 @@ describe('design units', () => {
     const css = '.a{font-size:14px;--van-font-size-md:14px}.keep-px .b{width:30px}'
     const out = await postcss([designUnits(() => 375)]).process(css, { from: 'x.css' })
     expect(out.css).toBe(
-      '.a{font-size:max(12px, min(3.7333vw, 16.0533px));--van-font-size-md:max(12px, min(3.7333vw, 16.0533px))}.keep-px .b{width:30px}',
+      '.a{font-size:calc(max(12px, min(3.7333vw, 16.0533px)) * var(--qyj-text-scale, 1));--van-font-size-md:calc(max(12px, min(3.7333vw, 16.0533px)) * var(--qyj-text-scale, 1))}.keep-px .b{width:30px}',
     )
   })
 })

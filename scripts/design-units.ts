@@ -5,6 +5,9 @@
  *   controls and uses the room for more columns;
  * - on small phones text stays at least 12 px and controls at least 40 px tall.
  * Values below 2 units (hairlines) and values written as `calc(n * 1px)` stay in CSS pixels.
+ * Text sizes, line heights and control heights also follow the browser's text size setting:
+ * they are multiplied by `--qyj-text-scale` (the root font size over 16 px, set as the app starts;
+ * 1 without it), so text at 200 % is twice as large and the controls holding it grow with it.
  */
 import type { Declaration, Plugin } from 'postcss'
 
@@ -16,7 +19,12 @@ export const MIN_CONTROL_PX = 40
 const PX = /(-?\d*\.?\d+)px\b/g
 const round = (n: number) => Number(n.toFixed(4))
 
+/** The multiplier of the browser's text size setting. */
+export const TEXT_SCALE = 'var(--qyj-text-scale, 1)'
+
 const isTextSize = (prop: string) => prop === 'font-size' || /^--.*font-size/.test(prop)
+const isLineHeight = (prop: string) => prop === 'line-height' || /^--.*line-height/.test(prop)
+const withText = (length: string) => `calc(${length} * ${TEXT_SCALE})`
 const isControlHeight = (prop: string) =>
   prop === 'height' ||
   prop === 'min-height' ||
@@ -30,9 +38,10 @@ export function scaledLength(n: number, designWidth: number, prop = ''): string 
   const scaled = n < 0 ? `max(${vw}vw, ${cap}px)` : `min(${vw}vw, ${cap}px)`
   // The floor applies where the design size at 375 reaches it, so small marks stay small.
   const at375 = (n * 375) / designWidth
-  if (isTextSize(prop) && n > 0) return `max(${MIN_TEXT_PX}px, ${scaled})`
+  if (isTextSize(prop) && n > 0) return withText(`max(${MIN_TEXT_PX}px, ${scaled})`)
+  if (isLineHeight(prop) && n > 0) return withText(scaled)
   if (isControlHeight(prop) && at375 >= MIN_CONTROL_PX && at375 <= 56)
-    return `max(${MIN_CONTROL_PX}px, ${scaled})`
+    return withText(`max(${MIN_CONTROL_PX}px, ${scaled})`)
   return scaled
 }
 

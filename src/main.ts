@@ -6,6 +6,7 @@ import { readConfig, type AppConfig } from './app/config'
 import { createHost } from './app/host'
 import { createLocalStore, storedText } from './app/store'
 import { browserTimers } from './app/screen'
+import { closeTopPopup } from './app/popups'
 import { connectHistory, targetFromHash } from './app/history'
 import { launch } from './app/launch'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './app/routes'
@@ -21,8 +22,10 @@ import { prefetchNext, prefetchRoute } from './app/prefetch'
 import { onNetworkBack } from './platform/network-back'
 import { reloadFailedAssets } from './pwa/assets-back'
 import { shareContentOf } from './app/share-request'
+import { followTextSize } from './app/text-size'
 
 const config = readConfig(import.meta.env)
+followTextSize(document.documentElement)
 const REGION_AFTER_PAINT_MS = 1000
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
@@ -65,7 +68,13 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 app.mount('#app')
 
-const history = connectHistory(host.router, routeTable, window, () => storedText(store, 'storage_token'))
+const history = connectHistory(
+  host.router,
+  routeTable,
+  window,
+  () => storedText(store, 'storage_token'),
+  closeTopPopup,
+)
 watch(host.version, () => {
   history.mirror()
   prefetchNext(host.top.value?.route)

@@ -34,6 +34,8 @@ export function connectHistory(
   routes: ReadonlyMap<string, RouteMeta>,
   win: Window = window,
   storedToken: () => string = () => '',
+  /** Closes an open pop-up; true when one was closed, and the back key is spent on it. */
+  closePopup: () => boolean = () => false,
 ) {
   const h = win.history
   const here = () => win.location.hash || '#/'
@@ -57,6 +59,11 @@ export function connectHistory(
       h.replaceState({ qyj: 'top' } satisfies Marker, '', here())
       if (target) void router.open(target)
       else mirror()
+      return
+    }
+    // The back key closes an open pop-up before it leaves the screen.
+    if (closePopup()) {
+      if (state.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', here())
       return
     }
     if (router.canGoBack()) {

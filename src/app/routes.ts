@@ -27,6 +27,10 @@ export interface RouteMeta {
 
 type Facts = Partial<Omit<RouteMeta, 'path'>>
 
+/** Routes measured on the whole screen rather than the app's column on a wide screen: the
+ * advert at full width, the policy at 90 % of the screen's width. */
+export const SCREEN_WIDE_ROUTES: ReadonlySet<string> = new Set(['pages/Land/guanggao', 'pages/Land/tiaokuan'])
+
 const QINGDAO = 'city=%E9%9D%92%E5%B2%9B%E5%B8%82'
 
 /** Every route, in the order of the app's route list; facts not given take the defaults below. */

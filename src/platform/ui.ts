@@ -1,6 +1,7 @@
 /** Toasts, loading indicator and modal dialogs on Vant's function APIs. */
 import { REQUEST_TIMEOUT_MS } from '@/app/config'
 import type { ModalOptions, Ui } from './types'
+import { trackDialog } from './dialog-popup'
 
 /** The part of Vant this adapter uses (see vant-feedback.ts). */
 export type VantFeedback = typeof import('./vant-feedback')
@@ -43,11 +44,17 @@ function modal(vant: VantFeedback, options: ModalOptions): Promise<boolean> {
       if (settleModal !== settle) return
       settleModal = null
       window.removeEventListener('popstate', onBack)
+      closed()
       resolve(confirmed)
     }
     const onBack = () => settle(false)
     settleModal = settle
     window.addEventListener('popstate', onBack)
+    // Esc and the back key close it as its cancel button would (an alert as its only button).
+    const closed = trackDialog(text(options.title) || text(options.content), () => {
+      vant.closeDialog?.()
+      settle(false)
+    })
     const withCancel = options.showCancel !== false
     const open = withCancel ? vant.showConfirmDialog : vant.showDialog
     open({

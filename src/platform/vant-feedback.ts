@@ -1,6 +1,7 @@
 /** Vant's toast and dialog, loaded apart from the first screen. */
 export {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,

@@ -13,6 +13,7 @@ import type {
   WechatAuth,
   WechatPayFields,
 } from './types'
+import { trackDialog } from './dialog-popup'
 
 export type SheetSpec =
   { kind: 'authorize'; appName: string } | { kind: 'pay'; amount: string; title: string }
@@ -87,13 +88,16 @@ const badge = () =>
 const loadVant = () => import('./vant-feedback')
 
 /** The part of Vant the sheets use. */
-export type SheetVant = Pick<Awaited<ReturnType<typeof loadVant>>, 'showConfirmDialog' | 'closeToast'>
+export type SheetVant = Pick<
+  Awaited<ReturnType<typeof loadVant>>,
+  'showConfirmDialog' | 'closeToast' | 'closeDialog'
+>
 
 /** The sheets as Vant dialogs, on the Vant that `load` gives. */
 export const createDialogPresenter =
   (load: () => Promise<SheetVant>): Presenter =>
   async (sheet) => {
-    const { showConfirmDialog, closeToast } = await load()
+    const { showConfirmDialog, closeToast, closeDialog } = await load()
     // A loading indicator blocks every tap on the page; the sheet takes its place. One asked for
     // before Vant had loaded shows only once the calls queued on it have run, so close it after them.
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -129,11 +133,26 @@ export const createDialogPresenter =
             confirmButtonText: '确认支付',
             cancelButtonText: '取消',
           }
+    // Esc and the back key (which also closes it) answer as its cancel button: the sheet never
+    // stays unanswered, so the user can pay again.
+    let cancelled = () => {}
+    const dismissed = new Promise<boolean>((resolve) => {
+      cancelled = () => {
+        closeDialog()
+        resolve(false)
+      }
+    })
+    const closed = trackDialog(options.title, () => cancelled())
     try {
-      await showConfirmDialog({ ...options, confirmButtonColor: '#07c160', closeOnPopstate: true } as never)
-      return true
-    } catch {
-      return false
+      return await Promise.race([
+        showConfirmDialog({ ...options, confirmButtonColor: '#07c160', closeOnPopstate: true } as never).then(
+          () => true,
+          () => false,
+        ),
+        dismissed,
+      ])
+    } finally {
+      closed()
     }
   }
 

@@ -1,0 +1,16 @@
+/** Keeps a pop-up known to the app's open pop-ups (src/app/popups.ts) while `show` is true. */
+import { onBeforeUnmount, watch } from 'vue'
+import { popupOpened, type PopupSpec } from '@/app/popups'
+
+export function usePopup(show: () => boolean, spec: PopupSpec) {
+  let closed: (() => void) | null = null
+  const track = (open: boolean) => {
+    if (open && !closed) closed = popupOpened(spec)
+    else if (!open && closed) {
+      closed()
+      closed = null
+    }
+  }
+  watch(show, track, { immediate: true })
+  onBeforeUnmount(() => track(false))
+}

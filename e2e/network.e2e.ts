@@ -141,7 +141,7 @@ const screens: ScreenCase[] = [
       return `#/pages/mine/lucky?id=${String(lotteries[0].id)}`
     },
     controllers: ['supplymobile.clottery_data'],
-    content: (s) => s.getByText(/^奖品：\S/),
+    content: (s) => s.getByText(/^\s*奖品：\S/),
     how: 'abort',
   },
   {

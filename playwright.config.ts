@@ -1,37 +1,24 @@
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { availableParallelism } from 'node:os'
+import { loadSandboxConfig } from './sandbox/config'
 
-/** Debian's Chromium from a setting or PATH; a browser is never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
-
-const mainUrl = process.env.VITE_SERVICE_MAIN_URL ?? 'http://127.0.0.1:8701'
-const appDir = process.env.E2E_DIST ?? 'dist'
-
-const dataDir = process.env.E2E_SANDBOX_DATA ?? mkdtempSync(join(tmpdir(), 'qyj-e2e-'))
-process.env.E2E_SANDBOX_DATA = dataDir
+/**
+ * Journeys run in parallel on three quarters of the machine's cores (at least 2): a journey spends
+ * most of its time waiting for the app, so a worker uses well under a core; each worker starts a sandbox
+ * of its own (see e2e/fixtures.ts), so there is no shared server to start here. The Chromium
+ * journeys are `*.e2e.ts`, the WebKit ones `*.webkit.ts`.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor((availableParallelism() * 3) / 4))
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
-  reporter: [['list']],
-  outputDir: 'test-results',
+  reporter: [['list'], ['./e2e/summary-reporter.ts']],
+  outputDir: 'test-results/journeys',
   use: {
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
@@ -39,29 +26,17 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: mainUrl,
+    // The address the app was built for; the worker's browser maps its host to the worker's sandbox.
+    baseURL: loadSandboxConfig().mainUrl,
     // The app's service worker would answer requests a journey routes; the offline journey allows it.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
-    },
   },
-  webServer: {
-    command: `npx tsx sandbox/main.ts --reset --data ${dataDir} --app ${appDir}`,
-    url: `${mainUrl}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    // Debian's WebKitGTK over WebDriver (e2e/webkit-fixtures.ts); two workers of the whole, first
+    // in the queue so that its journeys run beside the Chromium ones.
+    { name: 'webkit', testMatch: '**/*.webkit.ts', workers: 2 },
+    { name: 'chromium', testMatch: '**/*.e2e.ts' },
+  ],
 })

@@ -1,16 +1,23 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute, loginToken, sandboxRequests } from './fixtures'
+import {
+  test,
+  expect,
+  openApp,
+  reopen,
+  topRoute,
+  loginToken,
+  sandboxRequests,
+  layer as screenOf,
+  shot,
+  freshPhone,
+  newAccount,
+  answersSettled,
+} from './fixtures'
 
-const PHONE = '13912340001'
 const PASSWORD = 'qingyou66'
 const SMS = '246810'
-const SHOTS = 'test-results/shots'
 
-const screenOf = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-
-/** Lets dialogs and toasts finish their transitions before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400)
 
 /** Every console line, to prove no secret is ever written there. */
 function consoleLines(page: Page) {
@@ -25,16 +32,9 @@ const plainStorage = (page: Page) =>
     JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }),
   )
 
-/** Reopens the app at a route with what the browser already stores. */
-async function reopen(page: Page, hash: string) {
-  await page.goto(`/${hash}`)
-  await page.reload()
-  await page.locator('#splash').waitFor({ state: 'detached' })
-}
-
-async function passwordLogin(page: Page, remember: boolean) {
+async function passwordLogin(page: Page, phone: string, remember: boolean) {
   const land = screenOf(page, 'pages/Land/Land')
-  await land.getByPlaceholder('请输入手机号').fill(PHONE)
+  await land.getByPlaceholder('请输入手机号').fill(phone)
   await land.getByPlaceholder('请输入密码').fill(PASSWORD)
   const box = land.locator('.van-checkbox')
   if ((await box.getAttribute('aria-checked')) !== String(remember)) await box.tap()
@@ -48,12 +48,11 @@ async function logout(page: Page) {
   await expect.poll(() => topRoute(page)).toBe('pages/Land/Land')
 }
 
-test.describe.configure({ mode: 'serial' })
-
 test.describe('accounts', () => {
   test('register with an invitation code and the demo SMS code, then land on the login screen', async ({
     page,
   }) => {
+    const PHONE = freshPhone()
     await openApp(page, '#/pages/Land/Land')
     await screenOf(page, 'pages/Land/Land').getByText('注册', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/zhuce')
@@ -67,13 +66,14 @@ test.describe('accounts', () => {
     await expect(form.locator('.send-code')).toHaveText('稍等(60)秒')
     await form.locator('.send-code').tap({ force: true })
     await expect(form.locator('.send-code')).toHaveText(/稍等\(5\d\)秒/)
-    expect((await sandboxRequests(page, 'user.message')).length).toBe(1)
+    const codesSent = await sandboxRequests(page, 'user.message')
+    expect(codesSent.filter((r) => r.params.telephone === PHONE).length).toBe(1)
 
     await form.locator('.van-radio').tap()
     await form.getByPlaceholder('请填写验证码').fill('135790')
     await form.getByRole('button', { name: '注册' }).tap()
     await expect(toast(page, '验证码错误')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/zhuce.png` })
+    await shot(page, `zhuce`)
 
     await form.getByPlaceholder('请填写验证码').fill(SMS)
     await form.getByRole('button', { name: '注册' }).tap()
@@ -86,17 +86,19 @@ test.describe('accounts', () => {
 
   test('login with 记住密码 on: welcome 3, 2, 1, home, prefilled login screen; with it off the password is gone', async ({
     page,
+    request,
   }) => {
+    const PHONE = await newAccount(request, PASSWORD)
     const lines = consoleLines(page)
     await openApp(page, '#/pages/Land/Land')
-    await page.screenshot({ path: `${SHOTS}/Land.png` })
-    await passwordLogin(page, true)
+    await shot(page, `Land`)
+    await passwordLogin(page, PHONE, true)
 
     await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
     const skip = screenOf(page, 'pages/Land/guanggao').locator('.skip')
     await expect(skip).toHaveText('跳过(3)')
     await expect(page.locator('.van-toast--loading')).toBeHidden()
-    await page.screenshot({ path: `${SHOTS}/guanggao.png` })
+    await shot(page, `guanggao`)
     await expect(skip).toHaveText('跳过(2)')
     await expect(skip).toHaveText('跳过(1)')
     await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe('pages/index/index')
@@ -114,19 +116,24 @@ test.describe('accounts', () => {
     await expect(land.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true')
 
     // With 记住密码 off the password is forgotten; the phone number stays.
-    await passwordLogin(page, false)
+    await passwordLogin(page, PHONE, false)
     await screenOf(page, 'pages/Land/guanggao').locator('.skip').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await logout(page)
     await expect(land.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
-    await page.waitForTimeout(300)
+    // The remembered password is read from the credential store once the screen has loaded.
+    await answersSettled(page)
     await expect(land.getByPlaceholder('请输入密码')).toHaveValue('')
     await expect(land.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'false')
     expect(await plainStorage(page)).not.toContain('rememberPsw')
     expect(lines.join('\n')).not.toMatch(new RegExp(`${PASSWORD}|${SMS}`))
   })
 
-  test('refused logins: wrong password shows the service text, and nothing is stored', async ({ page }) => {
+  test('refused logins: wrong password shows the service text, and nothing is stored', async ({
+    page,
+    request,
+  }) => {
+    const PHONE = await newAccount(request, PASSWORD)
     await openApp(page, '#/pages/Land/Land')
     const land = screenOf(page, 'pages/Land/Land')
     await land.getByRole('button', { name: '登录', exact: true }).tap()
@@ -156,8 +163,7 @@ test.describe('accounts', () => {
 
     await land.getByText('微信登录').tap()
     await expect(sheet).toBeVisible()
-    await settle(page)
-    await page.screenshot({ path: `${SHOTS}/wechat-sheet.png` })
+    await shot(page, `wechat-sheet`)
     await sheet.getByRole('button', { name: '允许' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/guanggao')
     await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/index/index')
@@ -177,7 +183,7 @@ test.describe('accounts', () => {
     })
     const settings = screenOf(page, 'pages/Land/information')
     await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('柚子买家')
-    await page.screenshot({ path: `${SHOTS}/information.png` })
+    await shot(page, `information`)
     await settings.getByText('退出登录').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/Land')
     expect(await page.locator('.screen-layer').count()).toBe(1)
@@ -185,17 +191,18 @@ test.describe('accounts', () => {
     expect(stored).not.toContain('storage_token')
     expect(stored).not.toContain('x.png')
     await page.goBack().catch(() => undefined)
-    await page.waitForTimeout(300)
-    expect(page.url()).not.toContain('information')
+    // Back from the quit route leaves the app (it steps over the entries the app had pushed).
+    await expect(page).not.toHaveURL(/information/)
     expect(await page.locator('.screen-layer[data-route="pages/Land/information"]').count()).toBe(0)
     expect(await page.getByText('柚子买家').count()).toBe(0)
   })
 
   test('change the name and see it in settings on return', async ({ page, request }) => {
+    const PHONE = await newAccount(request, PASSWORD)
     const token = await loginToken(request, PHONE)
     await openApp(page, '#/pages/Land/information', { storage_token: token })
     const settings = screenOf(page, 'pages/Land/information')
-    await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText('柚友0001')
+    await expect(settings.locator('.van-cell', { hasText: '用户名' })).toContainText(`柚友${PHONE.slice(-4)}`)
     await settings.getByText('用户名').tap()
     const editor = screenOf(page, 'pages/mine/username')
     await expect(editor.getByPlaceholder('修改昵称')).toBeFocused()
@@ -203,7 +210,7 @@ test.describe('accounts', () => {
     // The clear button shows while the field holds text, focused or not.
     await editor.getByPlaceholder('修改昵称').blur()
     await expect(editor.locator('.van-field__clear')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/username.png` })
+    await shot(page, `username`)
     await editor.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '修改成功')).toBeVisible()
     await page.goBack()
@@ -212,10 +219,10 @@ test.describe('accounts', () => {
   })
 
   test('upload an avatar and save it', async ({ page, request }) => {
-    const token = await loginToken(request, PHONE)
+    const token = await loginToken(request, await newAccount(request, PASSWORD))
     await openApp(page, '#/pages/mine/avatar', { storage_token: token })
     const editor = screenOf(page, 'pages/mine/avatar')
-    await page.screenshot({ path: `${SHOTS}/avatar-empty.png` })
+    await shot(page, `avatar-empty`)
     const chooser = page.waitForEvent('filechooser')
     await editor.locator('.picture').tap()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
@@ -227,10 +234,11 @@ test.describe('accounts', () => {
     expect(await page.evaluate(() => localStorage.getItem('avatar'))).toBe(JSON.stringify(url))
     await editor.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '修改成功')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/avatar.png` })
+    await shot(page, `avatar`)
   })
 
   test('password reset checks and the policy screen', async ({ page }) => {
+    const PHONE = freshPhone()
     await openApp(page, '#/pages/Land/Land')
     await screenOf(page, 'pages/Land/Land').getByText('忘记密码').tap()
     const reset = screenOf(page, 'pages/Land/mima')
@@ -239,19 +247,19 @@ test.describe('accounts', () => {
     await reset.getByPlaceholder('请确认新密码').fill('qingyou78')
     await reset.getByRole('button', { name: '确认' }).tap()
     await expect(toast(page, '密码和确认密码不一致~！')).toBeVisible()
-    await settle(page)
-    await page.screenshot({ path: `${SHOTS}/mima.png` })
+    await shot(page, `mima`)
     await page.goBack()
 
     await screenOf(page, 'pages/Land/Land').getByText('《隐私政策》').tap()
     const policy = screenOf(page, 'pages/Land/tiaokuan')
     await expect(policy.getByText('青柚集隐私政策')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/tiaokuan.png` })
+    await shot(page, `tiaokuan`)
     await policy.locator('.screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.screenshot({ path: `${SHOTS}/tiaokuan-end.png`, fullPage: false })
+    await shot(page, `tiaokuan-end`)
   })
 
   test('password change form, and the real-name notice with its form', async ({ page, request }) => {
+    const PHONE = await newAccount(request, PASSWORD)
     const token = await loginToken(request, PHONE)
     await openApp(page, '#/pages/mine/xiugai', { storage_token: token })
     const change = screenOf(page, 'pages/mine/xiugai')
@@ -261,15 +269,13 @@ test.describe('accounts', () => {
     await change.getByPlaceholder('请输入验证码').fill('111111')
     await change.getByRole('button', { name: '确认' }).tap()
     await expect(toast(page, '验证码错误')).toBeVisible()
-    await settle(page)
-    await page.screenshot({ path: `${SHOTS}/xiugai.png` })
+    await shot(page, `xiugai`)
 
     await reopen(page, '#/pages/Land/information')
     await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
     const notice = page.locator('.van-dialog', { hasText: '认证说明' })
     await expect(notice).toBeVisible()
-    await settle(page)
-    await page.screenshot({ path: `${SHOTS}/name-notice.png` })
+    await shot(page, `name-notice`)
     await notice.getByRole('button', { name: '拒绝' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/Land/information')
 
@@ -281,7 +287,7 @@ test.describe('accounts', () => {
     await expect(notice).toBeVisible()
     await page.goBack()
     await expect(notice).toBeHidden()
-    await page.waitForTimeout(500)
+    await answersSettled(page)
     expect(await topRoute(page)).toBe('pages/Land/information')
 
     await screenOf(page, 'pages/Land/information').getByText('实名认证').tap()
@@ -291,15 +297,14 @@ test.describe('accounts', () => {
     await form.getByPlaceholder('请输入正确的身份证号').fill('370202199001011234')
     await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('张三')
     await expect(notice).toBeHidden()
-    await settle(page)
-    await page.screenshot({ path: `${SHOTS}/name.png` })
+    await shot(page, `name`)
     expect(await plainStorage(page)).not.toContain('370202199001011234')
 
     // The two empty documents.
     for (const route of ['pages/mine/guanfang', 'pages/Land/wenjian']) {
       await reopen(page, `#/${route}`)
       await expect.poll(() => topRoute(page)).toBe(route)
-      await page.screenshot({ path: `${SHOTS}/${route.split('/').pop()}.png` })
+      await shot(page, `${route.split('/').pop()}`)
     }
   })
 })

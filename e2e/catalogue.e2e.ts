@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, topRoute, sandboxRequests, loginToken } from './fixtures'
+import { test, expect, openApp, topRoute, sandboxRequests, loginToken, shot, toast } from './fixtures'
 
-const SHOTS = 'test-results/shots'
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 
 async function openHome(page: Page, token: string, extra: Record<string, unknown> = {}) {
@@ -47,12 +46,10 @@ test.describe('catalogue', () => {
       JSON.parse(localStorage.getItem('advertisements') ?? 'null'),
     )
     expect(advertisements[0]).toHaveProperty('img')
-    await page.waitForTimeout(500)
-    await page.screenshot({ path: `${SHOTS}/home.png` })
+    await shot(page, 'home')
     await scrollLayer(page, 'pages/index/index', 900)
     await expect(h.locator('.home-head--scrolled')).toBeVisible()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/home-scrolled.png` })
+    await shot(page, 'home-scrolled')
     await scrollLayer(page, 'pages/index/index', 'bottom')
     await expect(h.getByText('没有更多了')).toBeVisible()
   })
@@ -81,7 +78,7 @@ test.describe('catalogue', () => {
         return p.every((v, i) => i === 0 || p[i - 1] <= v)
       })
       .toBe(true)
-    await page.screenshot({ path: `${SHOTS}/home-sorted.png` })
+    await shot(page, 'home-sorted')
 
     await menu.nth(1).tap()
     await page.getByRole('option', { name: '丽人美发' }).tap()
@@ -105,8 +102,7 @@ test.describe('catalogue', () => {
       picker.locator('.van-picker-column').nth(2).getByText('历下区', { exact: true }),
     ).toBeVisible()
     await picker.locator('.van-picker-column').nth(2).getByText('历下区', { exact: true }).tap()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/region-picker.png` })
+    await shot(page, 'region-picker')
     await picker.getByRole('button', { name: '确认' }).tap()
     await expect(h.locator('.home-city__name')).toHaveText('济南市')
     const region = await lastRequest(page, 'index.load_gps_goodslist')
@@ -122,7 +118,7 @@ test.describe('catalogue', () => {
     const layer = page.locator('.screen-layer[data-route="pages/region/region"]')
     await expect(layer.getByRole('button', { name: '青岛市' }).first()).toBeVisible()
     await expect(layer.getByRole('button', { name: '济南市' })).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/region.png` })
+    await shot(page, 'region')
     await layer.getByRole('button', { name: '济南市' }).tap()
     await expect(page.getByText('确认切换为济南市')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).tap()
@@ -136,8 +132,7 @@ test.describe('catalogue', () => {
     const d = page.locator('.screen-layer[data-route="pages/details/details"]')
     await expect(d.locator('.deal-title')).toHaveText('【招牌】青柚双人海鲜套餐')
     await expect(d.locator('.deal-price__badge')).toHaveText('5.2折')
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/details.png` })
+    await shot(page, 'details')
     const heart = d.getByRole('button', { name: '收藏' })
     // Two taps toggle the heart there and back: the seed's favourites stay as they were for the
     // journeys that list them.
@@ -150,7 +145,7 @@ test.describe('catalogue', () => {
       await heart.tap()
       await expect(page.getByText(step.toast)).toBeVisible()
       await expect(heart.locator(step.icon)).toBeVisible()
-      await page.waitForTimeout(2100)
+      await expect(toast(page, step.toast)).toBeHidden()
     }
 
     await d.locator('.deal-bar__buy').tap()
@@ -163,7 +158,7 @@ test.describe('catalogue', () => {
     await panel.getByRole('button', { name: '增加' }).tap()
     await expect(panel.locator('.buy-num')).toHaveText('2')
     await expect(panel.locator('.buy-dist').first()).toHaveText(/^\(\d+m\)$|^\(\d+\.\dKM\)$/)
-    await page.screenshot({ path: `${SHOTS}/buy-panel.png` })
+    await shot(page, 'buy-panel')
     await panel.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/purchase/purchase')
     const add = await lastRequest(page, 'car.add')
@@ -180,14 +175,13 @@ test.describe('catalogue', () => {
     const list = page.locator('.screen-layer[data-route="pages/details/store"]')
     await expect(list.locator('.store')).toHaveCount(2)
     await expect(list.locator('.store__addr').first()).toContainText(/m \| |KM \| /)
-    await page.screenshot({ path: `${SHOTS}/store-list.png` })
+    await shot(page, 'store-list')
     await list.locator('.store__name').first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/store_info/store_info')
     const shop = page.locator('.screen-layer[data-route="pages/store_info/store_info"]')
     await expect(shop.getByText('其他套餐')).toBeVisible()
     await expect(shop.locator('.meal').first()).toBeVisible()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/store-info.png` })
+    await shot(page, 'store-info')
     await shop.getByRole('button', { name: '抢购' }).first().tap()
     await expect.poll(() => topRoute(page)).toBe('pages/details/details')
   })
@@ -211,7 +205,7 @@ test.describe('catalogue', () => {
     await expect(d.locator('.deal-store')).toHaveCount(0)
     const top = () => d.locator('.deal-price').evaluate((el) => Math.round(el.getBoundingClientRect().top))
     const before = await top()
-    await page.screenshot({ path: `${SHOTS}/details-from-card.png` })
+    await shot(page, 'details-from-card')
 
     await held[0].continue()
     await expect(d.locator('.deal-store')).toBeVisible()
@@ -226,7 +220,7 @@ test.describe('catalogue', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/search/search')
     const sc = page.locator('.screen-layer[data-route="pages/search/search"]')
     await expect(sc.locator('.search-chip')).toHaveCount(10)
-    await page.screenshot({ path: `${SHOTS}/search-history.png` })
+    await shot(page, 'search-history')
     await sc.getByRole('searchbox').fill('海鲜')
     await sc.getByRole('button', { name: '搜索' }).tap()
     await expect(sc.locator('.deal-card').first()).toBeVisible()
@@ -240,8 +234,7 @@ test.describe('catalogue', () => {
       type: '0',
     })
     await expect(sc.locator('.search-history')).toHaveCount(0)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/search-results.png` })
+    await shot(page, 'search-results')
   })
 
   test('the hot deals list pages on scrolling and refreshes on pull-down', async ({ page }) => {
@@ -253,8 +246,7 @@ test.describe('catalogue', () => {
     await expect(m.locator('.deal-card')).toHaveCount(12)
     const first = await lastRequest(page, 'goods.get_category_col_list')
     expect(first.params).toMatchObject({ regions: '青岛市', region: '城阳区', pageNum: '1', per_page: '12' })
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/more.png` })
+    await shot(page, 'more')
     await scrollLayer(page, route, 'bottom')
     await expect.poll(() => m.locator('.deal-card').count()).toBeGreaterThan(12)
     expect((await lastRequest(page, 'goods.get_category_col_list')).params.pageNum).toBe('2')
@@ -286,14 +278,13 @@ test.describe('catalogue', () => {
     })
     const a = page.locator('.screen-layer[data-route="pages/appointcommodity/appointcommodity"]')
     await expect(a.locator('.deal-card')).toHaveCount(3)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/appointcommodity.png` })
+    await shot(page, 'appointcommodity')
     await openApp(page, '#/pages/appointcommodity/appointcommodity?limit_goods_list=99999', {
       storage_token: token,
     })
     await expect(page.getByText('暂时没有团购')).toBeVisible()
     await openApp(page, '#/pages/product_list/product_list', { storage_token: token })
     await expect(page.getByText('野馄饨')).toHaveCount(4)
-    await page.screenshot({ path: `${SHOTS}/product-list.png` })
+    await shot(page, 'product-list')
   })
 })

@@ -1,35 +1,25 @@
-import { createRequire } from 'node:module'
-import { mkdirSync } from 'node:fs'
-import jsQR from 'jsqr'
-import type { APIRequestContext, Page } from '@playwright/test'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, topRoute, loginToken, SANDBOX } from './fixtures'
-
-// pngjs ships no types.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } }
-}
-
-const SHOTS = process.env.E2E_SHOTS ?? 'test-results/shots'
-mkdirSync(SHOTS, { recursive: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const config = loadSandboxConfig()
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+import type { Page } from '@playwright/test'
+import { endpoints } from '../src/service/endpoints'
+import {
+  APP_URL,
+  test,
+  expect,
+  openApp,
+  reopen,
+  topRoute,
+  layer,
+  toast,
+  shot,
+  loginToken,
+  service,
+  decodeQr,
+} from './fixtures'
 
 const BUYER = '13800000001'
 /** A fan with no history and no favourites of its own. */
 const FRESH = '13800000014'
 /** 招牌鲅鱼水饺一份+凉菜+例汤 */
 const DEAL = 2
-
-async function service(request: APIRequestContext, row: Endpoint, token: string, params = {}) {
-  const { url, method, headers } = conformingRequest(row, { token, params, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, { method, headers: headers as Record<string, string> })
-  return (await res.json()) as Record<string, unknown> & { data?: unknown }
-}
 
 /** Waits until every picture in the locator has loaded. */
 async function picturesLoaded(page: Page, selector: string) {
@@ -44,13 +34,6 @@ async function picturesLoaded(page: Page, selector: string) {
       ),
     )
     .toBe(true)
-}
-
-/** Opens an app address afresh (a full load, not a same-document hash change). */
-async function reopen(page: Page, address: string) {
-  await page.goto('about:blank')
-  await page.goto(address.startsWith('http') ? address : `/${address}`)
-  await page.locator('#splash').waitFor({ state: 'detached' })
 }
 
 test('the school lists its classes; "更多" opens a class; an article shows its pictures and text', async ({
@@ -95,7 +78,7 @@ test('sharing a deal: pictures, "复制口令", five saved pictures, and a poste
   request,
   context,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SANDBOX })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
   const token = await loginToken(request, BUYER)
   const detail = await service(request, endpoints.goodsDetail, token, { id: String(DEAL) })
   const goods = (detail.data as { goods: { subtitle: string; goodsname: string } }).goods
@@ -130,14 +113,9 @@ test('sharing a deal: pictures, "复制口令", five saved pictures, and a poste
   await expect(preview).toBeVisible()
   const src = (await preview.locator('img').first().getAttribute('src')) ?? ''
   await picturesLoaded(page, '.van-image-preview img')
-  // The viewer fades in.
-  await page.waitForTimeout(400)
   await shot(page, 'share-poster')
-  const res = await page.request.get(src)
-  expect(res.headers()['content-type']).toBe('image/png')
-  const png = PNG.sync.read(await res.body())
-  const address = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
-  expect(address).toBe(`${SANDBOX}/#/pages/details/details?actId=${DEAL}&scene=${memberId}`)
+  const address = await decodeQr(page, src)
+  expect(address).toBe(`${APP_URL}/#/pages/details/details?actId=${DEAL}&scene=${memberId}`)
 
   await reopen(page, address)
   expect(await topRoute(page)).toBe('pages/details/details')
@@ -163,14 +141,14 @@ test('足迹 lists each viewed deal once in the service order; 收藏 lists the 
       await expect(d.locator('.is-fav')).toBeVisible()
     }
   }
-  // The service lists every view, newest first (after any it held before).
+  // The service lists each deal once, by its latest view, newest first (after any it held before).
   const served = (
     (await service(request, endpoints.recordList, token)).data as {
       goods_id: string
       goods_data: { goodsname: string }
     }[]
   ).map((r) => [Number(r.goods_id), r.goods_data.goodsname] as const)
-  expect(served.slice(0, 4).map(([id]) => id)).toEqual([7, 3, 5, 3])
+  expect(served.slice(0, 3).map(([id]) => id)).toEqual([7, 3, 5])
   const once = served.filter(([id], i) => served.findIndex(([other]) => other === id) === i)
   expect(once.slice(0, 3).map(([, name]) => name)).toEqual([7, 3, 5].map((id) => names.get(id)))
 

@@ -1,12 +1,18 @@
-import { createRequire } from 'node:module'
-import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute, sandboxRequests, loginToken } from './fixtures'
-
-// pngjs ships no types.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } }
-}
+import {
+  test,
+  expect,
+  openApp,
+  reopen,
+  signIn,
+  topRoute,
+  layer,
+  toast,
+  shot,
+  sandboxRequests,
+  loginToken,
+  decodeQr,
+} from './fixtures'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
@@ -15,18 +21,6 @@ const RECRUITER = '13800000003'
 const DEAL = 2
 const DEAL_NAME = '单人工作日超值午餐'
 const STORE_NAME = '青柚小馆(正阳路店)'
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-2/${name}.png` })
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function reopen(page: Page, address: string) {
-  await page.goto('about:blank')
-  await page.goto(address.startsWith('http') ? address : `/${address}`)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-}
-const signIn = (page: Page, token: string) =>
-  page.evaluate((t) => localStorage.setItem('storage_token', JSON.stringify(t)), token)
 
 /** A figure of the distribution centre in cents ("￥0" → 0, "￥93.00" → 9300). */
 async function figure(page: Page, field: string): Promise<number> {
@@ -47,14 +41,6 @@ async function openCentre(page: Page) {
   // The figures are in once the month's estimate is not the placeholder any more.
   await expect(centre.locator('[data-test="figure-datass"]')).not.toHaveText('￥0')
   return centre
-}
-
-async function decodeQr(page: Page, src: string): Promise<string> {
-  const res = await page.request.get(src)
-  const png = PNG.sync.read(await res.body())
-  const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-  expect(found, 'a QR code in the picture').not.toBeNull()
-  return found!.data
 }
 
 test('a fan’s purchase raises the recruiter’s estimate; its redemption raises today’s income', async ({

@@ -3,9 +3,17 @@
  * the screens hold together from small phones to iPads.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, sandboxRequests, loginToken } from './fixtures'
+import {
+  test,
+  expect,
+  openApp,
+  shot,
+  sandboxRequests,
+  loginToken,
+  answersSettled,
+  animationsDone,
+} from './fixtures'
 
-const SHOTS = 'test-results/shots'
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 const home = (page: Page) => page.locator('.screen-layer[data-route="pages/index/index"]')
 const lists = (page: Page) => sandboxRequests(page, 'index.load_gps_goodslist')
@@ -40,7 +48,9 @@ test('the drop-down titles describe the request whose answer is shown', async ({
   const count = (await lists(page)).length
   await titles.nth(2).tap()
   await page.getByRole('option', { name: '低价优先' }).tap()
-  await page.waitForTimeout(300)
+  // The menu closes; whatever the choice asked for has been answered.
+  await expect(page.getByRole('option', { name: '低价优先' })).toBeHidden()
+  await answersSettled(page)
   expect((await lists(page)).length).toBe(count)
 
   // ...and a region change drops both choices.
@@ -48,7 +58,8 @@ test('the drop-down titles describe the request whose answer is shown', async ({
   const picker = page.locator('.van-picker')
   await expect(picker).toBeVisible()
   await picker.locator('.van-picker-column').nth(2).getByText('崂山区', { exact: true }).tap()
-  await page.waitForTimeout(300)
+  // The column scrolls the choice into the middle before it counts.
+  await animationsDone(page)
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect.poll(async () => (await lists(page)).at(-1)!.params.regions).toBe('崂山区')
   await expect(titles.nth(1)).toHaveText('全部品类')
@@ -70,7 +81,8 @@ test.describe('sizes', () => {
       for (const route of ['pages/index/index', 'pages/details/details?actId=1', 'pages/mine/mine']) {
         await openApp(page, `#/${route}`, { storage_token: token, ...place })
         await expect(page.locator('.screen-layer:visible').first()).toBeVisible()
-        await page.waitForTimeout(800)
+        await answersSettled(page)
+        await animationsDone(page)
         const m = await page.evaluate(() => {
           const layer = [...document.querySelectorAll<HTMLElement>('.screen-layer')].find(
             (l) => l.style.display !== 'none',
@@ -90,7 +102,7 @@ test.describe('sizes', () => {
         })
         expect(m.scroll, route).toBeLessThanOrEqual(w)
         expect(m.smallest, route).toBeGreaterThanOrEqual(12)
-        await page.screenshot({ path: `${SHOTS}/hand-${route.split('/')[1]}-${w}x${h}.png` })
+        await shot(page, `${route.split('/')[1]}-${w}x${h}`)
       }
     })
   }

@@ -4,11 +4,19 @@
  * uncaught error, no white screen, no loading indicator left standing, no navigation the user
  * did not ask for, no script run and no outside address opened.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { test, expect, loginToken, openApp, topRoute } from './fixtures'
+import {
+  test,
+  expect,
+  loginToken,
+  openApp,
+  topRoute,
+  answersSettled,
+  animationsDone,
+  shot,
+  APP_URL,
+  fetchAnswer,
+} from './fixtures'
 import {
   MUTATIONS,
   ROUTE_PARAMS,
@@ -24,36 +32,33 @@ import { naughtyString } from './naughty'
 const HOSTILE = '13800000099'
 
 const ROUTES = routesWithScreens()
-/** Counts of this run, kept in a file: a failed test restarts the worker, the totals go on. */
-const COUNTS = join(process.env.E2E_SANDBOX_DATA ?? tmpdir(), 'hostile-counts.json')
-const fresh = {
-  answers: 0,
-  xss: 0,
-  taps: 0,
-  reports: 0,
-  typed: 0,
-  received: 0,
-  faults: [] as string[],
-  consoled: [] as string[],
-}
-const tried: typeof fresh = existsSync(COUNTS)
-  ? { ...fresh, ...JSON.parse(readFileSync(COUNTS, 'utf8')) }
-  : fresh
-/** Cases that ended in a screen's error state (calm, but worth a look). */
-const faults = tried.faults
-/** Console errors: the app's error hook and its last-resort handlers (a hook or a late answer that threw). */
-const uncaught = tried.consoled
+/** What one test tried; each test hands its counts to the run's summary (e2e/summary-reporter.ts). */
+const tried = { answers: 0, xss: 0, taps: 0, reports: 0, typed: 0, received: 0 }
+/**
+ * Faults of the current test, each with the route and the input that caused it: a screen's error
+ * state, the app's own error reports on the console, an uncaught page error. Any of them fails it.
+ */
+let faults: string[] = []
+/** The route and input the page is being given now. */
+let input = ''
 
-test.afterEach(() => writeFileSync(COUNTS, JSON.stringify(tried)))
-test.afterAll(() => {
-  console.log(
-    `hostile journeys over ${ROUTES.length} routes: ${tried.answers} mutated-answer cases, ` +
-      `${tried.xss} XSS screens with ${tried.taps} taps (${tried.reports} policy reports), ` +
-      `${tried.typed} naughty strings typed ` +
-      `(${tried.received} reached the service as typed); error state shown in ${faults.length}` +
-      (faults.length ? `: ${faults.join(', ')}` : '') +
-      `; console errors: ${uncaught.length ? uncaught.join(' | ') : 'none'}`,
-  )
+test.beforeEach(() => {
+  for (const k of Object.keys(tried) as (keyof typeof tried)[]) tried[k] = 0
+  faults = []
+  input = ''
+})
+/** Collects the page's uncaught errors and the app's own error reports, with the input of the moment. */
+function collectFaults(page: Page) {
+  page.on('pageerror', (e) => faults.push(`${input}: page error ${e.message.slice(0, 120)}`))
+  page.on('console', (msg) => {
+    // The app's own reports (the browser's policy and loading messages aside).
+    if (msg.type() === 'error' && /^(view error|unexpected failure|screen )/.test(msg.text()))
+      faults.push(`${input}: console error ${msg.text().slice(0, 120)}`)
+  })
+}
+test.afterEach(() => {
+  test.info().annotations.push({ type: 'hostile', description: JSON.stringify(tried) })
+  expect(faults, 'faults of this route').toEqual([])
 })
 
 /** Routes that navigate by themselves by design (the welcome advert's countdown). */
@@ -65,13 +70,11 @@ type Mutate = (env: never) => MutatedAnswer
 
 /** Answers every service request with a mutation of the sandbox's real answer. */
 async function intercept(page: Page, mutate: () => Mutate | null) {
-  const pending = { n: 0 }
   await page.route(/\/wxapp\.php/, async (route: Route) => {
     const m = mutate()
     if (!m) return route.continue()
-    pending.n++
     try {
-      const res = await route.fetch()
+      const res = await fetchAnswer(route)
       const text = await res.text()
       let env: unknown = text
       try {
@@ -90,22 +93,14 @@ async function intercept(page: Page, mutate: () => Mutate | null) {
       await route.fulfill({ status: answer.status, headers, body: answer.body })
     } catch {
       /* the page went away meanwhile */
-    } finally {
-      pending.n--
     }
   })
-  return pending
 }
 
-/** Waits until no intercepted request has been outstanding for a moment. */
-async function settle(page: Page, pending: { n: number }, maxMs = 8000) {
-  const end = Date.now() + maxMs
-  let quietSince = Date.now()
-  while (Date.now() < end) {
-    await page.waitForTimeout(100)
-    if (pending.n > 0) quietSince = Date.now()
-    else if (Date.now() - quietSince >= 300) return
-  }
+/** Waits until every request has had its (mutated) answer and what it set off has ended. */
+async function settle(page: Page) {
+  await answersSettled(page)
+  await animationsDone(page)
 }
 
 /** Collects script runs, policy violations, dialogs and outside navigations of a page. */
@@ -163,9 +158,8 @@ async function guard(page: Page) {
 
 function isAppAddress(url: string): boolean {
   if (url === 'about:blank') return true
-  const app = new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:8701')
   try {
-    return new URL(url).origin === app.origin
+    return new URL(url).origin === APP_URL
   } catch {
     return false
   }
@@ -195,12 +189,12 @@ async function screenState(page: Page) {
 async function expectCalm(page: Page, route: string, label: string) {
   const s = await screenState(page)
   expect(s, `${label}: a screen is shown`).not.toBeNull()
-  expect(s!.height, `${label}: not collapsed`).toBeGreaterThan(100)
-  expect(s!.shows, `${label}: not a white screen`).toBe(true)
-  expect(s!.loading, `${label}: no loading indicator left`).toBe(false)
-  if (s!.fault) faults.push(label)
+  expect.soft(s!.height, `${label}: not collapsed`).toBeGreaterThan(100)
+  expect.soft(s!.shows, `${label}: not a white screen`).toBe(true)
+  expect.soft(s!.loading, `${label}: no loading indicator left`).toBe(false)
+  if (s!.fault) faults.push(`${label}: the screen's error state`)
   if (!SELF_NAVIGATING.has(route) && s!.route !== route) {
-    expect(LANDINGS.has(s!.route) && s!.route !== route ? `${label}: went to ${s!.route}` : '').toBe('')
+    expect.soft(LANDINGS.has(s!.route) && s!.route !== route ? `${label}: went to ${s!.route}` : '').toBe('')
   }
 }
 
@@ -227,48 +221,48 @@ const TYPED_PER_SCREEN = 2
 test.describe('hostile input on every screen', () => {
   for (const [n, route] of ROUTES.entries()) {
     test(route, async ({ page, request, watch }) => {
-      // The app's error hook reports caught faults on the console; uncaught ones still fail.
+      // The browser reports the policy's refusals of hostile markup on the console; the app's own
+      // reports are faults.
       watch.allowConsoleErrors()
+      collectFaults(page)
       const token = await loginToken(request, HOSTILE)
       let current: Mutate | null = null
-      const pending = await intercept(page, () => current)
+      await intercept(page, () => current)
       const g = await guard(page)
-      page.on('console', (msg) => {
-        // The app's own reports (the browser's policy and loading messages aside).
-        if (msg.type() === 'error' && /^(view error|unexpected failure|screen )/.test(msg.text()))
-          uncaught.push(`${route}: ${msg.text().slice(0, 120)}`)
-      })
       await openApp(page, '', { storage_token: token })
 
       // 1. Mutated answers.
       for (const name of mutationsFor(n)) {
         current = MUTATIONS[name] as Mutate
+        input = `${route} / ${name}`
         await openRoute(page, route)
-        await settle(page, pending)
-        await expectCalm(page, route, `${route} / ${name}`)
+        await settle(page)
+        await expectCalm(page, route, input)
         tried.answers++
       }
 
       // 2. The XSS corpus in every text, link and picture address; then taps on what it shows.
       current = withXss as Mutate
+      input = `${route} / xss`
       await openRoute(page, route)
-      await settle(page, pending)
-      await expectCalm(page, route, `${route} / xss`)
+      await settle(page)
+      await expectCalm(page, route, input)
       tried.xss++
       const layer = page.locator(`.screen-layer[data-route="${route}"]`)
       const taps = Math.min(await layer.locator(TAPPABLE).count(), TAPS)
       for (let i = 0; i < taps; i++) {
         const target = layer.locator(TAPPABLE).nth(i)
         if (!(await target.isVisible().catch(() => false))) continue
+        input = `${route} / xss, tap ${i + 1}`
         await target.tap({ timeout: 2000 }).catch(() => {})
-        await settle(page, pending, 3000)
+        await settle(page)
         tried.taps++
         if ((await topRoute(page)) !== route) {
           await openRoute(page, route)
-          await settle(page, pending)
+          await settle(page)
         }
       }
-      expect(await g.problems(), `${route} / xss`).toEqual([])
+      expect.soft(await g.problems(), `${route} / xss`).toEqual([])
 
       // 3. Naughty strings typed into every field, against the real answers.
       if ((await layer.locator(FIELD).count()) === 0) return
@@ -280,11 +274,13 @@ test.describe('hostile input on every screen', () => {
         for (const [k, v] of new URLSearchParams(req.postData() ?? '')) params[k] = v
         sent.push(params)
       })
+      input = `${route} / typing`
       await openRoute(page, route)
-      await settle(page, pending)
+      await settle(page)
       for (let k = 0; k < TYPED_PER_SCREEN; k++) {
         const marker = `Q${k}`
         const text = marker + naughtyString(n * TYPED_PER_SCREEN + k)
+        input = `${route} / typed naughty string #${n * TYPED_PER_SCREEN + k} ${JSON.stringify(text.slice(0, 40))}`
         const fields = layer.locator(FIELD)
         const typed: string[] = []
         for (let i = 0; i < (await fields.count()); i++) {
@@ -300,27 +296,29 @@ test.describe('hostile input on every screen', () => {
           .last()
           .press('Enter', { timeout: 2000 })
           .catch(() => {})
-        await page.waitForTimeout(300)
+        await settle(page)
         const submit = layer.locator('.van-button, button[type="submit"]').first()
         if ((await topRoute(page)) === route && (await submit.isVisible().catch(() => false)))
           await submit.tap({ timeout: 2000 }).catch(() => {})
-        await page.waitForTimeout(800)
+        await settle(page)
         // Whatever went out carrying the typed text carries it exactly (the field's own limits aside).
         for (const params of sent.slice(before)) {
           for (const v of Object.values(params)) {
             if (!v.startsWith(marker)) continue
-            expect(
-              typed.some((t) => t === v || t.trim() === v),
-              `${route}: sent ${JSON.stringify(v.slice(0, 80))}`,
-            ).toBe(true)
+            expect
+              .soft(
+                typed.some((t) => t === v || t.trim() === v),
+                `${route}: sent ${JSON.stringify(v.slice(0, 80))}`,
+              )
+              .toBe(true)
             tried.received++
           }
         }
         const s = await screenState(page)
-        expect(s?.loading, `${route} / typed: no loading indicator left`).toBe(false)
+        expect.soft(s?.loading, `${input}: no loading indicator left`).toBe(false)
         if ((await topRoute(page)) !== route) {
           await openRoute(page, route)
-          await settle(page, pending)
+          await settle(page)
         }
       }
     })
@@ -328,20 +326,27 @@ test.describe('hostile input on every screen', () => {
 })
 
 test.describe('hostile answers, special cases', () => {
-  test('an answer that arrives after 20 s leaves no indicator standing', async ({ page, request, watch }) => {
-    test.setTimeout(120_000)
-    watch.allowConsoleErrors()
-    const sample = ['pages/My-order/My-order', 'pages/purchase/purchase'].filter((r) => ROUTES.includes(r))
-    const token = await loginToken(request, HOSTILE)
-    const pending = await intercept(page, () => SLOW as Mutate)
-    await openApp(page, '', { storage_token: token })
-    for (const route of sample) {
+  for (const route of ['pages/My-order/My-order', 'pages/purchase/purchase'].filter((r) =>
+    ROUTES.includes(r),
+  )) {
+    test(`an answer that arrives after 20 s leaves no indicator standing: ${route}`, async ({
+      page,
+      request,
+      watch,
+    }) => {
+      test.setTimeout(120_000)
+      watch.allowConsoleErrors()
+      collectFaults(page)
+      const token = await loginToken(request, HOSTILE)
+      await intercept(page, () => SLOW as Mutate)
+      await openApp(page, '', { storage_token: token })
+      input = `${route} / slow`
       await openRoute(page, route)
-      await settle(page, pending, 30_000)
-      await expectCalm(page, route, `${route} / slow`)
+      await settle(page)
+      await expectCalm(page, route, input)
       tried.answers++
-    }
-  })
+    })
+  }
 
   test('a view that fails to render shows the error state in its own frame, and the app keeps working', async ({
     page,
@@ -371,7 +376,7 @@ test.describe('hostile answers, special cases', () => {
     const home = page.locator('.screen-layer[data-route="pages/index/index"]')
     await expect(home.getByText('页面出了点问题')).toBeVisible()
     await expect(home.getByRole('button', { name: '返回' })).toBeVisible()
-    if (process.env.SHOTS_DIR) await page.screenshot({ path: join(process.env.SHOTS_DIR, 'home-fault.png') })
+    await shot(page, 'home-fault')
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/mine/mine')
     await expect(
@@ -390,11 +395,13 @@ test.describe('hostile answers, special cases', () => {
     watch,
   }) => {
     watch.allowConsoleErrors()
+    collectFaults(page)
     const token = await loginToken(request, HOSTILE)
-    const pending = await intercept(page, () => MUTATIONS.deepNesting as Mutate)
+    await intercept(page, () => MUTATIONS.deepNesting as Mutate)
+    input = 'pages/index/index / deepNesting'
     await openApp(page, '', { storage_token: token })
-    await settle(page, pending)
-    await expectCalm(page, 'pages/index/index', 'home / deepNesting')
+    await settle(page)
+    await expectCalm(page, 'pages/index/index', input)
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/mine/mine')
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).tap()

@@ -4,7 +4,7 @@
  * (with everything around it) stays where it was painted.
  */
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, loginToken } from './fixtures'
+import { test, expect, openApp, shot, loginToken, fetchAnswer } from './fixtures'
 
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 const HELD = [
@@ -53,7 +53,7 @@ test('the home keeps "全部" in place while its answers arrive late and out of 
 
   const before = await topOf(page, '全部')
   expect(before).toBeGreaterThan(0)
-  await page.screenshot({ path: 'test-results/shots/home-pending.png' })
+  await shot(page, 'home-pending')
 
   const h = home(page)
   // Last asked, first answered; the shortcut grid last. Each step waits for its block to fill.
@@ -74,7 +74,7 @@ test('the home keeps "全部" in place while its answers arrive late and out of 
   }
   await page.waitForLoadState('networkidle')
   expect(await topOf(page, '全部')).toBe(before)
-  await page.screenshot({ path: 'test-results/shots/home-answered.png' })
+  await shot(page, 'home-answered')
 })
 
 test("the login's code is asked for by the page's boot script while the app's own code is on its way, each file once", async ({
@@ -216,7 +216,7 @@ test('a list of 1,000 deals on a wide screen ends with its last deal, as tall as
       url.searchParams.get('gid') !== '2'
     )
       return route.continue()
-    const res = await route.fetch()
+    const res = await fetchAnswer(route)
     const body = (await res.json()) as { data?: { list?: Record<string, unknown>[] }[] }
     const seed = body.data?.[0]?.list ?? []
     const first = (url.searchParams.get('pageNum') ?? '1') === '1'

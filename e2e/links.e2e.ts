@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, loginToken, openApp, topRoute } from './fixtures'
+import { test, expect, openApp, topRoute, loginToken, answersSettled, fetchAnswer } from './fixtures'
 
 const hasScreen = (route: string) => existsSync(join(process.cwd(), 'src', `${route}.ts`))
 
@@ -29,7 +29,7 @@ function recordTokens(page: Page) {
 async function expectWorking(page: Page, route: string, label: string) {
   await expect.poll(() => topRoute(page), { message: label }).toBe(route)
   const layer = page.locator(`.screen-layer[data-route="${route}"]`)
-  await page.waitForTimeout(600)
+  await answersSettled(page)
   await expect(page.getByText('您还未登录'), `${label}: signed in`).toHaveCount(0)
   await expect(layer.locator('[data-test="screen-fault"]'), `${label}: renders`).toHaveCount(0)
 }
@@ -41,7 +41,7 @@ test('a slider link carrying another account’s token opens the checkout with t
   const mine = await loginToken(request, '13800000001')
   const other = await loginToken(request, '13800000002')
   await page.route(/controller=index\.index_info/, async (route) => {
-    const res = await route.fetch()
+    const res = await fetchAnswer(route)
     const env = (await res.json()) as Record<string, unknown>
     env.slider_list = [{ id: 9, image: '', link: `/pages/purchase/purchase?community_id=1&token=${other}` }]
     await route.fulfill({ response: res, json: env })

@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, topRoute, loginToken, SANDBOX } from './fixtures'
+import { endpoints } from '../src/service/endpoints'
+import { test, expect, openApp, reopen, signIn, topRoute, layer, shot, loginToken, service } from './fixtures'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
@@ -10,24 +8,6 @@ const RECRUITER = '13800000003'
 /** A deal offered at the demo merchant's stores. */
 const DEAL = 2
 const STORE_NAME = '青柚小馆(正阳路店)'
-
-const config = loadSandboxConfig()
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/${name}.png` })
-
-async function service(
-  request: APIRequestContext,
-  row: Endpoint,
-  token: string,
-  params: Record<string, string> = {},
-) {
-  const { url, method, headers, payload } = conformingRequest(row, { token, params, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, {
-    method,
-    headers: headers as Record<string, string>,
-    data: payload as string | undefined,
-  })
-  return (await res.json()) as Record<string, any>
-}
 
 /** The demo buyer buys one unit of the deal at the store in the app and pays from the balance. */
 async function buyWithBalance(page: Page, request: APIRequestContext, token: string) {
@@ -53,15 +33,6 @@ async function buyWithBalance(page: Page, request: APIRequestContext, token: str
   }
 }
 
-/** Opens an app address afresh (a full load). */
-async function reopen(page: Page, address: string) {
-  await page.goto('about:blank')
-  await page.goto(`/${address}`)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-}
-const signIn = (page: Page, token: string) =>
-  page.evaluate((t) => localStorage.setItem('storage_token', JSON.stringify(t)), token)
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const figure = (page: Page, route: string, key: string) =>
   layer(page, route).locator(`[data-test="figure-${key}"] .value`)
 

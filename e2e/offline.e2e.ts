@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, openApp, topRoute, loginToken } from './fixtures'
+import { sandboxUrl, test, expect, openApp, topRoute, shot, loginToken } from './fixtures'
 
 const BUYER = '13800000001'
 const OFFLINE = '网络不可用，请检查网络'
@@ -70,10 +70,10 @@ test('installs, opens offline from its cache with one calm notice, and caches no
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
 
   // The page links its manifest once the first screen is up; index.html has no link of its own.
-  expect(await (await page.request.get('./')).text()).not.toContain('rel="manifest"')
+  expect(await (await page.request.get(sandboxUrl(page.url()))).text()).not.toContain('rel="manifest"')
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(href).toBe('./manifest.webmanifest')
-  const manifest = await (await page.request.get(new URL(href ?? '', page.url()).href)).json()
+  const manifest = await (await page.request.get(sandboxUrl(new URL(href ?? '', page.url()).href))).json()
   expect(manifest).toMatchObject({ name: '青柚集', display: 'standalone', orientation: 'portrait' })
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
     expect.arrayContaining(['192x192', '512x512']),
@@ -86,7 +86,7 @@ test('installs, opens offline from its cache with one calm notice, and caches no
   await page.locator('#splash').waitFor({ state: 'detached' })
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await expect(page.locator('.van-toast').getByText(OFFLINE)).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots-3/offline-home.png' })
+  await shot(page, 'offline-home')
   await expect(page.locator('.van-toast').getByText(OFFLINE)).toBeHidden()
 
   // More failed requests (another tab loads its figures): no second notice.

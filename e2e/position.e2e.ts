@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute, sandboxRequests } from './fixtures'
-
-const SHOTS = '/tmp/shots-7'
-const screenOf = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
+import { layer as screenOf, test, expect, openApp, topRoute, shot, sandboxRequests } from './fixtures'
 
 /** The position keys as the app stored them (JSON-decoded). */
 const storedPosition = (page: Page) =>
@@ -57,8 +54,7 @@ test.describe('the real position', () => {
       const listed = (await sandboxRequests(page, 'index.load_gps_goodslist')).at(-1)!
       expect(listed.params).toMatchObject({ region: '北京市', regions: '东城区' })
       expect(Number(listed.params.lon)).toBeCloseTo(116.40374, 4)
-      await page.waitForTimeout(500)
-      await page.screenshot({ path: `${SHOTS}/home-beijing.png` })
+      await shot(page, 'home-beijing')
     })
   })
 

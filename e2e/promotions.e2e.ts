@@ -1,10 +1,23 @@
-import { mkdirSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, topRoute, sandboxRequests, loginToken, SANDBOX } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { endpoints } from '../src/service/endpoints'
+import {
+  test,
+  expect,
+  openApp,
+  reopen,
+  signIn,
+  topRoute,
+  layer,
+  toast,
+  shot,
+  sandboxRequests,
+  clearRequests,
+  loginToken,
+  service,
+  PNG,
+  animationsDone,
+  fetchAnswer,
+} from './fixtures'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
@@ -14,19 +27,6 @@ const SHOPPER = '13800000071'
 const DEAL = 2
 const STORE_NAME = '青柚小馆(正阳路店)'
 const PRIZE = '青柚小馆6元代金券'
-
-const config = loadSandboxConfig()
-const SHOTS = `/tmp/shots-${process.env.E2E_SHOTS_SLOT ?? '5'}`
-mkdirSync(SHOTS, { recursive: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-
-// pngjs ships no types.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: {
-    new (o: { width: number; height: number }): { data: Buffer }
-    sync: { write(png: { data: Buffer }): Buffer }
-  }
-}
 
 /** A warm 160×120 gradient as the uploaded cover. */
 function coverPicture(): Buffer {
@@ -47,32 +47,6 @@ function coverPicture(): Buffer {
 // The device stands in the shop's time zone, so the picked times read back unchanged.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-async function service(
-  request: APIRequestContext,
-  row: Endpoint,
-  token: string,
-  params: Record<string, string>,
-) {
-  const { url, method, headers, payload } = conformingRequest(row, { token, params, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, {
-    method,
-    headers: headers as Record<string, string>,
-    data: payload as string | undefined,
-  })
-  return (await res.json()) as Record<string, any>
-}
-
-async function reopen(page: Page, address: string) {
-  await page.goto('about:blank')
-  await page.goto(`/${address}`)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-}
-
-const signIn = (page: Page, token: string) =>
-  page.evaluate((t) => localStorage.setItem('storage_token', JSON.stringify(t)), token)
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
 /** Picks a date-time: the date tab (optionally another year), "下一步", the time tab, "确认". */
 async function pickTime(page: Page, field: Locator, year?: number) {
   await field.tap()
@@ -80,7 +54,7 @@ async function pickTime(page: Page, field: Locator, year?: number) {
   await expect(group).toBeVisible()
   if (year !== undefined) {
     await group.locator('.van-picker-column').first().getByText(String(year), { exact: true }).tap()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
   }
   await group.getByText('下一步').tap()
   await group.getByText('确认').tap()
@@ -92,7 +66,7 @@ test('a merchant creates a lottery, two shoppers join, the winners spend the cou
   request,
 }) => {
   test.setTimeout(120_000)
-  await request.delete(`${SANDBOX}/sandbox/requests`)
+  await clearRequests(request)
   const merchant = await loginToken(request, MERCHANT)
   await openApp(page, '#/pages/mine/luckDraw', { storage_token: merchant })
   const form = layer(page, 'pages/mine/luckDraw')
@@ -107,7 +81,6 @@ test('a merchant creates a lottery, two shoppers join, the winners spend the cou
   await form.locator('[data-test="lottery-name"] input').fill('圣诞双人抽奖')
   await form.locator('[data-test="prize"] input').tap()
   await expect(page.locator('[data-test="coupon-line"]').first()).toBeInViewport({ ratio: 1 })
-  await page.waitForTimeout(300) // let the pop-up finish sliding in for the screenshot
   await shot(page, 'luckDraw-coupons')
   await page.locator('[data-test="coupon-line"]').filter({ hasText: PRIZE }).tap()
   await expect(form.locator('[data-test="prize"] input')).toHaveValue(PRIZE)
@@ -313,7 +286,7 @@ test('the wheel follows the worked example: id 1 then id 3 on four prizes', asyn
   const running = lotteries.find((l) => l.lottery_name === PRIZE)!
   // The draw answers are scripted here, and two turns granted; the prizes come from the sandbox.
   await page.route(/controller=supplymobile\.clottery_prize/, async (route) => {
-    const res = await route.fetch()
+    const res = await fetchAnswer(route)
     await route.fulfill({ response: res, json: { ...(await res.json()), sum: 2 } })
   })
   const answers = [

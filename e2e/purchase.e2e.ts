@@ -1,15 +1,23 @@
-import { createRequire } from 'node:module'
-import jsQR from 'jsqr'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, topRoute, sandboxRequests, loginToken, SANDBOX } from './fixtures'
-
-// pngjs ships no types.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } }
-}
+import { endpoints } from '../src/service/endpoints'
+import {
+  APP_URL,
+  test,
+  expect,
+  openApp,
+  reopen,
+  signIn,
+  topRoute,
+  layer,
+  toast,
+  shot,
+  sandboxRequests,
+  clearRequests,
+  loginToken,
+  service,
+  decodeQr,
+  newAccount,
+} from './fixtures'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
@@ -20,25 +28,6 @@ const DEAL = 2
 const STORE = 1
 const STORE_NAME = '青柚小馆(正阳路店)'
 
-const config = loadSandboxConfig()
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/${name}.png` })
-
-/** A conforming call to the sandbox, as the app would send it. */
-async function service(
-  request: APIRequestContext,
-  row: Endpoint,
-  token: string,
-  params: Record<string, string>,
-) {
-  const { url, method, headers, payload } = conformingRequest(row, { token, params, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, {
-    method,
-    headers: headers as Record<string, string>,
-    data: payload as string | undefined,
-  })
-  return (await res.json()) as Record<string, unknown>
-}
-
 const addToCart = (request: APIRequestContext, token: string, quantity: number) =>
   service(request, endpoints.cartAdd, token, {
     community_id: String(STORE),
@@ -48,19 +37,6 @@ const addToCart = (request: APIRequestContext, token: string, quantity: number) 
     pin_id: '0',
     is_just_addcar: '0',
   })
-
-/** Opens an app address afresh (a full load, not a same-document hash change). */
-async function reopen(page: Page, address: string) {
-  await page.goto('about:blank')
-  await page.goto(address.startsWith('http') ? address : `/${address}`)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-}
-
-const signIn = (page: Page, token: string) =>
-  page.evaluate((t) => localStorage.setItem('storage_token', JSON.stringify(t)), token)
-
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** "我的" → an entry of the order centre (deep links carry no token, so lists open from the tab). */
 async function openOrders(page: Page, label: '我的订单' | '待付款' | '待使用' | '已完成') {
@@ -80,22 +56,13 @@ async function buyFromDetail(page: Page, quantity: number) {
   await expect.poll(() => topRoute(page)).toBe('pages/purchase/purchase')
 }
 
-async function decodeQr(page: Page, src: string): Promise<string> {
-  const res = await page.request.get(src)
-  expect(res.headers()['content-type']).toBe('image/png')
-  const png = PNG.sync.read(await res.body())
-  const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-  expect(found, 'a QR code in the picture').not.toBeNull()
-  return found!.data
-}
-
 test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at the store', async ({
   page,
   request,
 }) => {
   test.setTimeout(120_000)
   // The counts of requests below are this journey's own, whatever ran before it.
-  await request.delete(`${SANDBOX}/sandbox/requests`)
+  await clearRequests(request)
   const buyer = await loginToken(request, BUYER)
   await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: buyer })
   await buyFromDetail(page, 2)
@@ -150,7 +117,7 @@ test('buy with a coupon and WeChat Pay, see two vouchers, redeem the first at th
   expect(first).toMatch(/^\d{12}$/)
   const qrSrc = (await vouchers.locator('.qr img').first().getAttribute('src')) ?? ''
   const address = await decodeQr(page, qrSrc)
-  expect(address).toBe(`${SANDBOX}/#/pages/detailsList/detailsList?scene=${first}`)
+  expect(address).toBe(`${APP_URL}/#/pages/detailsList/detailsList?scene=${first}`)
   const orderId = (await sandboxRequests(page, 'order.order_info')).at(-1)?.params.id
 
   // At the store: the merchant opens the QR address and redeems the code once.
@@ -315,9 +282,10 @@ test('a balance short of the total: the service asks for WeChat Pay over the ind
   request,
 }) => {
   test.setTimeout(90_000)
-  const token = await loginToken(request, REGULAR)
+  // A shopper of its own, with an empty balance, whatever other journeys spent.
+  const token = await loginToken(request, await newAccount(request, 'qingyou66'))
   await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: token })
-  // Ten portions (299.00 less any coupon) cost more than the shopper's balance (at most 300.00).
+  // Ten portions (299.00, no coupon) cost more than the shopper's balance.
   await buyFromDetail(page, 10)
   const before = await service(request, endpoints.checkoutGet, token, { community_id: String(STORE) })
   const balance = String(before.yu_money)

@@ -1,4 +1,4 @@
-import { test, expect, loginToken, openApp, topRoute } from './fixtures'
+import { test, expect, openApp, topRoute, loginToken, nextFrames } from './fixtures'
 import { routeTable } from '../src/app/routes'
 
 test.describe('launch and navigation', () => {
@@ -10,7 +10,7 @@ test.describe('launch and navigation', () => {
     expect(await page.locator('.screen-layer').count()).toBe(1)
     expect(await topRoute(page)).toBe('pages/Land/Land')
     await page.goBack().catch(() => {})
-    await page.waitForTimeout(300)
+    await nextFrames(page).catch(() => {})
     expect(await page.locator('.screen-layer[data-route="pages/index/index"]').count()).toBe(0)
   })
 
@@ -65,13 +65,20 @@ test.describe('launch and navigation', () => {
   })
 })
 
-test('every route opens by its address without an error', async ({ page, request }) => {
-  test.setTimeout(180_000)
-  await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
-  // A fresh load per address: screens left below (the welcome advert's countdown) cannot interfere.
-  for (const route of routeTable.keys()) {
-    await page.goto('about:blank')
-    await page.goto(`/#/${route}`)
-    await expect.poll(() => topRoute(page), { message: route }).toBe(route)
-  }
-})
+const ROUTES = [...routeTable.keys()]
+const PARTS = 3
+for (let part = 0; part < PARTS; part++) {
+  test(`every route opens by its address without an error (${part + 1} of ${PARTS})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000)
+    await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
+    // A fresh load per address: screens left below (the welcome advert's countdown) cannot interfere.
+    for (const route of ROUTES.filter((_, i) => i % PARTS === part)) {
+      await page.goto('about:blank')
+      await page.goto(`/#/${route}`)
+      await expect.poll(() => topRoute(page), { message: route }).toBe(route)
+    }
+  })
+}

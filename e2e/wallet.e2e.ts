@@ -1,27 +1,22 @@
-import { createRequire } from 'node:module'
-import jsQR from 'jsqr'
-import type { APIRequestContext, Page } from '@playwright/test'
-import { endpoints, type Endpoint } from '../src/service/endpoints'
-import { loadSandboxConfig } from '../sandbox/config'
-import { conformingRequest } from '../sandbox/testing'
-import { test, expect, openApp, sandboxRequests, loginToken, SANDBOX } from './fixtures'
-
-// pngjs ships no types.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } }
-}
+import type { APIRequestContext } from '@playwright/test'
+import { endpoints } from '../src/service/endpoints'
+import {
+  APP_URL,
+  test,
+  expect,
+  openApp,
+  layer,
+  toast,
+  shot,
+  sandboxRequests,
+  clearRequests,
+  loginToken,
+  service,
+  decodeQr,
+  SANDBOX,
+} from './fixtures'
 
 const RECRUITER = '13800000003'
-const config = loadSandboxConfig()
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-3/${name}.png` })
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function service(request: APIRequestContext, row: Endpoint, token: string) {
-  const { url, method, headers } = conformingRequest(row, { token, config })
-  const res = await request.fetch(`${SANDBOX}${url}`, { method, headers: headers as Record<string, string> })
-  return (await res.json()) as Record<string, unknown>
-}
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
@@ -44,7 +39,7 @@ test('the recruiter withdraws 50 to the system balance once, whatever is tapped'
   const token = await loginToken(request, RECRUITER)
   const before = await withdrawable(request)
   const balance = cents(String((await service(request, endpoints.accountMoney, token)).data))
-  await request.delete(`${SANDBOX}/sandbox/requests`)
+  await clearRequests(request)
 
   await openApp(page, '#/pages/member/member', { storage_token: token })
   const member = layer(page, 'pages/member/member')
@@ -132,9 +127,8 @@ test('the poster QR opens the registration screen with the code filled in, signe
   await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot(page, 'invite')
 
-  const png = PNG.sync.read(await (await page.request.get((await poster.getAttribute('src'))!)).body())
-  const address = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
-  expect(address).toBe(`${SANDBOX}/#/pages/Land/zhuce?cedo=QYLI88`)
+  const address = await decodeQr(page, (await poster.getAttribute('src'))!)
+  expect(address).toBe(`${APP_URL}/#/pages/Land/zhuce?cedo=QYLI88`)
 
   // "分享海报" shows it full-screen.
   await invite.getByRole('button', { name: '分享海报' }).tap()
@@ -171,7 +165,7 @@ test('the poster QR opens the registration screen with the code filled in, signe
   const form = layer(phone, 'pages/Land/zhuce')
   await expect(form).toBeVisible()
   await expect(form.getByPlaceholder('请填写邀请码')).toHaveValue('QYLI88')
-  await phone.screenshot({ path: '/tmp/shots-3/zhuce-from-poster.png' })
+  await shot(phone, 'zhuce-from-poster')
   await friend.close()
 })
 

@@ -87,6 +87,7 @@ describe('seeded accounts and tokens', () => {
       config,
       dataDir: '',
       uploadsDir: '',
+      testing: false,
     })
   })
   afterAll(() => db.close())

@@ -38,18 +38,30 @@ export interface UserRow {
   created_at: string
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1 }
+/** scrypt's cost as log2 N: 14, N = 16384. */
+export const FULL_HASH_COST = 14
+/**
+ * The cost new hashes are made with. Unit and sandbox tests lower it (`SANDBOX_HASH_COST`, set by
+ * the test runner) so that seeding many accounts stays quick; it can only be lowered, and the
+ * sandbox's own start clears the setting, so a served sandbox always hashes at the full cost.
+ */
+export function hashCost(): number {
+  const v = process.env.SANDBOX_HASH_COST
+  const n = v !== undefined && /^\d{1,2}$/.test(v) ? Number(v) : FULL_HASH_COST
+  return n >= 4 && n <= FULL_HASH_COST ? n : FULL_HASH_COST
+}
+const scryptOptions = () => ({ N: 2 ** hashCost(), r: 8, p: 1 })
 const KEY_LENGTH = 32
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in hex; a fresh salt per call (blocks: seeds only). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
-  return formatHash(salt, hash)
+  const options = scryptOptions()
+  return formatHash(salt, scryptSync(password, salt, KEY_LENGTH, options), options)
 }
 
-const formatHash = (salt: Buffer, hash: Buffer) =>
-  ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+const formatHash = (salt: Buffer, hash: Buffer, o: { N: number; r: number; p: number }) =>
+  ['scrypt', o.N, o.r, o.p, salt.toString('hex'), hash.toString('hex')].join('$')
 
 const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -59,7 +71,8 @@ const scryptAsync = (password: string, salt: Buffer, length: number, options: Sc
 /** The same as `hashPassword`, on the thread pool: request handlers use this one. */
 export async function hashPasswordAsync(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return formatHash(salt, await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))
+  const options = scryptOptions()
+  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, options), options)
 }
 
 interface StoredHash {
@@ -84,7 +97,7 @@ function parseHash(password: unknown, stored: unknown): StoredHash | null {
 export function verifyPassword(password: string, stored: string): boolean {
   const h = parseHash(password, stored)
   if (!h) return false
-  const actual = scryptSync(password.normalize('NFC'), h.salt, h.expected.length, h.options)
+  const actual = scryptSync(password, h.salt, h.expected.length, h.options)
   return timingSafeEqual(actual, h.expected)
 }
 
@@ -92,7 +105,7 @@ export function verifyPassword(password: string, stored: string): boolean {
 export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
   const h = parseHash(password, stored)
   if (!h) return false
-  const actual = await scryptAsync(password.normalize('NFC'), h.salt, h.expected.length, h.options)
+  const actual = await scryptAsync(password, h.salt, h.expected.length, h.options)
   return timingSafeEqual(actual, h.expected)
 }
 

@@ -1,5 +1,5 @@
 /**
- * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>]
+ * npm run sandbox [-- --reset] [--data <dir>] [--app <dir>] [--testing]
  * npm run sandbox:reset            (same as --reset-only)
  */
 import { existsSync } from 'node:fs'
@@ -10,11 +10,16 @@ import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config
 import { resetData } from './db'
 import { createSandbox, openSandboxData } from './server'
 
-const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>]
+const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--host <ip>] [--dev] [--testing]
   --reset       delete the database and uploads, seed afresh, then serve
   --reset-only  delete and seed afresh, then exit
   --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
-  --app <dir>   built app served at / on the main port (default dist, when it exists)`
+  --app <dir>   built app served at / on the main port (default dist, when it exists)
+  --host <ip>   loopback address to listen on (default 127.0.0.1; journeys give each worker its own)
+  --dev         allow the dev server's origin (http://127.0.0.1:5173) although a built app is
+                served; without a built app it is always allowed
+  --testing     also serve the browser journeys' routes (login without password, granted
+                commission, the request log); never for a sandbox that others can reach`
 
 function fail(message: string): never {
   console.error(`sandbox: ${message}`)
@@ -22,6 +27,8 @@ function fail(message: string): never {
 }
 
 async function main() {
+  // Only the test runner lowers the password-hash cost; a served sandbox hashes at the full cost.
+  delete process.env.SANDBOX_HASH_COST
   let args
   try {
     args = parseArgs({
@@ -30,6 +37,9 @@ async function main() {
         'reset-only': { type: 'boolean', default: false },
         data: { type: 'string' },
         app: { type: 'string' },
+        host: { type: 'string', default: '127.0.0.1' },
+        testing: { type: 'boolean', default: false },
+        dev: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -65,19 +75,28 @@ async function main() {
     appDir = join(projectRoot, 'dist')
   }
 
-  const sandbox = await createSandbox({ config, dataDir, appDir })
+  const host = args.host
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) fail(`--host ${host}: only a loopback address`)
+
+  const sandbox = await createSandbox({
+    config,
+    dataDir,
+    appDir,
+    testing: args.testing,
+    ...(args.dev ? { devServer: true } : {}),
+  })
   const listen = async (app: typeof sandbox.main, url: string, name: string) => {
     try {
-      await app.listen({ host: '127.0.0.1', port: portOf(url)! })
+      await app.listen({ host, port: portOf(url)! })
     } catch (err) {
       await sandbox.close()
-      fail(`cannot listen for the ${name} host on 127.0.0.1:${portOf(url)}: ${(err as Error).message}`)
+      fail(`cannot listen for the ${name} host on ${host}:${portOf(url)}: ${(err as Error).message}`)
     }
   }
   await listen(sandbox.main, config.mainUrl, 'main')
   await listen(sandbox.secondary, config.secondaryUrl, 'secondary')
 
-  const mainAt = `http://127.0.0.1:${portOf(config.mainUrl)}`
+  const mainAt = `http://${host}:${portOf(config.mainUrl)}`
   const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.role.length))
   console.log(
     [
@@ -86,9 +105,9 @@ async function main() {
         ? `  open the app:  ${mainAt}/`
         : '  no built app (npm run build), or use the dev server: http://127.0.0.1:5173/',
       `  main host:     ${mainAt}`,
-      `  secondary:     http://127.0.0.1:${portOf(config.secondaryUrl)}`,
+      `  secondary:     http://${host}:${portOf(config.secondaryUrl)}`,
       `  data:          ${dataDir}`,
-      `  request log:   ${mainAt}/sandbox/requests`,
+      ...(args.testing ? [`  testing routes on; request log: ${mainAt}/sandbox/requests`] : []),
       `  demo accounts (password ${DEMO_PASSWORD}):`,
       ...DEMO_ACCOUNTS.map(
         (a) => `    ${a.role.padEnd(width)}  ${a.phone}  ${a.nickname}  (invitation code ${a.cedo})`,

@@ -12,7 +12,13 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-const ctxFor = (db: Db) => ({ db, config: testConfig(), dataDir: dir, uploadsDir: uploadsDir(dir) })
+const ctxFor = (db: Db) => ({
+  db,
+  config: testConfig(),
+  dataDir: dir,
+  uploadsDir: uploadsDir(dir),
+  testing: false,
+})
 
 // `first` seeds into the table of `second`: works only because every schema runs before any seed.
 const first: LoadedModule = {

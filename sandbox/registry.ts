@@ -18,6 +18,8 @@ export interface ModuleContext {
   dataDir: string
   /** Where uploaded pictures are stored (served at `<main URL>/attachment/<name>`). */
   uploadsDir: string
+  /** Started with `--testing`: the journeys' own routes exist (never on a plain start). */
+  testing: boolean
 }
 
 export interface HandlerContext {
@@ -34,6 +36,10 @@ export interface HandlerContext {
   host: Host
   db: Db
   config: AppConfig
+  /** Who sent the request: its address (for limits per caller). */
+  caller: string
+  /** Where uploaded pictures are stored: a picture address must name one of them. */
+  uploadsDir: string
   /** For setting a status or header; return the answer instead of sending it. */
   reply: FastifyReply
 }

@@ -16,14 +16,7 @@ import { createHash } from 'node:crypto'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
-import {
-  contentSecurityPolicy,
-  inlineScriptHashes,
-  inlineStyleHashes,
-  policyHosts,
-  SECURITY_HEADERS,
-} from '../scripts/csp'
-import { registerUploads } from './upload'
+import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
   config: AppConfig
@@ -34,6 +27,18 @@ export interface SandboxOptions {
   memory?: boolean
   /** Instead of the files in `sandbox/controllers/` (tests). */
   modules?: LoadedModule[]
+  /**
+   * The routes that journeys use to make their own data (`/sandbox/login-as`, `/sandbox/commission`,
+   * `/sandbox/requests`). Off unless asked for: without it they answer 404.
+   */
+  testing?: boolean
+  /**
+   * The app is used through the dev server, so its origin is allowed. Unset: exactly when no built
+   * app is served here (the dev server is then the only way to the app).
+   */
+  devServer?: boolean
+  /** Other quota and rate for uploads (tests). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 export interface Sandbox {
@@ -76,6 +81,7 @@ export async function openSandboxData(opts: SandboxOptions): Promise<{ db: Db; m
       config: opts.config,
       dataDir: opts.dataDir,
       uploadsDir: uploadsDir(opts.dataDir),
+      testing: !!opts.testing,
     })
   } catch (err) {
     db.close()
@@ -89,10 +95,18 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const { db, modules } = await openSandboxData(opts)
   const handlers = collectHandlers(modules)
   const requests = new RequestLog(500)
-  const ctx = { db, config, dataDir: opts.dataDir, uploadsDir: uploadsDir(opts.dataDir) }
+  const ctx = {
+    db,
+    config,
+    dataDir: opts.dataDir,
+    uploadsDir: uploadsDir(opts.dataDir),
+    testing: !!opts.testing,
+  }
 
-  const main = baseApp(config)
-  const secondary = baseApp(config)
+  const served = !!opts.appDir && existsSync(opts.appDir)
+  const devServer = opts.devServer ?? !served
+  const main = baseApp(config, devServer)
+  const secondary = baseApp(config, devServer)
   // Before any route: compression attaches itself to the routes registered after it.
   await main.register(compress, { threshold: 1024 })
 
@@ -103,23 +117,31 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     app.route({
       method: ['GET', 'POST'],
       url: '/wxapp.php',
-      handler: (req, reply) => serveWxapp(req, reply, { host, db, config, handlers, requests }),
+      handler: (req, reply) =>
+        serveWxapp(req, reply, { host, db, config, handlers, requests, uploadsDir: ctx.uploadsDir }),
     })
   }
 
-  await registerUploads(main, { config, uploadsDir: ctx.uploadsDir, log: requests })
-
-  main.get('/sandbox/requests', async (req) => {
-    const q = req.query as Record<string, string>
-    return requests.list({ controller: q.controller, endpoint: q.endpoint })
-  })
-  main.delete('/sandbox/requests', async (_req, reply) => {
-    requests.clear()
-    return reply.code(204).send()
+  await registerUploads(main, {
+    config,
+    uploadsDir: ctx.uploadsDir,
+    log: requests,
+    limits: opts.uploadLimits,
   })
 
-  if (opts.appDir && existsSync(opts.appDir)) {
-    const headersOf = appHeaders(opts.config, opts.appDir)
+  if (ctx.testing) {
+    main.get('/sandbox/requests', async (req) => {
+      const q = req.query as Record<string, string>
+      return requests.list({ controller: q.controller, endpoint: q.endpoint })
+    })
+    main.delete('/sandbox/requests', async (_req, reply) => {
+      requests.clear()
+      return reply.code(204).send()
+    })
+  }
+
+  if (served && opts.appDir) {
+    const headersOf = appHeaders(opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -160,22 +182,39 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   }
 }
 
+/** Headers every response of the app's files carries, besides the policy itself. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy':
+    'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), display-capture=()',
+}
+
+/** Used when the built index.html declares no policy: nothing but the app's own files. */
+const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
+
+/** The content security policy the build declared in index.html's meta tag, or null. */
+export function declaredPolicy(html: string): string | null {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  if (!m) return null
+  return m[1]
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+}
+
 /**
- * The security headers a deployment serves each of the app's files with, by its path. The policy and its companions
- * govern documents only: the page, an SVG picture (a document of its own when opened at its
- * address) and the service worker (a worker takes its policy from its own response). Scripts,
- * styles and other pictures keep `nosniff`; repeating the policy on them (some 950 bytes a
- * response) would change nothing the browser does.
+ * The headers a deployment serves each of the app's files with, by its path: the policy the build
+ * declared (so both always agree), with framing forbidden too (which a meta tag cannot say), and
+ * its companions, on documents only: the page, an SVG picture (a document of its own when opened
+ * at its address) and the service worker (a worker takes its policy from its own response).
+ * Scripts, styles and other pictures keep `nosniff`; repeating the policy on them (some 950 bytes
+ * a response) would change nothing the browser does.
  */
-export function appHeaders(config: AppConfig, appDir: string): (path: string) => Record<string, string> {
+export function appHeaders(appDir: string): (path: string) => Record<string, string> {
   const index = join(appDir, 'index.html')
   const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
-  const policy = contentSecurityPolicy(
-    policyHosts(config),
-    inlineStyleHashes(html),
-    true,
-    inlineScriptHashes(html),
-  )
+  const policy = `${declaredPolicy(html) ?? FALLBACK_POLICY}; frame-ancestors 'none'`
   const document = { 'content-security-policy': policy, ...SECURITY_HEADERS }
   const file = { 'x-content-type-options': SECURITY_HEADERS['x-content-type-options'] }
   return (path) => (isDocument(path) ? document : file)
@@ -202,7 +241,7 @@ function toFields(value: unknown): Fields {
 
 const parseForm = (text: string): Fields => Object.fromEntries(new URLSearchParams(text))
 
-function baseApp(config: AppConfig): FastifyInstance {
+function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseForm },
@@ -211,7 +250,7 @@ function baseApp(config: AppConfig): FastifyInstance {
     done(null, parseForm(body as string)),
   )
 
-  const origins = allowedOrigins(config)
+  const origins = allowedOrigins(config, devServer)
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (origin && origins.has(origin)) {
@@ -242,10 +281,11 @@ interface WxappDeps {
   config: AppConfig
   handlers: Map<string, Handler>
   requests: RequestLog
+  uploadsDir: string
 }
 
 async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappDeps) {
-  const { host, db, config, handlers, requests } = deps
+  const { host, db, config, handlers, requests, uploadsDir } = deps
   const query = toFields(req.query)
   const body = toFields(req.body)
   const params = ownParams(query, body)
@@ -289,6 +329,8 @@ async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappD
       host,
       db,
       config,
+      uploadsDir,
+      caller: req.ip,
       reply,
     })
   } catch (err) {

@@ -9,8 +9,7 @@ import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { readConfig, type AppConfig } from '../src/app/config'
 import type { Endpoint } from '../src/service/endpoints'
-import type { LoadedModule } from './registry'
-import { createSandbox, type Sandbox } from './server'
+import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 
 /** Slot n's sign is the two digits of n repeated: slot 4 → "0404…04". */
 export const testSign = (slot: number) => String(slot).padStart(2, '0').repeat(16)
@@ -30,13 +29,16 @@ export interface TestSandbox extends Sandbox {
   config: AppConfig
 }
 
-/** A sandbox on an in-memory database with uploads in a fresh temporary folder; `close()` removes it. */
+/**
+ * A sandbox on an in-memory database with uploads in a fresh temporary folder; `close()` removes it.
+ * The journeys' routes are on unless `testing: false`.
+ */
 export async function openTestSandbox(
-  opts: { appDir?: string; modules?: LoadedModule[] } = {},
+  opts: Pick<SandboxOptions, 'appDir' | 'modules' | 'testing' | 'uploadLimits' | 'devServer'> = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-sandbox-'))
   const config = testConfig()
-  const sandbox = await createSandbox({ config, dataDir, memory: true, ...opts })
+  const sandbox = await createSandbox({ config, dataDir, memory: true, testing: true, ...opts })
   return {
     ...sandbox,
     dataDir,

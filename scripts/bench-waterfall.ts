@@ -26,6 +26,7 @@ async function main() {
     dataDir: '/tmp',
     appDir: dist,
     memory: true,
+    testing: true,
   })
   await sandbox.main.listen({ host: '127.0.0.1', port: 8781 })
   await sandbox.secondary.listen({ host: '127.0.0.1', port: 8782 })

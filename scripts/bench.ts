@@ -134,7 +134,7 @@ async function serve(appDir: string, root = ROOT) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['sandbox/main.ts', '--reset', '--data', dataDir, '--app', appDir],
+    ['sandbox/main.ts', '--reset', '--testing', '--data', dataDir, '--app', appDir],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'pipe'],

@@ -15,64 +15,44 @@ import {
   type UserRow,
 } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
-import { openidOfGrant } from './31-wechat'
+import {
+  beginLoginAttempt,
+  clearPhoneFailures,
+  LOGIN_FAILURES_SCHEMA,
+  tooManyLogins,
+} from '../rules/login-throttle'
+import { passwordCouldMatch, passwordProblem, PHONE, textProblem, uploadedPicture } from '../rules/text'
+import { takeGrant } from './31-wechat'
 
-const PHONE = /^1\d{10}$/
-const MIN_PASSWORD = 6
-const MAX_PASSWORD = 64
-const MAX_NAME = 20
+const NAME_RULE = { label: '用户名', max: 20 }
 
 const refuse = (data: string) => ({ code: 1, data })
-
-function passwordProblem(password: string): string | null {
-  if (password.length < MIN_PASSWORD) return '密码最短为 6 个字符'
-  if (password.length > MAX_PASSWORD) return '密码最长为 64 个字符'
-  return null
-}
-
-const isWebUrl = (v: string) => /^https?:\/\/[^\s]+$/i.test(v) && v.length <= 500
 
 /** A display name for a new account: "柚友" and the last four digits. */
 const newNickname = (phone: string) => `柚友${phone.slice(-4)}`
 
-/** Failed password logins allowed per phone number within the window, then a pause. */
-export const MAX_FAILED_LOGINS = 5
-export const FAILED_LOGIN_WINDOW_MINUTES = 15
-export const TOO_MANY_LOGINS = `密码错误次数过多，请 ${FAILED_LOGIN_WINDOW_MINUTES} 分钟后再试`
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS login_failures (
-  id    INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  at    INTEGER NOT NULL  -- ms since the epoch
-);
-CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures (phone, at);
-`
-
-async function login({ params, db }: HandlerContext) {
+async function login({ params, db, caller }: HandlerContext) {
   const telephone = params.telephone ?? ''
   const password = params.password ?? ''
   if (!PHONE.test(telephone)) return refuse('手机号或密码错误')
-  const now = Date.now()
-  const since = now - FAILED_LOGIN_WINDOW_MINUTES * 60_000
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since)
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ?').get(telephone) as {
-    n: number
-  }
-  if (n >= MAX_FAILED_LOGINS) return refuse(TOO_MANY_LOGINS)
-  // Counted as failed until it succeeds, so that parallel attempts cannot pass the limit together.
-  db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(telephone, now)
+  const wait = beginLoginAttempt(db, telephone, caller)
+  if (wait > 0) return refuse(tooManyLogins(wait))
   const user = userByPhone(db, telephone)
-  const valid = !!user?.password_hash && (await verifyPasswordAsync(password, user.password_hash))
+  // A password that could never have been set (a control character, say) matches nothing.
+  const valid =
+    !!user?.password_hash &&
+    passwordCouldMatch(password) &&
+    (await verifyPasswordAsync(password, user.password_hash))
   if (!user || !valid) return refuse('手机号或密码错误')
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(telephone)
+  clearPhoneFailures(db, telephone)
   return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
 }
 
 function wechatLogin({ params, db }: HandlerContext) {
   const openid = params.openid ?? ''
-  const granted = openidOfGrant(db, params.access_token ?? '')
+  const granted = takeGrant(db, params.access_token ?? '')
   if (!openid || granted !== openid) return refuse('微信授权已失效，请重新登录')
   let user = db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
   if (!user) {
@@ -125,26 +105,28 @@ async function forget({ params, db }: HandlerContext) {
   if (weak) return refuse(weak)
   if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
   await setPassword(db, user.id, password)
+  // The owner proved the phone with the SMS code: the waits of wrong passwords are lifted.
+  clearPhoneFailures(db, telephone)
   return { code: 0, data: '修改密码成功' }
 }
 
-function information({ user }: HandlerContext) {
-  if (!user) return refuse('您还未登录')
+function information({ user }: SignedInContext) {
   return { code: 0, username: user.nickname, telephone: user.phone ?? '', avatar: user.avatar }
 }
 
 /** One controller for three forms: `username`, `avatar`, or `telephone` + `password` + `message`. */
-async function update({ params, user, db, token }: HandlerContext) {
-  if (!user) return refuse('您还未登录')
+async function update({ params, user, db, token, config, uploadsDir }: SignedInContext) {
   if ('username' in params) {
     const name = params.username.trim()
-    if (!name) return refuse('用户名不能为空')
-    if ([...name].length > MAX_NAME) return refuse('用户名最长为 20 个字')
+    const problem = textProblem(name, NAME_RULE)
+    if (problem) return refuse(problem)
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
     return { code: 0, data: '修改成功' }
   }
   if ('avatar' in params) {
-    if (!isWebUrl(params.avatar)) return refuse('头像地址无效')
+    // Only a picture of this sandbox's upload: an avatar is fetched by every viewer's browser.
+    if (!uploadedPicture(params.avatar, config.mainUrl, uploadsDir))
+      return refuse('头像地址无效，请重新上传头像')
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(params.avatar, user.id)
     return { code: 0, data: '修改成功' }
   }
@@ -162,14 +144,14 @@ async function update({ params, user, db, token }: HandlerContext) {
 }
 
 export default defineModule({
-  schema: SCHEMA,
+  schema: LOGIN_FAILURES_SCHEMA,
   handlers: {
     'user.user_applogin': login,
     'user.androidlogin': wechatLogin,
     'user.message': sendCode,
     'user.user_appregister': register,
     'user.user_forget': forget,
-    'user.user_information': information,
-    'user.user_updata': update,
+    'user.user_information': signedIn(information, refuse('您还未登录')),
+    'user.user_updata': signedIn(update, refuse('您还未登录')),
   },
 })

@@ -1,23 +1,28 @@
 /**
- * Stand-in for WeChat's OAuth: the app's sandbox authorisation sheet asks here for an `openid`
- * and an `access_token`, which `user.androidlogin` (30-accounts.ts) then accepts.
+ * Stand-in for WeChat's OAuth: once the user allows it on the app's sandbox authorisation sheet,
+ * the sheet asks here for a grant. As with a real provider, the stand-in says who the user is: it
+ * hands out its own WeChat user's `openid` with a fresh `access_token`, which `user.androidlogin`
+ * (30-accounts.ts) accepts once. The caller never names an openid.
  */
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { defineModule } from '../registry'
 
-/** The one sandbox WeChat user, unless the sheet names another openid. */
+/** The sandbox's one WeChat user. */
 export const SANDBOX_OPENID = 'oQYJ_sandbox_wechat_user_0001'
 /** Minutes an access token stays valid. */
 const GRANT_MINUTES = 120
 
-/** The openid an access token was granted to, or null when unknown or expired. */
-export function openidOfGrant(db: Db, accessToken: string): string | null {
+/**
+ * Takes up a grant: the openid the access token was granted to, or null when unknown, expired or
+ * already used. A grant signs in once, so a token seen elsewhere cannot be replayed.
+ */
+export function takeGrant(db: Db, accessToken: string): string | null {
   if (!/^[0-9a-f]{32}$/.test(accessToken)) return null
   const row = db
     .prepare(
-      `SELECT openid FROM wechat_grants
-       WHERE access_token = ? AND created_at > datetime('now', ?)`,
+      `DELETE FROM wechat_grants
+       WHERE access_token = ? AND created_at > datetime('now', ?) RETURNING openid`,
     )
     .get(accessToken, `-${GRANT_MINUTES} minutes`) as { openid: string } | undefined
   return row?.openid ?? null
@@ -33,11 +38,17 @@ export default defineModule({
   `,
   routes(app, { db }) {
     app.post('/sandbox/wechat/authorize', async (req, reply) => {
-      const body = (req.body ?? {}) as { openid?: unknown }
-      const openid = body.openid === undefined ? SANDBOX_OPENID : body.openid
-      if (typeof openid !== 'string' || !/^[\w-]{6,64}$/.test(openid)) {
-        return reply.code(400).send({ code: 400, msg: 'openid must be 6-64 letters, digits, _ or -' })
+      const body = req.body as Record<string, unknown> | null
+      if (body && typeof body === 'object' && 'openid' in body) {
+        return reply
+          .code(400)
+          .send({ code: 400, msg: 'the openid is given by the sandbox, not by the caller' })
       }
+      const openid = SANDBOX_OPENID
+      // Expired grants are of no use to anyone.
+      db.prepare("DELETE FROM wechat_grants WHERE created_at <= datetime('now', ?)").run(
+        `-${GRANT_MINUTES} minutes`,
+      )
       const access_token = randomBytes(16).toString('hex')
       db.prepare('INSERT INTO wechat_grants (access_token, openid) VALUES (?, ?)').run(access_token, openid)
       return { openid, access_token }

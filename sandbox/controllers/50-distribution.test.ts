@@ -3,7 +3,9 @@ import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
 import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { markPaid } from './40-orders'
+import { markPaid, refundOrder } from '../rules/orders'
+import { voidOrderCommission } from '../rules/commission'
+import { supplierFigures } from '../rules/figures'
 
 async function call(sb: TestSandbox, row: Endpoint, token: string, params: Record<string, string> = {}) {
   const { host, ...req } = conformingRequest(row, { params, token, config: sb.config })
@@ -51,9 +53,11 @@ describe('the seeded fan network', () => {
       return r.data.reduce((t: number, o: { money: string }) => t + Math.round(Number(o.money) * 100), 0)
     }
     const cents = (v: string) => Math.round(Number(v) * 100)
-    // Both months have a refunded order: listed under every state, counted in no figure.
-    expect(cents(b.data)).toBe((await sum('-1', '2')) - (await sum('2', '2')))
-    expect(cents(b.budgets)).toBe((await sum('-1', '1')) - (await sum('2', '1')))
+    // Both months have a refunded order: invalid, listed under every state and in the estimate.
+    expect(await sum('2', '2')).toBeGreaterThan(0)
+    expect(await sum('2', '1')).toBeGreaterThan(0)
+    expect(cents(b.data)).toBe(await sum('-1', '2'))
+    expect(cents(b.budgets)).toBe(await sum('-1', '1'))
     expect(cents(b.budget_actual)).toBe(await sum('1', '3'))
     expect(cents(b.actuals)).toBe(await sum('1', '1'))
     expect(await sum('0', '3')).toBeGreaterThan(0)
@@ -67,6 +71,59 @@ describe('the seeded fan network', () => {
     }
     const info = await call(sb, endpoints.memberCommission, recruiter)
     expect(Number(info.data.total_money)).toBeGreaterThan(0)
+  })
+
+  it('seeds refunded orders as a real refund leaves them: money back, codes gone, commission invalid', async () => {
+    const refunded = sb.db
+      .prepare(
+        `SELECT o.id, o.total,
+           (SELECT COUNT(*) FROM voucher_codes v WHERE v.order_id = o.id) AS codes,
+           (SELECT COUNT(*) FROM order_refunds r WHERE r.order_id = o.id AND r.money = o.total) AS refunds,
+           (SELECT COUNT(*) FROM balance_flows f WHERE f.order_id = o.id AND f.state = 4 AND f.remark = '订单退款') AS flows,
+           (SELECT GROUP_CONCAT(DISTINCT c.state) FROM commissions c WHERE c.order_id = o.id) AS states
+         FROM orders o JOIN users u ON u.id = o.user_id
+         WHERE o.order_status_id = 5 AND o.pay_date <> '' AND u.inviter_id IS NOT NULL`,
+      )
+      .all() as { codes: number; refunds: number; flows: number; states: string | null }[]
+    expect(refunded.length).toBeGreaterThanOrEqual(2)
+    for (const r of refunded) expect(r).toMatchObject({ codes: 0, refunds: 1, flows: 1, states: '2' })
+  })
+
+  it("keeps a real refund's commission as invalid, as the seed does: the estimate stays, 待结算 drops", async () => {
+    const sum = async (state: string, time = '') => {
+      const r = await call(sb, endpoints.estimateOrders, recruiter, { state, time })
+      return r.code === 0
+        ? r.data.reduce((t: number, o: { money: string }) => t + Math.round(Number(o.money) * 100), 0)
+        : 0
+    }
+    const cents = (v: string) => Math.round(Number(v) * 100)
+    // An order of a fan, paid this month, not redeemed: commission awaiting redemption.
+    const row = sb.db
+      .prepare(
+        `SELECT c.order_id, c.money FROM commissions c JOIN orders o ON o.id = c.order_id
+         WHERE c.user_id = 3 AND c.state = 0 AND o.order_status_id = 4
+           AND o.pay_date >= date('now', 'localtime', 'start of month') LIMIT 1`,
+      )
+      .get() as { order_id: number; money: number }
+    const before = {
+      estimate: cents((await call(sb, endpoints.budget, recruiter)).data),
+      waiting: cents(supplierFigures(sb.db, 3).wait_statement_money),
+      invalid: await sum('2'),
+    }
+    expect(before.waiting).toBe(await sum('0'))
+
+    expect(refundOrder(sb.db, row.order_id)).toBe(true)
+    expect(
+      sb.db
+        .prepare('SELECT state FROM commissions WHERE order_id = ? AND user_id = 3')
+        .pluck()
+        .get(row.order_id),
+    ).toBe(2)
+    expect(cents((await call(sb, endpoints.budget, recruiter)).data)).toBe(before.estimate)
+    expect(cents((await call(sb, endpoints.budget, recruiter)).data)).toBe(await sum('-1', '2'))
+    expect(cents(supplierFigures(sb.db, 3).wait_statement_money)).toBe(before.waiting - row.money)
+    expect(cents(supplierFigures(sb.db, 3).wait_statement_money)).toBe(await sum('0'))
+    expect(await sum('2')).toBe(before.invalid + row.money)
   })
 })
 
@@ -194,11 +251,13 @@ describe('commission rules', () => {
     const refunded = paidOrder(fan, 1, 1)
     for (const id of [twoAgo, lastSettled, todaySettled]) await redeem(id)
     sb.db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(refunded)
+    voidOrderCommission(sb.db, refunded)
 
-    // Re-dated settled rows keep their period; "today" is this month too.
+    // Re-dated settled rows keep their period; "today" is this month too; an estimate counts the
+    // invalid row as well.
     expect(await call(sb, endpoints.budget, midToken)).toEqual({
       code: 0,
-      data: '54.00',
+      data: '60.00',
       budget_actual: '24.00',
       actuals: '12.00',
       budgets: '18.00',

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, loginToken } from './fixtures'
+import { test, expect, openApp, loginToken, fetchAnswer } from './fixtures'
 
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 
@@ -91,7 +91,7 @@ test('a 1,000-deal list shows every deal at its own place while flung, with a bo
       url.searchParams.get('controller') === 'goods.get_category_col_list' &&
       url.searchParams.get('gid') === '2',
     async (route) => {
-      const res = await route.fetch()
+      const res = await fetchAnswer(route)
       const body = (await res.json()) as { data?: { list?: Record<string, unknown>[] }[] }
       const seed = body.data?.[0]?.list ?? []
       const firstPage = (new URL(route.request().url()).searchParams.get('pageNum') ?? '1') === '1'

@@ -134,7 +134,7 @@ async function serve(appDir: string, root = ROOT) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['sandbox/main.ts', '--reset', '--testing', '--data', dataDir, '--app', appDir],
+    ['sandbox/main.ts', '--reset', ...testingFlag(root), '--data', dataDir, '--app', appDir],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -161,6 +161,12 @@ async function serve(appDir: string, root = ROOT) {
     await close()
     throw new Error(`${(err as Error).message}\n${stderr}`)
   }
+}
+
+/** `--testing` (the test-only routes, sign-in among them), for a sandbox that knows it. */
+function testingFlag(root: string): string[] {
+  const main = join(root, 'sandbox', 'main.ts')
+  return existsSync(main) && /\btesting\b/.test(readFileSync(main, 'utf8')) ? ['--testing'] : []
 }
 
 /** The demo buyer's token, once the sandbox at `origin` answers (within 30 s). */

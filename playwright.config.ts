@@ -3,14 +3,15 @@ import { availableParallelism } from 'node:os'
 import { loadSandboxConfig } from './sandbox/config'
 
 /**
- * Journeys run in parallel, half the machine's cores (at least 2); each worker starts a sandbox
- * of its own (see e2e/fixtures.ts), so there is no shared server to start here.
+ * Journeys run in parallel on three quarters of the machine's cores (at least 2): a journey spends
+ * most of its time waiting for the app, so a worker uses well under a core; each worker starts a sandbox
+ * of its own (see e2e/fixtures.ts), so there is no shared server to start here. The Chromium
+ * journeys are `*.e2e.ts`, the WebKit ones `*.webkit.ts`.
  */
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor((availableParallelism() * 3) / 4))
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -32,4 +33,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
+  projects: [
+    // Debian's WebKitGTK over WebDriver (e2e/webkit-fixtures.ts); two workers of the whole, first
+    // in the queue so that its journeys run beside the Chromium ones.
+    { name: 'webkit', testMatch: '**/*.webkit.ts', workers: 2 },
+    { name: 'chromium', testMatch: '**/*.e2e.ts' },
+  ],
 })

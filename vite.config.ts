@@ -114,5 +114,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Seeding accounts at the full scrypt cost would make every sandbox test slow.
+    env: { SANDBOX_HASH_COST: '10' },
   },
 })

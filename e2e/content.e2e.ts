@@ -141,14 +141,14 @@ test('足迹 lists each viewed deal once in the service order; 收藏 lists the 
       await expect(d.locator('.is-fav')).toBeVisible()
     }
   }
-  // The service lists every view, newest first (after any it held before).
+  // The service lists each deal once, by its latest view, newest first (after any it held before).
   const served = (
     (await service(request, endpoints.recordList, token)).data as {
       goods_id: string
       goods_data: { goodsname: string }
     }[]
   ).map((r) => [Number(r.goods_id), r.goods_data.goodsname] as const)
-  expect(served.slice(0, 4).map(([id]) => id)).toEqual([7, 3, 5, 3])
+  expect(served.slice(0, 3).map(([id]) => id)).toEqual([7, 3, 5])
   const once = served.filter(([id], i) => served.findIndex(([other]) => other === id) === i)
   expect(once.slice(0, 3).map(([, name]) => name)).toEqual([7, 3, 5].map((id) => names.get(id)))
 

@@ -53,6 +53,8 @@ export const workerHost = (n: number) => `127.0.1.${n + 1}`
 const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 const built = { main: new URL(config.mainUrl), secondary: new URL(config.secondaryUrl) }
 const host = workerHost(workerIndex)
+/** This worker's sandbox host (its loopback address). */
+export const SANDBOX_HOST = host
 
 /** The app's own address, as the build has it and the browser shows it. */
 export const APP_URL = built.main.origin
@@ -129,20 +131,23 @@ interface Watch {
   allowConsoleErrors: () => void
 }
 
+/** Runs this worker's sandbox on a fresh data folder for as long as `use` runs (the workers' fixture). */
+export async function withWorkerSandbox(use: (address: string) => Promise<void>) {
+  const dataDir = mkdtempSync(join(tmpdir(), `qyj-e2e-w${workerIndex}-`))
+  const child = await startSandbox(dataDir)
+  try {
+    await use(SANDBOX)
+  } finally {
+    await new Promise<void>((done) => {
+      child.once('exit', () => done())
+      child.kill('SIGTERM')
+    })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 export const test = base.extend<{ watch: Watch }, { workerSandbox: string }>({
-  workerSandbox: [
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), `qyj-e2e-w${workerIndex}-`))
-      const child = await startSandbox(dataDir)
-      await use(SANDBOX)
-      await new Promise<void>((done) => {
-        child.once('exit', () => done())
-        child.kill('SIGTERM')
-      })
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-    { scope: 'worker', auto: true },
-  ],
+  workerSandbox: [async ({}, use) => withWorkerSandbox(use), { scope: 'worker', auto: true }],
   launchOptions: [
     async ({ workerSandbox }, use) => {
       void workerSandbox
@@ -345,4 +350,37 @@ export async function newAccount(request: APIRequestContext, password: string, i
   })
   expect(answer, `registering ${telephone}`).toMatchObject({ code: 0 })
   return telephone
+}
+
+/**
+ * The demo buyer buys one 单人工作日超值午餐 at 青柚小馆(正阳路店) from the balance through the
+ * service; returns the voucher's code and the address of its QR picture.
+ */
+export async function buyVoucher(request: APIRequestContext, buyer = '13800000001') {
+  const [store, deal] = ['1', '2']
+  const token = await loginToken(request, buyer)
+  const added = await service(request, endpoints.cartAdd, token, {
+    community_id: store,
+    goods_id: deal,
+    quantity: '1',
+    buy_type: 'dan',
+    pin_id: '0',
+    is_just_addcar: '0',
+  })
+  expect(added.code).toBe(1)
+  const placed = await service(request, endpoints.subOrder, token, {
+    pick_up_id: store,
+    dispatching: 'pickup',
+    ziti_mobile: buyer,
+    ck_yupay: '1',
+    quan_arr: '',
+    use_score: '',
+    pay_method: 'yupay',
+    buy_type: 'dan',
+    blend: '1',
+  })
+  expect(placed.code).toBe(0)
+  const order = await service(request, endpoints.orderInfo, token, { id: String(placed.order_id) })
+  const first = order.order_goods_code[0]
+  return { code: String(first.code), picture: String(first.hexiao_qrcod) }
 }

@@ -12,9 +12,22 @@ export function routesWithScreens(): string[] {
   return [...routeTable.keys()].filter((r) => has(r, 'ts') && has(r, 'vue'))
 }
 
-/** Parameters every screen may ask for; a screen reads only its own. */
-export const ROUTE_PARAMS =
-  'actId=1&id=1&order_id=1&ID=1&community_id=1&goods_id=1&state=3&time=1&money=100&scene=QY0001&city=%E9%9D%92%E5%B2%9B%E5%B8%82'
+/** The sample parameters the route table gives a route ('' for none). */
+export const routeParams = (route: string) => routeTable.get(route)?.sample ?? ''
+
+/**
+ * Every route's sample parameters in one query (the first value of a name wins), so that one
+ * address suits every screen: each reads only its own.
+ */
+export const ROUTE_PARAMS = (() => {
+  const all = new Map<string, string>()
+  for (const meta of routeTable.values())
+    for (const pair of meta.sample.split('&').filter(Boolean)) {
+      const [name, value = ''] = pair.split('=')
+      if (!all.has(name)) all.set(name, value)
+    }
+  return [...all].map(([name, value]) => `${name}=${value}`).join('&')
+})()
 
 export interface MutatedAnswer {
   status: number

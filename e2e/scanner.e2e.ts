@@ -1,42 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { endpoints } from '../src/service/endpoints'
-import { test, expect, openApp, topRoute, layer, shot, loginToken, service } from './fixtures'
+import { buyVoucher, test, expect, openApp, topRoute, layer, shot, loginToken } from './fixtures'
 
-const BUYER = '13800000001'
 const MERCHANT = '13800000002'
-/** A deal of 青柚小馆(正阳路店), the demo merchant's store. */
-const DEAL = '2'
-const STORE = '1'
-
-/** The demo buyer buys the deal from the balance; returns its voucher code and QR picture address. */
-async function voucher(request: APIRequestContext) {
-  const token = await loginToken(request, BUYER)
-  const added = await service(request, endpoints.cartAdd, token, {
-    community_id: STORE,
-    goods_id: DEAL,
-    quantity: '1',
-    buy_type: 'dan',
-    pin_id: '0',
-    is_just_addcar: '0',
-  })
-  expect(added.code).toBe(1)
-  const placed = await service(request, endpoints.subOrder, token, {
-    pick_up_id: STORE,
-    dispatching: 'pickup',
-    ziti_mobile: BUYER,
-    ck_yupay: '1',
-    quan_arr: '',
-    use_score: '',
-    pay_method: 'yupay',
-    buy_type: 'dan',
-    blend: '1',
-  })
-  expect(placed.code).toBe(0)
-  const order = await service(request, endpoints.orderInfo, token, { id: String(placed.order_id) })
-  const first = order.order_goods_code[0]
-  return { code: String(first.code), picture: String(first.hexiao_qrcod) }
-}
 
 /**
  * Chromium's camera replaced by a canvas stream showing `window.fakeCamera.picture` (the picture
@@ -88,7 +54,7 @@ test("the merchant scans the buyer's voucher QR, refuses a foreign one, and rede
   page,
   request,
 }) => {
-  const { code, picture } = await voucher(request)
+  const { code, picture } = await buyVoucher(request)
   expect(picture).toMatch(/^http/)
   const foreign = await QRCode.toDataURL('https://evil.example.com/#/pages/detailsList/detailsList?scene=1', {
     margin: 2,
@@ -132,7 +98,7 @@ test('a denied camera offers "输入券码", and a typed code opens the verifica
   page,
   request,
 }) => {
-  const { code } = await voucher(request)
+  const { code } = await buyVoucher(request)
   await fakeCamera(page, { deny: true })
   const merchant = await loginToken(request, MERCHANT)
   await openApp(page, '#/pages/hexiaoguanli/hexiaoguanli', { storage_token: merchant })

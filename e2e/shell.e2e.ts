@@ -65,13 +65,20 @@ test.describe('launch and navigation', () => {
   })
 })
 
-test('every route opens by its address without an error', async ({ page, request }) => {
-  test.setTimeout(180_000)
-  await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
-  // A fresh load per address: screens left below (the welcome advert's countdown) cannot interfere.
-  for (const route of routeTable.keys()) {
-    await page.goto('about:blank')
-    await page.goto(`/#/${route}`)
-    await expect.poll(() => topRoute(page), { message: route }).toBe(route)
-  }
-})
+const ROUTES = [...routeTable.keys()]
+const PARTS = 3
+for (let part = 0; part < PARTS; part++) {
+  test(`every route opens by its address without an error (${part + 1} of ${PARTS})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000)
+    await openApp(page, '', { storage_token: await loginToken(request, '13800000001') })
+    // A fresh load per address: screens left below (the welcome advert's countdown) cannot interfere.
+    for (const route of ROUTES.filter((_, i) => i % PARTS === part)) {
+      await page.goto('about:blank')
+      await page.goto(`/#/${route}`)
+      await expect.poll(() => topRoute(page), { message: route }).toBe(route)
+    }
+  })
+}

@@ -38,18 +38,30 @@ export interface UserRow {
   created_at: string
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1 }
+/** scrypt's cost as log2 N: 14, N = 16384. */
+export const FULL_HASH_COST = 14
+/**
+ * The cost new hashes are made with. Unit and sandbox tests lower it (`SANDBOX_HASH_COST`, set by
+ * the test runner) so that seeding many accounts stays quick; it can only be lowered, and the
+ * sandbox's own start clears the setting, so a served sandbox always hashes at the full cost.
+ */
+export function hashCost(): number {
+  const v = process.env.SANDBOX_HASH_COST
+  const n = v !== undefined && /^\d{1,2}$/.test(v) ? Number(v) : FULL_HASH_COST
+  return n >= 4 && n <= FULL_HASH_COST ? n : FULL_HASH_COST
+}
+const scryptOptions = () => ({ N: 2 ** hashCost(), r: 8, p: 1 })
 const KEY_LENGTH = 32
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in hex; a fresh salt per call (blocks: seeds only). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEY_LENGTH, SCRYPT)
-  return formatHash(salt, hash)
+  const options = scryptOptions()
+  return formatHash(salt, scryptSync(password, salt, KEY_LENGTH, options), options)
 }
 
-const formatHash = (salt: Buffer, hash: Buffer) =>
-  ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+const formatHash = (salt: Buffer, hash: Buffer, o: { N: number; r: number; p: number }) =>
+  ['scrypt', o.N, o.r, o.p, salt.toString('hex'), hash.toString('hex')].join('$')
 
 const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -59,7 +71,8 @@ const scryptAsync = (password: string, salt: Buffer, length: number, options: Sc
 /** The same as `hashPassword`, on the thread pool: request handlers use this one. */
 export async function hashPasswordAsync(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT))
+  const options = scryptOptions()
+  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, options), options)
 }
 
 interface StoredHash {

@@ -72,7 +72,6 @@ export const HEADS: HeadSeed[] = [
     mobile: '0532-87860002',
     average: 7200,
     hue: 160,
-    owner: 2,
     recruiter: 3,
   },
   {

@@ -42,16 +42,22 @@ export function portOf(url: string): number | null {
   }
 }
 
-/** Origins the app may be served from: the main host (by IP and by name) and the dev server. */
-export function allowedOrigins(config: AppConfig): Set<string> {
-  const out = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
+/** The dev server's origins (`npm run dev`). */
+export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
+
+/**
+ * Origins the app may be served from: the main host (by IP and by name), and the dev server
+ * only while it is in use (`devServer`).
+ */
+export function allowedOrigins(config: AppConfig, devServer: boolean): Set<string> {
+  const out = new Set(devServer ? DEV_ORIGINS : [])
   try {
     const main = new URL(config.mainUrl)
     out.add(main.origin)
     const twin = { '127.0.0.1': 'localhost', localhost: '127.0.0.1' }[main.hostname]
     if (twin) out.add(`${main.protocol}//${twin}${main.port ? `:${main.port}` : ''}`)
   } catch {
-    // No usable main URL: only the dev server.
+    // No usable main URL: no origin of its own.
   }
   return out
 }

@@ -12,7 +12,11 @@ export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // WAL's default (NORMAL) may lose the last commits on a power cut; money rows must not be lost.
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Which module seeds have run on this database (each runs once).

@@ -10,12 +10,14 @@ import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config
 import { resetData } from './db'
 import { createSandbox, openSandboxData } from './server'
 
-const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--host <ip>] [--testing]
+const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--host <ip>] [--dev] [--testing]
   --reset       delete the database and uploads, seed afresh, then serve
   --reset-only  delete and seed afresh, then exit
   --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
   --app <dir>   built app served at / on the main port (default dist, when it exists)
   --host <ip>   loopback address to listen on (default 127.0.0.1; journeys give each worker its own)
+  --dev         allow the dev server's origin (http://127.0.0.1:5173) although a built app is
+                served; without a built app it is always allowed
   --testing     also serve the browser journeys' routes (login without password, granted
                 commission, the request log); never for a sandbox that others can reach`
 
@@ -25,6 +27,8 @@ function fail(message: string): never {
 }
 
 async function main() {
+  // Only the test runner lowers the password-hash cost; a served sandbox hashes at the full cost.
+  delete process.env.SANDBOX_HASH_COST
   let args
   try {
     args = parseArgs({
@@ -35,6 +39,7 @@ async function main() {
         app: { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
         testing: { type: 'boolean', default: false },
+        dev: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -73,7 +78,13 @@ async function main() {
   const host = args.host
   if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) fail(`--host ${host}: only a loopback address`)
 
-  const sandbox = await createSandbox({ config, dataDir, appDir, testing: args.testing })
+  const sandbox = await createSandbox({
+    config,
+    dataDir,
+    appDir,
+    testing: args.testing,
+    ...(args.dev ? { devServer: true } : {}),
+  })
   const listen = async (app: typeof sandbox.main, url: string, name: string) => {
     try {
       await app.listen({ host, port: portOf(url)! })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { intParam, pageParam } from './params'
+import { countParam, intParam, pageParam, positiveParam } from './params'
 
 describe('integer parameters', () => {
   it.each([
@@ -24,4 +24,18 @@ describe('integer parameters', () => {
     ['x', 1],
     ['5000', 1000],
   ])('page %j is %i', (text, n) => expect(pageParam(text)).toBe(n))
+
+  it.each([
+    ['5', 5],
+    [' 5 ', 5],
+    ['0', null],
+    ['-5', null],
+    ['1e2', null],
+    ['11', null],
+    [undefined, null],
+  ])('positive %j up to 10 is %s', (text, n) => expect(positiveParam(text, 10)).toBe(n))
+
+  it('a count falls back when it holds none and is capped at its most', () => {
+    expect([countParam('x', 12, 50), countParam('80', 12, 50), countParam('7', 12, 50)]).toEqual([12, 50, 7])
+  })
 })

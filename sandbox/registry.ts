@@ -36,6 +36,8 @@ export interface HandlerContext {
   host: Host
   db: Db
   config: AppConfig
+  /** Who sent the request: its address (for limits per caller). */
+  caller: string
   /** Where uploaded pictures are stored: a picture address must name one of them. */
   uploadsDir: string
   /** For setting a status or header; return the answer instead of sending it. */

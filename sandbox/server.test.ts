@@ -134,10 +134,16 @@ describe('request log', () => {
 })
 
 // Smallest valid PNG: 1x1 transparent pixel.
+const SPLASH_HASH = createHash('sha256').update('#splash{color:red}').digest('base64')
+const BUILT_POLICY =
+  `default-src 'self'; script-src 'self'; style-src 'self' 'sha256-${SPLASH_HASH}'; ` +
+  "img-src 'self' http: https: data: blob:; font-src 'self' data:; " +
+  "connect-src 'self' http://127.0.0.1:8701 http://127.0.0.1:8702; object-src 'none'; base-uri 'none'; form-action 'none'"
+
+/** A 16×16 PNG that decodes. */
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGMQ2pRNEmIY1TCqYfhqAAC9MS8Q1G4OnwAAAABJRU5ErkJggg==',
+  'base64',
 )
 const UPLOAD_URL =
   '/index.php?c=utility&a=file&do=upload&upload_type=image&global=&dest_dir=&uniacid=-1&quality=0&group_id=-1'
@@ -284,7 +290,8 @@ describe('built app', () => {
     mkdirSync(join(appDir, 'assets'))
     writeFileSync(
       join(appDir, 'index.html'),
-      `<!doctype html><title>青柚集</title><style>#splash{color:red}</style>${'<!-- pad -->'.repeat(200)}`,
+      // As the build writes it: the policy declared in a meta tag, its style hashed.
+      `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}" /><title>青柚集</title><style>#splash{color:red}</style>${'<!-- pad -->'.repeat(200)}`,
     )
     writeFileSync(join(appDir, 'assets', 'index-Ab3dE9_x.js'), `console.log(1);${' '.repeat(4000)}`)
     app = await openTestSandbox({ appDir, modules: [{ name: '00-accounts.ts', module: accounts }] })
@@ -320,14 +327,14 @@ describe('built app', () => {
     expect(cachePolicy(path)).toBe(policy)
   })
 
-  it('serves the app with the security policy and headers of a deployment', async () => {
+  it('serves the app with the policy its build declared, framing forbidden too, and the other headers', async () => {
     const res = await app.main.inject({ url: '/' })
     const csp = String(res.headers['content-security-policy'])
-    const sha = createHash('sha256').update('#splash{color:red}').digest('base64')
+    expect(csp).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`)
     for (const directive of [
       "default-src 'self'",
       "script-src 'self'",
-      `style-src 'self' 'sha256-${sha}'`,
+      `style-src 'self' 'sha256-${SPLASH_HASH}'`,
       "img-src 'self' http: https: data: blob:",
       "connect-src 'self' http://127.0.0.1:8701 http://127.0.0.1:8702",
       "object-src 'none'",

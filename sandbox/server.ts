@@ -16,14 +16,7 @@ import { createHash } from 'node:crypto'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
-import {
-  contentSecurityPolicy,
-  inlineScriptHashes,
-  inlineStyleHashes,
-  policyHosts,
-  SECURITY_HEADERS,
-} from '../scripts/csp'
-import { registerUploads } from './upload'
+import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
   config: AppConfig
@@ -39,6 +32,13 @@ export interface SandboxOptions {
    * `/sandbox/requests`). Off unless asked for: without it they answer 404.
    */
   testing?: boolean
+  /**
+   * The app is used through the dev server, so its origin is allowed. Unset: exactly when no built
+   * app is served here (the dev server is then the only way to the app).
+   */
+  devServer?: boolean
+  /** Other quota and rate for uploads (tests). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 export interface Sandbox {
@@ -103,8 +103,10 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     testing: !!opts.testing,
   }
 
-  const main = baseApp(config)
-  const secondary = baseApp(config)
+  const served = !!opts.appDir && existsSync(opts.appDir)
+  const devServer = opts.devServer ?? !served
+  const main = baseApp(config, devServer)
+  const secondary = baseApp(config, devServer)
   // Before any route: compression attaches itself to the routes registered after it.
   await main.register(compress, { threshold: 1024 })
 
@@ -120,7 +122,12 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     })
   }
 
-  await registerUploads(main, { config, uploadsDir: ctx.uploadsDir, log: requests })
+  await registerUploads(main, {
+    config,
+    uploadsDir: ctx.uploadsDir,
+    log: requests,
+    limits: opts.uploadLimits,
+  })
 
   if (ctx.testing) {
     main.get('/sandbox/requests', async (req) => {
@@ -133,8 +140,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
     })
   }
 
-  if (opts.appDir && existsSync(opts.appDir)) {
-    const headers = appHeaders(opts.config, opts.appDir)
+  if (served && opts.appDir) {
+    const headers = appHeaders(opts.appDir)
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
@@ -175,16 +182,35 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
   }
 }
 
-/** The headers a deployment serves the app with: its policy (framing forbidden too) and the rest. */
-export function appHeaders(config: AppConfig, appDir: string): Record<string, string> {
+/** Headers every response of the app's files carries, besides the policy itself. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy':
+    'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), display-capture=()',
+}
+
+/** Used when the built index.html declares no policy: nothing but the app's own files. */
+const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
+
+/** The content security policy the build declared in index.html's meta tag, or null. */
+export function declaredPolicy(html: string): string | null {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  if (!m) return null
+  return m[1]
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+}
+
+/**
+ * The headers a deployment serves the app with: the policy the build declared (so both always
+ * agree), with framing forbidden too (which a meta tag cannot say), and the rest.
+ */
+export function appHeaders(appDir: string): Record<string, string> {
   const index = join(appDir, 'index.html')
   const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
-  const policy = contentSecurityPolicy(
-    policyHosts(config),
-    inlineStyleHashes(html),
-    true,
-    inlineScriptHashes(html),
-  )
+  const policy = `${declaredPolicy(html) ?? FALLBACK_POLICY}; frame-ancestors 'none'`
   return { 'content-security-policy': policy, ...SECURITY_HEADERS }
 }
 
@@ -206,7 +232,7 @@ function toFields(value: unknown): Fields {
 
 const parseForm = (text: string): Fields => Object.fromEntries(new URLSearchParams(text))
 
-function baseApp(config: AppConfig): FastifyInstance {
+function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseForm },
@@ -215,7 +241,7 @@ function baseApp(config: AppConfig): FastifyInstance {
     done(null, parseForm(body as string)),
   )
 
-  const origins = allowedOrigins(config)
+  const origins = allowedOrigins(config, devServer)
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (origin && origins.has(origin)) {
@@ -295,6 +321,7 @@ async function serveWxapp(req: FastifyRequest, reply: FastifyReply, deps: WxappD
       db,
       config,
       uploadsDir,
+      caller: req.ip,
       reply,
     })
   } catch (err) {

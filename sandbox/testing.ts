@@ -9,8 +9,7 @@ import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { readConfig, type AppConfig } from '../src/app/config'
 import type { Endpoint } from '../src/service/endpoints'
-import type { LoadedModule } from './registry'
-import { createSandbox, type Sandbox } from './server'
+import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 
 /** Slot n's sign is the two digits of n repeated: slot 4 → "0404…04". */
 export const testSign = (slot: number) => String(slot).padStart(2, '0').repeat(16)
@@ -35,7 +34,7 @@ export interface TestSandbox extends Sandbox {
  * The journeys' routes are on unless `testing: false`.
  */
 export async function openTestSandbox(
-  opts: { appDir?: string; modules?: LoadedModule[]; testing?: boolean } = {},
+  opts: Pick<SandboxOptions, 'appDir' | 'modules' | 'testing' | 'uploadLimits' | 'devServer'> = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-sandbox-'))
   const config = testConfig()

@@ -1,42 +1,76 @@
-/** Picture upload (`/index.php`) and the stored pictures (`/attachment/<name>`), main port only. */
+/**
+ * Picture upload (`/index.php`) and the stored pictures (`/attachment/<name>`), main port only.
+ * The documented upload carries no token, so it stays open; what keeps it from filling the disk is
+ * that only pictures that decode are kept, the folder has a quota and each caller a rate.
+ */
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, statSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { AppConfig } from '../src/app/config'
+import { decodedPictureKind } from './picture-check'
 import type { RequestLog } from './requestLog'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
-const UPLOAD_QUERY: Record<string, string> = { c: 'utility', a: 'file', do: 'upload', upload_type: 'image' }
-
-const KINDS = [
-  { ext: 'png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-  { ext: 'jpg', test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  {
-    ext: 'webp',
-    test: (b: Buffer) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-] as const
-
-/** The file extension of a PNG, JPEG, GIF or WebP picture by its first bytes, else null. */
-export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  return KINDS.find((k) => k.test(bytes))?.ext ?? null
+export interface UploadLimits {
+  /** Bytes the uploads folder may hold in all. */
+  quotaBytes: number
+  /** Uploads one caller (address) may store per window. */
+  perCaller: number
+  windowMs: number
 }
+
+export const UPLOAD_LIMITS: UploadLimits = {
+  quotaBytes: 500 * 1024 * 1024,
+  perCaller: 30,
+  windowMs: 10 * 60_000,
+}
+
+/** Bytes already in the folder (at start: what earlier runs stored). */
+function folderBytes(dir: string): number {
+  let total = 0
+  for (const name of readdirSync(dir)) {
+    try {
+      total += statSync(join(dir, name)).size
+    } catch {
+      // Removed meanwhile.
+    }
+  }
+  return total
+}
+
+const UPLOAD_QUERY: Record<string, string> = { c: 'utility', a: 'file', do: 'upload', upload_type: 'image' }
 
 const refused = (msg: string) => ({ code: 1, msg })
 
 export async function registerUploads(
   app: FastifyInstance,
-  opts: { config: AppConfig; uploadsDir: string; log: RequestLog },
+  opts: { config: AppConfig; uploadsDir: string; log: RequestLog; limits?: Partial<UploadLimits> },
 ): Promise<void> {
   const { config, uploadsDir, log } = opts
+  const limits = { ...UPLOAD_LIMITS, ...opts.limits }
   mkdirSync(uploadsDir, { recursive: true })
+  let stored = folderBytes(uploadsDir)
+  const recent = new Map<string, number[]>()
+  /** Whether the caller may store one more picture now (and counts it when so). */
+  const withinRate = (caller: string) => {
+    const now = Date.now()
+    const times = (recent.get(caller) ?? []).filter((t) => t > now - limits.windowMs)
+    if (times.length >= limits.perCaller) {
+      recent.set(caller, times)
+      return false
+    }
+    times.push(now)
+    recent.set(caller, times)
+    // Forget callers that have gone quiet, so the map does not grow with every address.
+    if (recent.size > 10_000)
+      for (const [k, v] of recent) if (v.every((t) => t <= now - limits.windowMs)) recent.delete(k)
+    return true
+  }
 
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
@@ -102,11 +136,19 @@ export async function registerUploads(
 
     if (problems.length) return done(400, { code: 400, msg: `upload: ${problems.join('; ')}` })
     if (tooLarge) return done(200, refused('图片不能超过 5MB'))
-    const kind = pictureKind(file!)
+    const kind = decodedPictureKind(file!)
     if (!kind) return done(200, refused('只能上传 PNG、JPEG、GIF 或 WebP 图片'))
+    if (stored + file!.length > limits.quotaBytes) return done(200, refused('图片存储空间已满，请稍后再试'))
+    if (!withinRate(req.ip)) return done(200, refused('上传太频繁，请稍后再试'))
 
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(uploadsDir, name), file!)
+    stored += file!.length
+    try {
+      await writeFile(join(uploadsDir, name), file!)
+    } catch (err) {
+      stored -= file!.length
+      throw err
+    }
     return done(200, {
       code: 0,
       url: `${config.mainUrl}/attachment/${name}`,

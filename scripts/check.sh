@@ -4,8 +4,9 @@ set -e
 cd "$(dirname "$0")/.."
 sh scripts/ensure-deps.sh
 sh scripts/ensure-chromium.sh
+sh scripts/ensure-webkit.sh
 echo "== lint" && npm run --silent lint
 echo "== type check" && npm run --silent typecheck
 echo "== unit and sandbox tests" && npx vitest run
 echo "== build" && npm run --silent build
-echo "== browser journeys" && npx playwright test
+echo "== browser journeys (Chromium and WebKit)" && npx playwright test

@@ -22,6 +22,9 @@ import type { RegionTree } from './region/tree'
 import './pages/index/index'
 import './pages/index/index.vue'
 import { prefetchNext, prefetchRoute } from './app/prefetch'
+import { onNetworkBack } from './platform/network-back'
+import { reloadFailedAssets } from './pwa/assets-back'
+import { shareContentOf } from './app/share-request'
 import { followTextSize } from './app/text-size'
 
 const config = readConfig(import.meta.env)
@@ -30,6 +33,8 @@ const REGION_AFTER_PAINT_MS = 1000
 const region = deferRegionWrites(createLocalStore(safeLocalStorage()), idle)
 const store = region.store
 addEventListener('pagehide', region.flush)
+// The icon font and pictures may have failed while offline; they load again once the network is back.
+onNetworkBack(reloadFailedAssets)
 const platform = createWebPlatform(config, sandboxWechat(config))
 const deepLink = targetFromHash(location.hash, routeTable, storedText(store, 'storage_token'))
 void prefetchRoute(
@@ -99,6 +104,8 @@ void nextTask()
   .then(() => {
     // Without a new tree (its chunk failed to load) the stored one is what readers get.
     region.settle()
+    // The platform's own share asks the screen on top for its content (its adapter loads when idle).
+    idle(() => platform.wechat.answerShareRequests(() => shareContentOf(host.top.value?.screen)))
     // The service worker, in its own chunk, once the first screen is up and the page is idle.
     if (!import.meta.env.PROD) return
     idle(

@@ -6,7 +6,9 @@ import type { AppConfig } from '../../src/app/config'
 import { formatYuan } from '../accounts'
 import { CATEGORIES, DEALS, HEADS } from '../catalogue-data'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import { countParam } from '../params'
 
 const schema = `
 -- What the shared tables do not hold: per-deal and per-store presentation.
@@ -188,10 +190,8 @@ const PLACEHOLDER = '请选择'
 const placeFilter = (v: unknown) =>
   typeof v === 'string' && v.trim() !== '' && v.trim() !== PLACEHOLDER ? v.trim() : ''
 
-const positiveInt = (v: unknown, fallback: number, max = 1000) => {
-  const n = typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
+/** A count or an id of the request: `fallback` unless a whole number from 1, at most `max`. */
+const positiveInt = (v: unknown, fallback: number, max = 1000) => countParam(v, fallback, max)
 
 function storesOf(db: Db, goodsId: number): HeadRow[] {
   return db
@@ -472,8 +472,7 @@ function goodsDetail({ db, params, user }: HandlerContext) {
   }
 }
 
-function collection({ db, params, user }: HandlerContext) {
-  if (!user) return { code: 4, success: '请先登录' }
+function collection({ db, params, user }: SignedInContext) {
   const id = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) return { code: 5, success: '商品不存在' }
   const removed =
@@ -483,8 +482,7 @@ function collection({ db, params, user }: HandlerContext) {
   return { code: 1, success: '收藏成功' }
 }
 
-function cartAdd({ db, params, user }: HandlerContext) {
-  if (!user) return { code: 4, msg: '登录已失效，请重新登录' }
+function cartAdd({ db, params, user }: SignedInContext) {
   const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
   const quantity = positiveInt(params.quantity, 0, 100000)
@@ -555,8 +553,8 @@ export default defineModule({
     'index.load_gps_goodslist': gpsGoodsList,
     'index.load_condition_goodslist': conditionGoodsList,
     'goods.get_goods_detail': goodsDetail,
-    'car.collection': collection,
-    'car.add': cartAdd,
+    'car.collection': signedIn(collection, { code: 4, success: '请先登录' }),
+    'car.add': signedIn(cartAdd, { code: 4, msg: '登录已失效，请重新登录' }),
     'goods.head_data': headData,
   },
 })

@@ -11,7 +11,6 @@ import {
   userByPhone,
   userByToken,
 } from '../accounts'
-import { FAILED_LOGIN_WINDOW_MINUTES, MAX_FAILED_LOGINS } from './30-accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { uploadsDir } from '../db'
 import { SANDBOX_OPENID } from './31-wechat'
@@ -246,32 +245,87 @@ describe('sessions', () => {
 })
 
 describe('failed logins', () => {
-  it(`refuses a phone after ${MAX_FAILED_LOGINS} wrong passwords, even the right one, and lets others in`, async () => {
-    for (let i = 0; i < MAX_FAILED_LOGINS; i++)
-      expect(await login('13800000026', `wrong-${i}`)).toEqual({ code: 1, data: '手机号或密码错误' })
-    expect(await login('13800000026', DEMO_PASSWORD)).toEqual({
-      code: 1,
-      data: '密码错误次数过多，请 15 分钟后再试',
+  /** Wrong passwords a phone may try before it has to wait. */
+  const FREE = 5
+  /** How long failures are remembered, and the longest wait of a phone and of a caller. */
+  const MEMORY_MS = 15 * 60_000
+  const PHONE_MAX_WAIT_MS = 5 * 60_000
+  /** Wrong passwords one caller may try, over any phones, before it has to wait. */
+  const CALLER_FREE = 20
+  /** A login from a caller of its own (an address), so the callers' waits stay apart. */
+  async function loginFrom(caller: string, telephone: string, password: string) {
+    const { host: _host, ...req } = conformingRequest(endpoints.login, {
+      params: { telephone, password },
+      config: sb.config,
     })
-    expect((await login('13800000027', DEMO_PASSWORD)).code).toBe(0)
+    const res = await sb.main.inject({ ...req, remoteAddress: caller })
+    return res.json() as Record<string, unknown>
+  }
+  const TOO_MANY = /^密码错误次数过多，请 \d+ (秒|分钟)后再试$/
+  /** Moves every kept failure `ms` into the past, as if that time had gone by. */
+  const age = (ms: number) => sb.db.prepare('UPDATE login_failures SET at = at - ?').run(ms)
+
+  it(`makes a phone wait after ${FREE} wrong passwords, even with the right one, and lets others in`, async () => {
+    for (let i = 0; i < FREE; i++)
+      expect(await loginFrom('10.0.0.1', '13800000026', `wrong-${i}`)).toEqual({
+        code: 1,
+        data: '手机号或密码错误',
+      })
+    expect(await loginFrom('10.0.0.1', '13800000026', DEMO_PASSWORD)).toEqual({
+      code: 1,
+      data: expect.stringMatching(TOO_MANY),
+    })
+    expect((await loginFrom('10.0.0.1', '13800000027', DEMO_PASSWORD)).code).toBe(0)
     // After the window the phone may try again.
-    sb.db.prepare('UPDATE login_failures SET at = at - ?').run(FAILED_LOGIN_WINDOW_MINUTES * 60_000 + 1)
-    expect((await login('13800000026', DEMO_PASSWORD)).code).toBe(0)
+    age(MEMORY_MS + 1)
+    expect((await loginFrom('10.0.0.1', '13800000026', DEMO_PASSWORD)).code).toBe(0)
   })
 
   it('a right password clears the count', async () => {
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login('13800000028', 'wrong')
-    expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
-    for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await login('13800000028', 'wrong')
-    expect((await login('13800000028', DEMO_PASSWORD)).code).toBe(0)
+    for (let i = 0; i < FREE - 1; i++) await loginFrom('10.0.0.2', '13800000028', 'wrong')
+    expect((await loginFrom('10.0.0.2', '13800000028', DEMO_PASSWORD)).code).toBe(0)
+    for (let i = 0; i < FREE - 1; i++) await loginFrom('10.0.0.2', '13800000028', 'wrong')
+    expect((await loginFrom('10.0.0.2', '13800000028', DEMO_PASSWORD)).code).toBe(0)
   })
 
   it('parallel wrong logins cannot pass the limit together', async () => {
-    const wrong = Promise.all(Array.from({ length: 30 }, () => login('13800000029', 'wrong-pass')))
-    const answers = await wrong
-    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(MAX_FAILED_LOGINS)
-    expect(answers.filter((a) => a.data === '密码错误次数过多，请 15 分钟后再试')).toHaveLength(
-      30 - MAX_FAILED_LOGINS,
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => loginFrom('10.0.0.3', '13800000029', 'wrong-pass')),
     )
+    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(FREE)
+    expect(answers.filter((a) => TOO_MANY.test(String(a.data)))).toHaveLength(30 - FREE)
+  })
+
+  it('30 wrong passwords from an attacker slow the owner down for minutes at most, and a reset lifts it', async () => {
+    const victim = '13900000425'
+    createUser(sb.db, { phone: victim, password: DEMO_PASSWORD })
+    // 30 failures for the phone, as an attacker spending every wait from many addresses leaves them.
+    const put = sb.db.prepare('INSERT INTO login_failures (phone, caller, at) VALUES (?, ?, ?)')
+    for (let i = 0; i < 30; i++) put.run(victim, `10.6.6.${i}`, Date.now() - (30 - i) * 1000)
+    const refused = await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)
+    expect(refused.data).toMatch(TOO_MANY)
+    expect(refused.data).toMatch(/请 ([1-5] 分钟|\d+ 秒)后再试/)
+    age(PHONE_MAX_WAIT_MS)
+    expect((await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)).code).toBe(0)
+
+    // Locked again, the owner resets the password with the SMS code and is in at once.
+    for (let i = 0; i < 30; i++) put.run(victim, `10.6.6.${i}`, Date.now())
+    expect((await loginFrom('10.0.0.9', victim, 'newpass99')).data).toMatch(TOO_MANY)
+    expect(
+      await call(endpoints.forget, { telephone: victim, password: 'newpass99', message: DEMO_SMS_CODE }),
+    ).toEqual({
+      code: 0,
+      data: '修改密码成功',
+    })
+    expect((await loginFrom('10.0.0.9', victim, 'newpass99')).code).toBe(0)
+  })
+
+  it('a caller that keeps failing waits, whatever phone it tries; other callers do not', async () => {
+    const owner = '13900000426'
+    createUser(sb.db, { phone: owner, password: DEMO_PASSWORD })
+    for (let i = 0; i < CALLER_FREE; i++)
+      await loginFrom('10.9.9.9', `139000090${String(i).padStart(2, '0')}`, 'x-wrong')
+    expect((await loginFrom('10.9.9.9', owner, DEMO_PASSWORD)).data).toMatch(TOO_MANY)
+    expect((await loginFrom('10.0.0.10', owner, DEMO_PASSWORD)).code).toBe(0)
   })
 })

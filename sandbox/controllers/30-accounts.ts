@@ -15,7 +15,14 @@ import {
   type UserRow,
 } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import {
+  beginLoginAttempt,
+  clearPhoneFailures,
+  LOGIN_FAILURES_SCHEMA,
+  tooManyLogins,
+} from '../rules/login-throttle'
 import { passwordCouldMatch, passwordProblem, PHONE, textProblem, uploadedPicture } from '../rules/text'
 import { takeGrant } from './31-wechat'
 
@@ -26,33 +33,12 @@ const refuse = (data: string) => ({ code: 1, data })
 /** A display name for a new account: "柚友" and the last four digits. */
 const newNickname = (phone: string) => `柚友${phone.slice(-4)}`
 
-/** Failed password logins allowed per phone number within the window, then a pause. */
-export const MAX_FAILED_LOGINS = 5
-export const FAILED_LOGIN_WINDOW_MINUTES = 15
-export const TOO_MANY_LOGINS = `密码错误次数过多，请 ${FAILED_LOGIN_WINDOW_MINUTES} 分钟后再试`
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS login_failures (
-  id    INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  at    INTEGER NOT NULL  -- ms since the epoch
-);
-CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures (phone, at);
-`
-
-async function login({ params, db }: HandlerContext) {
+async function login({ params, db, caller }: HandlerContext) {
   const telephone = params.telephone ?? ''
   const password = params.password ?? ''
   if (!PHONE.test(telephone)) return refuse('手机号或密码错误')
-  const now = Date.now()
-  const since = now - FAILED_LOGIN_WINDOW_MINUTES * 60_000
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since)
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ?').get(telephone) as {
-    n: number
-  }
-  if (n >= MAX_FAILED_LOGINS) return refuse(TOO_MANY_LOGINS)
-  // Counted as failed until it succeeds, so that parallel attempts cannot pass the limit together.
-  db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(telephone, now)
+  const wait = beginLoginAttempt(db, telephone, caller)
+  if (wait > 0) return refuse(tooManyLogins(wait))
   const user = userByPhone(db, telephone)
   // A password that could never have been set (a control character, say) matches nothing.
   const valid =
@@ -60,7 +46,7 @@ async function login({ params, db }: HandlerContext) {
     passwordCouldMatch(password) &&
     (await verifyPasswordAsync(password, user.password_hash))
   if (!user || !valid) return refuse('手机号或密码错误')
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(telephone)
+  clearPhoneFailures(db, telephone)
   return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
 }
 
@@ -119,17 +105,17 @@ async function forget({ params, db }: HandlerContext) {
   if (weak) return refuse(weak)
   if (params.message !== DEMO_SMS_CODE) return refuse('验证码错误')
   await setPassword(db, user.id, password)
+  // The owner proved the phone with the SMS code: the waits of wrong passwords are lifted.
+  clearPhoneFailures(db, telephone)
   return { code: 0, data: '修改密码成功' }
 }
 
-function information({ user }: HandlerContext) {
-  if (!user) return refuse('您还未登录')
+function information({ user }: SignedInContext) {
   return { code: 0, username: user.nickname, telephone: user.phone ?? '', avatar: user.avatar }
 }
 
 /** One controller for three forms: `username`, `avatar`, or `telephone` + `password` + `message`. */
-async function update({ params, user, db, token, config, uploadsDir }: HandlerContext) {
-  if (!user) return refuse('您还未登录')
+async function update({ params, user, db, token, config, uploadsDir }: SignedInContext) {
   if ('username' in params) {
     const name = params.username.trim()
     const problem = textProblem(name, NAME_RULE)
@@ -158,14 +144,14 @@ async function update({ params, user, db, token, config, uploadsDir }: HandlerCo
 }
 
 export default defineModule({
-  schema: SCHEMA,
+  schema: LOGIN_FAILURES_SCHEMA,
   handlers: {
     'user.user_applogin': login,
     'user.androidlogin': wechatLogin,
     'user.message': sendCode,
     'user.user_appregister': register,
     'user.user_forget': forget,
-    'user.user_information': information,
-    'user.user_updata': update,
+    'user.user_information': signedIn(information, refuse('您还未登录')),
+    'user.user_updata': signedIn(update, refuse('您还未登录')),
   },
 })

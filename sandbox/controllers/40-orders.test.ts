@@ -422,6 +422,24 @@ describe('pickup verification', () => {
     expect((await redeem(token(), c)).code).toBe(expected)
   })
 
+  it.each([
+    ['refunded', 5, '该订单已退款或取消，券码不能核销'],
+    ['not paid', 3, '该订单未支付，券码不能核销'],
+  ])(
+    'refuses a code of an order that is %s, and leaves order and code as they are',
+    async (_n, status, msg) => {
+      const { code, order_id } = freshCode()
+      sb.db.prepare('UPDATE orders SET order_status_id = ? WHERE id = ?').run(status, order_id)
+      const commission = () =>
+        sb.db.prepare('SELECT state FROM commissions WHERE order_id = ? ORDER BY id').pluck().all(order_id)
+      const before = commission()
+      expect(await redeem(merchant, code)).toEqual({ code: 5, msg })
+      expect(order(order_id).order_status_id).toBe(status)
+      expect(codesOf(order_id).find((c) => c.code === code)!.state).toBe(0)
+      expect(commission()).toEqual(before)
+    },
+  )
+
   it('serves each code a QR picture of the verification address', async () => {
     const { code } = freshCode()
     const res = await sb.main.inject({ url: `/sandbox/qr/${code}.png` })

@@ -5,21 +5,21 @@
  * confirms at `POST /sandbox/wechat/pay`. Paying creates one voucher code per unit bought.
  * Money is integer cents; every change of balance, coupon or state is one transaction.
  */
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
-import { recordOrderCommission } from './50-distribution'
+import { addBalanceFlow, digits, firstImage, markPaid } from '../rules/orders'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
-import { defineModule, type HandlerContext } from '../registry'
+import { chosenCoupon, creditText, PLATFORM_SELLER, usableCoupons, type CouponOffer } from '../rules/coupons'
+import { openPayment, payFieldsValid } from '../rules/wechat-pay'
+import { signedIn, type SignedInContext } from '../rules/session'
+import { defineModule } from '../registry'
 
 export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
 /** A seeded shopper besides the demo accounts (balance 300.00, two coupons, no orders). */
 export const REGULAR_PHONE = '13800000031'
 /** An account of its own for the hostile journeys, which type and tap whatever they find. */
 export const HOSTILE_PHONE = '13800000099'
-/** Coupons of this seller key are accepted at every store. */
-export const PLATFORM_SELLER = '0'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS coupon_templates (
@@ -60,6 +60,13 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_date        TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
+
+-- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
+CREATE TABLE IF NOT EXISTS order_refunds (
+  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
 CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);
 
 CREATE TABLE IF NOT EXISTS order_goods (
@@ -129,32 +136,6 @@ export interface OrderRow {
   pay_date: string
 }
 
-export interface CouponOffer {
-  id: number
-  seller_key: string
-  voucher_title: string
-  credit: number
-  limit_money: number
-  begin_time: string
-  end_time: string
-}
-
-/** The first picture of a goods row's JSON list, or ''. */
-export function firstImage(images: string): string {
-  try {
-    const list: unknown = JSON.parse(images)
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
-  } catch {
-    return ''
-  }
-}
-
-/** Coupon amounts as the checkout shows them: "10" for whole yuan, "2.50" otherwise. */
-export const creditText = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : formatYuan(cents))
-
-const today = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
-const now = (db: Db) => db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
-
 function latestCartLine(db: Db, userId: number): CartLine | null {
   return (
     (db
@@ -167,53 +148,6 @@ function latestCartLine(db: Db, userId: number): CartLine | null {
   )
 }
 
-/**
- * The user's coupons that fit a store and a subtotal, best first. A coupon held by `heldBy`
- * (the order being placed again) still counts as free.
- */
-export function usableCoupons(
-  db: Db,
-  userId: number,
-  headId: number,
-  subtotal: number,
-  heldBy: number | null = null,
-) {
-  return db
-    .prepare(
-      `SELECT uc.id, t.seller_key, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
-       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
-       WHERE uc.user_id = ? AND uc.used_at IS NULL AND (uc.order_id IS NULL OR uc.order_id = ?)
-         AND t.seller_key IN (?, ?) AND t.begin_time <= ? AND t.end_time >= ?
-         AND t.limit_money <= ? AND t.credit < ?
-       ORDER BY t.credit DESC, uc.id`,
-    )
-    .all(
-      userId,
-      heldBy ?? -1,
-      String(headId),
-      PLATFORM_SELLER,
-      today(db),
-      today(db),
-      subtotal,
-      subtotal,
-    ) as CouponOffer[]
-}
-
-/**
- * The coupon a `use_quan_str` / `quan_arr` names ("<seller key>_<coupon id>"), checked against
- * the usable ones. '' → no coupon; anything that does not name a usable coupon → 'invalid'.
- */
-export function chosenCoupon(
-  choice: string,
-  usable: CouponOffer[],
-  sellerKey: string,
-): CouponOffer | null | 'invalid' {
-  if (choice === '') return null
-  const m = /^(\w+)_(\d{1,12})$/.exec(choice)
-  if (!m || m[1] !== sellerKey) return 'invalid'
-  return usable.find((c) => c.id === Number(m[2])) ?? 'invalid'
-}
-
 const couponRecord = (c: CouponOffer) => ({
   id: c.id,
   credit: creditText(c.credit),
@@ -222,58 +156,6 @@ const couponRecord = (c: CouponOffer) => ({
   end_time: c.end_time,
   limit_money: formatYuan(c.limit_money),
 })
-
-// ---- WeChat Pay stand-in ------------------------------------------------------------------------
-
-/** A fresh secret at every start: packages signed by an earlier run are refused. */
-const PAY_SECRET = randomBytes(32)
-export const SIGN_TYPE = 'HMAC-SHA256'
-
-export interface PayFields {
-  timeStamp: string
-  nonceStr: string
-  package: string
-  signType: string
-  paySign: string
-}
-
-const signOf = (f: Omit<PayFields, 'paySign'>) =>
-  createHmac('sha256', PAY_SECRET)
-    .update([f.timeStamp, f.nonceStr, f.package, f.signType].join('\n'))
-    .digest('hex')
-    .toUpperCase()
-
-/** Whether `paySign` is this sandbox's signature of the other four fields. */
-export function payFieldsValid(f: Partial<Record<keyof PayFields, unknown>>): f is PayFields {
-  const keys = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
-  if (!keys.every((k) => typeof f[k] === 'string' && (f[k] as string).length <= 200)) return false
-  const expected = Buffer.from(signOf(f as PayFields))
-  const given = Buffer.from(f.paySign as string)
-  return given.length === expected.length && timingSafeEqual(given, expected)
-}
-
-/** Opens a WeChat Pay package for an unpaid order (replacing an earlier one) and signs it. */
-function openPayment(db: Db, orderId: number): PayFields {
-  const pkg = `prepay_id=wx${randomBytes(12).toString('hex')}`
-  db.prepare('UPDATE orders SET pay_package = ? WHERE id = ?').run(pkg, orderId)
-  const fields = {
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: pkg,
-    signType: SIGN_TYPE,
-  }
-  return { ...fields, paySign: signOf(fields) }
-}
-
-const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
-
-function newVoucherCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM voucher_codes WHERE code = ?')
-  for (;;) {
-    const code = `${1 + randomInt(9)}${digits(11)}`
-    if (!taken.get(code)) return code
-  }
-}
 
 function newOrderAlias(db: Db): string {
   const day = (db.prepare("SELECT strftime('%Y%m%d', 'now', 'localtime')").pluck().get() as string) ?? ''
@@ -284,57 +166,11 @@ function newOrderAlias(db: Db): string {
   }
 }
 
-/**
- * Marks an unpaid order paid: state 4, its coupon used, one voucher code per unit bought.
- * Call inside a transaction; returns false when the order is not unpaid.
- */
-/** Records one movement of a user's shop balance (call inside the transaction that moves it). */
-export function addBalanceFlow(
-  db: Db,
-  flow: { userId: number; state: 3 | 4; money: number; remark: string; orderId?: number | null },
-): void {
-  db.prepare(
-    'INSERT INTO balance_flows (user_id, state, money, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(flow.userId, flow.state, flow.money, flow.remark, flow.orderId ?? null, now(db))
-}
-
-export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): boolean {
-  const at = now(db)
-  const txn = `${method === 'wxpay' ? '4200' : '8800'}${at.replace(/\D/g, '')}${digits(10)}`
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status_id = 4, pay_method = ?, transaction_id = ?, pay_date = ?, pay_package = NULL
-       WHERE id = ? AND order_status_id = 3`,
-    )
-    .run(method, txn, at, orderId).changes
-  if (changed !== 1) return false
-  // The cart line is consumed; the order lets go of it (cart ids are reused after deletes).
-  db.prepare(
-    `DELETE FROM cart WHERE id = (SELECT cart_id FROM orders WHERE id = ?)
-       AND user_id = (SELECT user_id FROM orders WHERE id = ?)
-       AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = ? AND g.goods_id = cart.goods_id
-                   AND g.quantity = cart.quantity)`,
-  ).run(orderId, orderId, orderId)
-  db.prepare('UPDATE orders SET cart_id = NULL WHERE id = ?').run(orderId)
-  db.prepare('UPDATE user_coupons SET used_at = ? WHERE order_id = ?').run(at, orderId)
-  const lines = db.prepare('SELECT id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as {
-    id: number
-    quantity: number
-  }[]
-  const insert = db.prepare('INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (?, ?, ?)')
-  for (const line of lines)
-    for (let i = 0; i < line.quantity; i++) insert.run(orderId, line.id, newVoucherCode(db))
-  recordOrderCommission(db, orderId)
-  return true
-}
-
 // ---- checkout -------------------------------------------------------------------------------------
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
 const emptyCart = { code: 1, msg: '购物车是空的' }
 
-function checkout({ db, user, params, endpoint }: HandlerContext) {
-  if (!user) return notSignedIn
+function checkout({ db, user, params, endpoint }: SignedInContext) {
   const line = latestCartLine(db, user.id)
   if (!line) return emptyCart
   const subtotal = line.price * line.quantity
@@ -373,8 +209,7 @@ function checkout({ db, user, params, endpoint }: HandlerContext) {
   }
 }
 
-function subOrder({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function subOrder({ db, user, params }: SignedInContext) {
   const zitiMobile = params.ziti_mobile ?? ''
   if (zitiMobile !== '' && !isPhone(zitiMobile)) return { code: 1, msg: '自提手机号须为 11 位手机号' }
   const place = db.transaction((u: UserRow) => {
@@ -464,8 +299,7 @@ function subOrder({ db, user, params }: HandlerContext) {
   return place(user)
 }
 
-function wxpay({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function wxpay({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
     const order = db
       .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
@@ -596,9 +430,9 @@ export default defineModule({
   schema,
   seed,
   handlers: {
-    'car.checkout': checkout,
-    'car.sub_order': subOrder,
-    'car.wxpay': wxpay,
+    'car.checkout': signedIn(checkout),
+    'car.sub_order': signedIn(subOrder),
+    'car.wxpay': signedIn(wxpay),
   },
   routes(app, { db }) {
     app.get('/sandbox/wechat/pay', async (req, reply) => {

@@ -6,9 +6,10 @@
 import QRCode from 'qrcode'
 import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
-import { intParam, pageParam } from '../params'
+import { intParam, pageParam, positiveParam } from '../params'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
-import { settleOrderCommission } from './50-distribution'
+import { settleOrderCommission } from '../rules/commission'
 import { STATUS_NAMES, type OrderRow } from './40-orders'
 
 const PAGE_SIZE = 10
@@ -119,13 +120,10 @@ function detail(db: Db, order: OrderRow, mainUrl: string) {
   }
 }
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
 const orderById = (db: Db, id: string | undefined) =>
-  db.prepare('SELECT * FROM orders WHERE id = ?').get(/^\d{1,12}$/.test(id ?? '') ? Number(id) : -1) as
-    OrderRow | undefined
+  db.prepare('SELECT * FROM orders WHERE id = ?').get(positiveParam(id) ?? -1) as OrderRow | undefined
 
-function orderInfo({ db, user, params, endpoint, config }: HandlerContext) {
-  if (!user) return notSignedIn
+function orderInfo({ db, user, params, endpoint, config }: SignedInContext) {
   const order = orderById(db, params.id)
   // The GET form is the supplier's view of an order at its store; the POST form the buyer's own.
   const allowed =
@@ -135,8 +133,7 @@ function orderInfo({ db, user, params, endpoint, config }: HandlerContext) {
   return detail(db, order, config.mainUrl)
 }
 
-function orderList({ db, user, params, endpoint }: HandlerContext) {
-  if (!user) return notSignedIn
+function orderList({ db, user, params, endpoint }: SignedInContext) {
   const status = intParam(params.order_status, -1)
   const page = pageParam(params.page)
   const supplier = endpoint.sign === 7 || params.is_supply === '1'
@@ -178,8 +175,7 @@ function orderList({ db, user, params, endpoint }: HandlerContext) {
   }
 }
 
-function cancelOrder({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function cancelOrder({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
     const order = orderById(db, params.order_id)
     if (!order || order.user_id !== user.id) return { code: 1, msg: '订单不存在' }
@@ -194,8 +190,7 @@ function cancelOrder({ db, user, params }: HandlerContext) {
   })()
 }
 
-function userInfo({ user }: HandlerContext) {
-  if (!user) return notSignedIn
+function userInfo({ user }: SignedInContext) {
   return {
     code: 0,
     data: {
@@ -216,13 +211,14 @@ interface CodeRow {
   state: number
   order_id: number
   head_id: number
+  order_status_id: number
   goods_name: string
 }
 
 const codeRow = (db: Db, code: string | undefined) =>
   db
     .prepare(
-      `SELECT vc.id, vc.code, vc.state, vc.order_id, o.head_id, og.name AS goods_name
+      `SELECT vc.id, vc.code, vc.state, vc.order_id, o.head_id, o.order_status_id, og.name AS goods_name
        FROM voucher_codes vc JOIN orders o ON o.id = vc.order_id JOIN order_goods og ON og.id = vc.order_goods_id
        WHERE vc.code = ?`,
     )
@@ -259,6 +255,9 @@ function receiveOrder({ db, user, params }: HandlerContext) {
     const found = redeemable(db, user, params.code_data)
     if ('refusal' in found) return found.refusal
     const { row } = found
+    // Only a paid order that is not given back is redeemed; it stays as it is otherwise.
+    if (row.order_status_id === 5) return { code: 5, msg: '该订单已退款或取消，券码不能核销' }
+    if (row.order_status_id !== 4 && row.state === 0) return { code: 5, msg: '该订单未支付，券码不能核销' }
     const changed = db
       .prepare(
         "UPDATE voucher_codes SET state = 1, used_at = datetime('now', 'localtime'), used_by = ? WHERE id = ? AND state = 0",
@@ -277,10 +276,10 @@ function receiveOrder({ db, user, params }: HandlerContext) {
 
 export default defineModule({
   handlers: {
-    'order.order_info': orderInfo,
-    'order.orderlist': orderList,
-    'order.cancel_order': cancelOrder,
-    'user.get_user_info': userInfo,
+    'order.order_info': signedIn(orderInfo),
+    'order.orderlist': signedIn(orderList),
+    'order.cancel_order': signedIn(cancelOrder),
+    'user.get_user_info': signedIn(userInfo),
     'community.get_member_ziti_order': zitiOrder,
     'order.receive_order_list': receiveOrder,
   },

@@ -3,9 +3,9 @@ import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
 import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { markPaid } from './40-orders'
-import { voidOrderCommission } from './50-distribution'
-import { refundOrder, supplierFigures } from './60-merchants'
+import { markPaid, refundOrder } from '../rules/orders'
+import { voidOrderCommission } from '../rules/commission'
+import { supplierFigures } from '../rules/figures'
 
 async function call(sb: TestSandbox, row: Endpoint, token: string, params: Record<string, string> = {}) {
   const { host, ...req } = conformingRequest(row, { params, token, config: sb.config })
@@ -71,6 +71,22 @@ describe('the seeded fan network', () => {
     }
     const info = await call(sb, endpoints.memberCommission, recruiter)
     expect(Number(info.data.total_money)).toBeGreaterThan(0)
+  })
+
+  it('seeds refunded orders as a real refund leaves them: money back, codes gone, commission invalid', async () => {
+    const refunded = sb.db
+      .prepare(
+        `SELECT o.id, o.total,
+           (SELECT COUNT(*) FROM voucher_codes v WHERE v.order_id = o.id) AS codes,
+           (SELECT COUNT(*) FROM order_refunds r WHERE r.order_id = o.id AND r.money = o.total) AS refunds,
+           (SELECT COUNT(*) FROM balance_flows f WHERE f.order_id = o.id AND f.state = 4 AND f.remark = '订单退款') AS flows,
+           (SELECT GROUP_CONCAT(DISTINCT c.state) FROM commissions c WHERE c.order_id = o.id) AS states
+         FROM orders o JOIN users u ON u.id = o.user_id
+         WHERE o.order_status_id = 5 AND o.pay_date <> '' AND u.inviter_id IS NOT NULL`,
+      )
+      .all() as { codes: number; refunds: number; flows: number; states: string | null }[]
+    expect(refunded.length).toBeGreaterThanOrEqual(2)
+    for (const r of refunded) expect(r).toMatchObject({ codes: 0, refunds: 1, flows: 1, states: '2' })
   })
 
   it("keeps a real refund's commission as invalid, as the seed does: the estimate stays, 待结算 drops", async () => {

@@ -6,8 +6,11 @@
  */
 import { createUser, formatYuan, issueToken } from '../accounts'
 import type { Db } from '../db'
-import { defineModule, type HandlerContext } from '../registry'
-import { firstImage, markPaid } from './40-orders'
+import { signedIn, type SignedInContext } from '../rules/session'
+import { defineModule } from '../registry'
+import { intParam, pageParam } from '../params'
+import { firstImage, markPaid, refundOrder } from '../rules/orders'
+import { withdrawableCents } from '../rules/commission'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS commissions (
@@ -34,68 +37,6 @@ CREATE TABLE IF NOT EXISTS withdrawals (
 );
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id);
 `
-
-/** Settled commission not yet withdrawn, in cents. */
-export function withdrawableCents(db: Db, userId: number): number {
-  const settled = db
-    .prepare('SELECT COALESCE(SUM(money), 0) FROM commissions WHERE user_id = ? AND state = 1')
-    .pluck()
-    .get(userId) as number
-  const taken = db
-    .prepare('SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number
-  return settled - taken
-}
-
-/** The indirect earner's share of the direct commission, in percent (rounded down to the cent). */
-export const INDIRECT_PERCENT = 30
-
-/**
- * Writes the commission rows of a freshly paid order (inside the payment's transaction): the
- * buyer's inviter earns the deals' commission per unit bought, the inviter's inviter 30 % of it.
- * Rows carry the payment time, so an order counts in the period it was paid in.
- */
-export function recordOrderCommission(db: Db, orderId: number): void {
-  const order = db
-    .prepare(
-      `SELECT o.user_id, u.inviter_id, i.inviter_id AS second_id,
-              COALESCE(NULLIF(o.pay_date, ''), datetime('now', 'localtime')) AS at
-       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users i ON i.id = u.inviter_id
-       WHERE o.id = ?`,
-    )
-    .get(orderId) as
-    { user_id: number; inviter_id: number | null; second_id: number | null; at: string } | undefined
-  if (!order || order.inviter_id === null) return
-  const direct = db
-    .prepare(
-      `SELECT COALESCE(SUM(g.commission * og.quantity), 0) FROM order_goods og JOIN goods g ON g.id = og.goods_id
-       WHERE og.order_id = ?`,
-    )
-    .pluck()
-    .get(orderId) as number
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO commissions (user_id, order_id, buyer_id, level, money, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  if (direct > 0) insert.run(order.inviter_id, orderId, order.user_id, 1, direct, order.at)
-  const indirect = Math.floor((direct * INDIRECT_PERCENT) / 100)
-  // A loop in the tree (a fan of one's own fan) earns nobody a second share.
-  if (indirect > 0 && order.second_id !== null && order.second_id !== order.user_id)
-    insert.run(order.second_id, orderId, order.user_id, 2, indirect, order.at)
-}
-
-/** Settles the order's commission once one of its vouchers is redeemed (inside that transaction). */
-export function settleOrderCommission(db: Db, orderId: number): void {
-  db.prepare(
-    "UPDATE commissions SET state = 1, settled_at = datetime('now', 'localtime') WHERE order_id = ? AND state = 0",
-  ).run(orderId)
-}
-
-/** A refunded order's commission stays, invalid (state 2): it is never settled nor withdrawn. */
-export function voidOrderCommission(db: Db, orderId: number): void {
-  db.prepare('UPDATE commissions SET state = 2 WHERE order_id = ? AND state = 0').run(orderId)
-}
 
 // ---- periods and states ---------------------------------------------------------------------
 
@@ -145,8 +86,6 @@ function sumCents(db: Db, userId: number, state: '-1' | '1', time: string): numb
 
 // ---- handlers -------------------------------------------------------------------------------
 
-const notSignedIn = { code: 1, msg: '您还未登录' }
-
 interface FanRow {
   id: number
   phone: string | null
@@ -177,8 +116,7 @@ export const maskedPhone = (phone: string | null) =>
 const displayName = (u: { nickname: string; phone: string | null }) =>
   u.nickname || maskedPhone(u.phone) || '柚集用户'
 
-function commissionInfo({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function commissionInfo({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
   const orders = db
     .prepare('SELECT COUNT(DISTINCT order_id) FROM commissions WHERE user_id = ?')
@@ -194,8 +132,7 @@ function commissionInfo({ db, user }: HandlerContext) {
   }
 }
 
-function budget({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function budget({ db, user }: SignedInContext) {
   return {
     code: 0,
     data: formatYuan(sumCents(db, user.id, '-1', '2')),
@@ -205,8 +142,7 @@ function budget({ db, user }: HandlerContext) {
   }
 }
 
-function headChildList({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function headChildList({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
   const record = (f: FanRow) => ({
     avatar: f.avatar,
@@ -227,8 +163,7 @@ function headChildList({ db, user }: HandlerContext) {
   }
 }
 
-function active({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function active({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
   const count = (level: 1 | 2, sql: string) => {
     const test = db.prepare(sql).pluck()
@@ -262,8 +197,7 @@ const RANKING_ROWS = 10
  * Every distributor's commission this month (estimate: every state), best first, with last
  * month's estimate beside it.
  */
-function ranking({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function ranking({ db }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.phone, u.avatar,
@@ -294,8 +228,7 @@ function ranking({ db, user }: HandlerContext) {
 }
 
 /** Distributors by direct fans gained this month, most first. */
-function fansSort({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function fansSort({ db }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT i.nickname, i.phone, i.avatar, COUNT(*) AS fans
@@ -314,12 +247,12 @@ const PAGE_SIZE = 20
 const STATE_NAMES = ['待核销', '已核销', '失效']
 
 /** One earner's distribution orders by state and period, newest first, 20 per page when paged. */
-function listOrders({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function listOrders({ db, user, params }: SignedInContext) {
   const state = stateSql(params.state)
   if (state === null) return { code: 1, msg: '订单状态有误' }
   // Without `page` (the commission detail list) every record of the selection is answered.
-  const page = /^\d{1,6}$/.test(params.page ?? '') ? Math.max(1, Number(params.page)) : null
+  const page =
+    params.page === undefined ? null : intParam(params.page, -1) >= 0 ? pageParam(params.page, 1e6) : null
   const rows = db
     .prepare(
       `SELECT c.money, c.state, o.pay_date AS created_at, o.total, o.order_num_alias,
@@ -530,10 +463,8 @@ function seed(db: Db) {
       )
       db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
     }
-    if (fate === 'refunded') {
-      db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
-      voidOrderCommission(db, orderId)
-    }
+    // Given back as a real refund is: money back, codes gone, commission invalid.
+    if (fate === 'refunded') refundOrder(db, orderId, later(placed, 120))
   })
   settleRedeemed(db)
 }
@@ -551,12 +482,12 @@ export default defineModule({
   schema,
   seed,
   handlers: {
-    'distribution.get_commission_info': commissionInfo,
-    'distribution.budget': budget,
-    'distribution.get_head_child_headlist': headChildList,
-    'distribution.active': active,
-    'distribution.ranking': ranking,
-    'distribution.fans_sort': fansSort,
-    'distribution.listorder_list': listOrders,
+    'distribution.get_commission_info': signedIn(commissionInfo),
+    'distribution.budget': signedIn(budget),
+    'distribution.get_head_child_headlist': signedIn(headChildList),
+    'distribution.active': signedIn(active),
+    'distribution.ranking': signedIn(ranking),
+    'distribution.fans_sort': signedIn(fansSort),
+    'distribution.listorder_list': signedIn(listOrders),
   },
 })

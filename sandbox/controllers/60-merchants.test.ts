@@ -3,7 +3,7 @@ import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { issueToken } from '../accounts'
 import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { refundOrder } from './60-merchants'
+import { refundOrder } from '../rules/orders'
 
 const KEEP = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
 
@@ -200,6 +200,26 @@ describe('the seeded demo', () => {
       expect(demo[k], k).toBeGreaterThan(0)
     const logo = await sb.main.inject({ method: 'GET', url: new URL(centre.data.supply_info.logo).pathname })
     expect(logo.headers['content-type']).toContain('image/svg+xml')
+  })
+
+  it('names in the overview the store whose figures it shows; another store changes both', async () => {
+    const recruiter = issueToken(sb.db, 3)
+    const stores = (await call(endpoints.headList, recruiter)).data as {
+      id: number
+      community_name: string
+      member_id: number
+    }[]
+    const paidAt = sb.db
+      .prepare('SELECT COUNT(*) FROM orders WHERE head_id = ? AND order_status_id IN (4, 6)')
+      .pluck()
+    const seen = new Set<string>()
+    for (const s of stores) {
+      const overview = await call(endpoints.communityInfo, '', { member_id: String(s.member_id) })
+      expect(overview.community_info).toEqual({ id: s.id, community_name: s.community_name })
+      expect(overview.total_order_count, s.community_name).toBe(paidAt.get(s.id))
+      seen.add(`${overview.community_info.community_name} ${overview.total_order_count}`)
+    }
+    expect(seen.size).toBe(stores.length)
   })
 
   it("shows the buyer's balance payment and its refund, and answers the configuration texts with code 1", async () => {

@@ -6,9 +6,13 @@
  */
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext, type ModuleContext } from '../registry'
-import { addBalanceFlow, firstImage, markPaid } from './40-orders'
-import { settleOrderCommission, voidOrderCommission, withdrawableCents } from './50-distribution'
+import { positiveParam } from '../params'
+import { storeFigures, supplierFigures } from '../rules/figures'
+import { supplyLogoArt } from '../art/covers'
+import { settleOrderCommission, withdrawableCents } from '../rules/commission'
+import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
 
 const schema = `
 -- A recruiter's supplier record (one per user).
@@ -18,57 +22,12 @@ CREATE TABLE IF NOT EXISTS supplies (
   logo     TEXT NOT NULL DEFAULT ''
 );
 
--- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
-CREATE TABLE IF NOT EXISTS order_refunds (
-  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
-  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-
 -- Texts set on the service: 'customized' (custom invitation codes), 'website' (official WeChat).
 CREATE TABLE IF NOT EXISTS configure_texts (
   key  TEXT PRIMARY KEY,
   html TEXT NOT NULL
 );
 `
-
-/** Orders that count as sales: paid and not given back. */
-const PAID = 'o.order_status_id IN (4, 6)'
-const TODAY = "date('now', 'localtime')"
-const YESTERDAY = "date('now', 'localtime', '-1 day')"
-
-const sum = (db: Db, sql: string, ...args: unknown[]) =>
-  Number(
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...args) ?? 0,
-  ) || 0
-
-// ---- recruiter --------------------------------------------------------------------------------
-
-/** The recruiter centre's figures: orders at the stores it brought, its commission ledger. */
-export function supplierFigures(db: Db, userId: number) {
-  const orders = (day: string | null) =>
-    sum(
-      db,
-      `SELECT COUNT(*) FROM orders o JOIN heads h ON h.id = o.head_id
-       WHERE h.recruiter_id = ? AND ${PAID} ${day ? `AND date(o.date_added) = ${day}` : ''}`,
-      userId,
-    )
-  const commission = (state: 0 | 1) =>
-    sum(db, 'SELECT COALESCE(SUM(money), 0) FROM commissions WHERE user_id = ? AND state = ?', userId, state)
-  return {
-    today_order_count: orders(TODAY),
-    yestday_order_count: orders(YESTERDAY),
-    total_order_count: orders(null),
-    wait_statement_money: formatYuan(commission(0)),
-    has_statement_money: formatYuan(commission(1)),
-    has_get_money: formatYuan(
-      sum(db, 'SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE user_id = ?', userId),
-    ),
-  }
-}
 
 const supplyOf = (db: Db, userId: number) =>
   db.prepare('SELECT shopname, logo FROM supplies WHERE user_id = ?').get(userId) as
@@ -77,15 +36,13 @@ const supplyOf = (db: Db, userId: number) =>
 const notSignedIn = { code: 2, msg: '您还未登录' }
 const notRecruiter = { code: 1, msg: '您还不是招商达人' }
 
-function supplyIndexInfo({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function supplyIndexInfo({ db, user }: SignedInContext) {
   const supply = supplyOf(db, user.id)
   if (!supply) return notRecruiter
   return { code: 0, data: { supply_info: supply, ...supplierFigures(db, user.id) } }
 }
 
-function headList({ db, user }: HandlerContext) {
-  if (!user) return notSignedIn
+function headList({ db, user }: SignedInContext) {
   if (!supplyOf(db, user.id)) return notRecruiter
   const rows = db
     .prepare('SELECT id, head_name, owner_id FROM heads WHERE recruiter_id = ? ORDER BY id')
@@ -98,58 +55,8 @@ function headList({ db, user }: HandlerContext) {
 
 // ---- store overview ---------------------------------------------------------------------------
 
-/** A merchant's overview, over every store it runs; null when the member runs none. */
-export function storeFigures(db: Db, memberId: number) {
-  const heads = db
-    .prepare('SELECT id, head_name FROM heads WHERE owner_id = ? ORDER BY id')
-    .all(memberId) as {
-    id: number
-    head_name: string
-  }[]
-  if (heads.length === 0) return null
-  const at = `o.head_id IN (SELECT id FROM heads WHERE owner_id = ${Number(memberId)})`
-  const one = (sql: string) => sum(db, sql)
-  const paidToday = `${at} AND ${PAID} AND date(o.pay_date) = ${TODAY}`
-  const sales = one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${paidToday}`)
-  const commissionToday = one(
-    `SELECT COALESCE(SUM(c.money), 0) FROM commissions c JOIN orders o ON o.id = c.order_id WHERE ${paidToday}`,
-  )
-  return {
-    first: heads[0],
-    mix_total_money: formatYuan(
-      one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${at} AND ${PAID}`),
-    ),
-    total_order_count: one(`SELECT COUNT(*) FROM orders o WHERE ${at} AND ${PAID}`),
-    total_member_count: one(`SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE ${at} AND ${PAID}`),
-    today_order_count: one(`SELECT COUNT(*) FROM orders o WHERE ${at} AND date(o.date_added) = ${TODAY}`),
-    today_effect_order_count: one(
-      `SELECT COUNT(*) FROM orders o WHERE ${at} AND ${PAID} AND date(o.date_added) = ${TODAY}`,
-    ),
-    today_pay_order_count: one(`SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE ${paidToday}`),
-    head_today_pay_money: formatYuan(sales),
-    // Buyers whose first paid order at these stores is today's.
-    today_add_head_member: one(
-      `SELECT COUNT(*) FROM (SELECT o.user_id FROM orders o WHERE ${at} AND o.pay_date <> ''
-       GROUP BY o.user_id HAVING date(MIN(o.pay_date)) = ${TODAY})`,
-    ),
-    today_after_sale_order_count: one(
-      `SELECT COUNT(*) FROM order_refunds r JOIN orders o ON o.id = r.order_id
-       WHERE ${at} AND date(r.created_at) = ${TODAY}`,
-    ),
-    // Today's sales less the distributors' commission on them.
-    today_pre_total_money: formatYuan(sales - commissionToday),
-    // Users who opened a deal of these stores today.
-    today_invite_head_member: one(
-      `SELECT COUNT(DISTINCT b.user_id) FROM browse_history b
-       WHERE date(b.viewed_at) = ${TODAY}
-         AND b.goods_id IN (SELECT goods_id FROM goods_heads WHERE head_id IN
-           (SELECT id FROM heads WHERE owner_id = ${Number(memberId)}))`,
-    ),
-  }
-}
-
 function communityInfo({ db, params }: HandlerContext) {
-  const memberId = /^\d{1,12}$/.test(params.member_id ?? '') ? Number(params.member_id) : 0
+  const memberId = positiveParam(params.member_id) ?? 0
   const figures = memberId ? storeFigures(db, memberId) : null
   if (!figures) return { code: 1, msg: '店铺不存在' }
   const member = db.prepare('SELECT avatar FROM users WHERE id = ?').get(memberId) as
@@ -166,8 +73,7 @@ function communityInfo({ db, params }: HandlerContext) {
 
 // ---- balance movements ------------------------------------------------------------------------
 
-function chargeFlow({ db, user, params }: HandlerContext) {
-  if (!user) return notSignedIn
+function chargeFlow({ db, user, params }: SignedInContext) {
   const state = Number(params.state)
   if (state !== 3 && state !== 4) return { code: 2, msg: '明细类型有误' }
   const rows = db
@@ -180,31 +86,6 @@ function chargeFlow({ db, user, params }: HandlerContext) {
     code: 0,
     data: rows.map((r) => ({ remark: r.remark, charge_time: r.created_at, money: formatYuan(r.money) })),
   }
-}
-
-/**
- * Gives a paid order back: cancelled, its unused vouchers and unsettled commission gone, the money
- * returned to the buyer's balance with a refund movement. Returns false when it is not refundable.
- */
-export function refundOrder(db: Db, orderId: number): boolean {
-  return db.transaction(() => {
-    const order = db
-      .prepare("SELECT user_id, total FROM orders WHERE id = ? AND order_status_id = 4 AND pay_date <> ''")
-      .get(orderId) as { user_id: number; total: number } | undefined
-    if (!order || db.prepare('SELECT 1 FROM voucher_codes WHERE order_id = ? AND state = 1').get(orderId))
-      return false
-    db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
-    db.prepare('DELETE FROM voucher_codes WHERE order_id = ?').run(orderId)
-    voidOrderCommission(db, orderId)
-    if (order.total > 0) {
-      db.prepare(
-        "INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, datetime('now', 'localtime'))",
-      ).run(orderId, order.total)
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.total, order.user_id)
-      addBalanceFlow(db, { userId: order.user_id, state: 4, money: order.total, remark: '订单退款', orderId })
-    }
-    return true
-  })()
 }
 
 // ---- configuration texts ----------------------------------------------------------------------
@@ -232,8 +113,8 @@ const WEBSITE_HTML =
 
 /** A second merchant, running the recruiter's hot-pot store. */
 export const HOTPOT_MERCHANT_PHONE = '13800000041'
-
-const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
+/** The manager of the second 青柚小馆, so that each hosted store has an overview of its own. */
+export const BRANCH_MERCHANT_PHONE = '13800000042'
 
 function seed(db: Db, { config }: ModuleContext) {
   const idOf = (phone: string) =>
@@ -250,21 +131,34 @@ function seed(db: Db, { config }: ModuleContext) {
   insText.run('customized', CUSTOMIZED_HTML)
   insText.run('website', WEBSITE_HTML)
 
-  // Every store the recruiter brought has a merchant.
+  // Every store the recruiter brought has a merchant of its own: the branch of 青柚小馆 its
+  // manager, the others 铜锅老王.
   const ownerless = db
-    .prepare('SELECT id FROM heads WHERE recruiter_id = ? AND owner_id IS NULL')
-    .pluck()
-    .all(recruiter)
-  if (ownerless.length > 0) {
-    const merchant = createUser(db, {
-      phone: HOTPOT_MERCHANT_PHONE,
-      password: DEMO_PASSWORD,
-      nickname: '铜锅老王',
-      isMerchant: true,
-      inviterId: recruiter,
-    })
-    for (const id of ownerless) db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(merchant, id)
+    .prepare('SELECT id, head_name FROM heads WHERE recruiter_id = ? AND owner_id IS NULL ORDER BY id')
+    .all(recruiter) as { id: number; head_name: string }[]
+  const merchants = new Map<string, number>()
+  const merchantFor = (branch: boolean) => {
+    const [phone, nickname] = branch
+      ? [BRANCH_MERCHANT_PHONE, '宝龙店长阿青']
+      : [HOTPOT_MERCHANT_PHONE, '铜锅老王']
+    let id = merchants.get(phone)
+    if (id === undefined) {
+      id = createUser(db, {
+        phone,
+        password: DEMO_PASSWORD,
+        nickname,
+        isMerchant: true,
+        inviterId: recruiter,
+      })
+      merchants.set(phone, id)
+    }
+    return id
   }
+  for (const head of ownerless)
+    db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(
+      merchantFor(head.head_name.startsWith('青柚小馆')),
+      head.id,
+    )
 
   // Four weeks of orders at the recruiter's stores by the demo buyer and the fans.
   const heads = db
@@ -319,7 +213,8 @@ function seed(db: Db, { config }: ModuleContext) {
       plan.push([sinceMidnight + (day - 1) * 1440 + Math.floor(1440 * (0.3 + k * 0.25)), day, next()])
   plan.push([today(0.7), 0, next()], [today(0.5), 0, newest], [today(0.3), 0, next()])
   for (const [minutes, daysAgo, shopper] of plan) {
-    const head = heads[n % heads.length]
+    // The newest fan's first order is at the demo merchant's store, a new member there today.
+    const head = shopper === newest ? heads[0] : heads[n % heads.length]
     const goods = goodsAt.all(head.id) as { id: number; goodsname: string; price: number; images: string }[]
     n++
     if (goods.length === 0) continue
@@ -386,32 +281,14 @@ function seed(db: Db, { config }: ModuleContext) {
   }
 }
 
-// ---- the recruiter's logo -----------------------------------------------------------------------
-
-const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-
-function logoSvg(shopname: string) {
-  const letter = escapeXml([...shopname][0] ?? '招')
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">' +
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
-    '<stop offset="0" stop-color="#3ccf8e"/><stop offset="1" stop-color="#0e9a5c"/></linearGradient></defs>' +
-    '<rect width="200" height="200" fill="url(#g)"/>' +
-    '<circle cx="100" cy="100" r="70" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="6"/>' +
-    `<text x="100" y="126" font-size="76" font-weight="700" fill="#fff" text-anchor="middle"` +
-    ` font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${letter}</text></svg>`
-  )
-}
-
 export default defineModule({
   schema,
   seed,
   handlers: {
-    'supplymobile.supplyindex_info': supplyIndexInfo,
-    'supplymobile.head_list': headList,
+    'supplymobile.supplyindex_info': signedIn(supplyIndexInfo, notSignedIn),
+    'supplymobile.head_list': signedIn(headList, notSignedIn),
     'community.get_community_info': communityInfo,
-    'user.get_user_charge_flow': chargeFlow,
+    'user.get_user_charge_flow': signedIn(chargeFlow, notSignedIn),
     'index.configure': configure,
   },
   routes(app, { db }) {
@@ -422,7 +299,7 @@ export default defineModule({
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')
-        .send(logoSvg(supply.shopname))
+        .send(supplyLogoArt(supply.shopname))
     })
   },
 })

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
-import { issueToken } from '../accounts'
+import { createUser, issueToken } from '../accounts'
 import { loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import { LOTTERY_SHOPPER_PHONE, shopTimeToUnix } from './70-promotions'
+import { shopTimeToUnix } from '../rules/lotteries'
+import { LOTTERY_SHOPPER_PHONE } from './70-promotions'
 
 let all: LoadedModule[]
 let sb: TestSandbox
@@ -208,6 +209,41 @@ describe('the prize wheel', () => {
     )
     expect((await call(endpoints.lotteryPrize, shopper, { id })).sum).toBe(0)
     expect(await call(endpoints.wheelGift, shopper, { id })).toEqual({ code: 2, msg: '您的抽奖次数已用完' })
+  })
+
+  it("never gives more of the lottery's coupons than its 奖品数量, then stops answering a win", async () => {
+    await createLottery({ coupon_number: '1', total_draw: '100' })
+    const id = await newestId()
+    const lottery = sb.db.prepare('SELECT id, template_id FROM lotteries WHERE id = ?').get(Number(id)) as {
+      id: number
+      template_id: number
+    }
+    // Only the prize sector is weighted, so every spin would win it.
+    sb.db
+      .prepare('UPDATE wheel_prizes SET weight = (template_id IS ?) * 100 WHERE lottery_id = ?')
+      .run(lottery.template_id, lottery.id)
+    const players = Array.from({ length: 40 }, (_, i) => {
+      const userId = createUser(sb.db, { phone: `139001000${String(i).padStart(2, '0')}` })
+      sb.db
+        .prepare('INSERT INTO wheel_turns (lottery_id, user_id, remaining) VALUES (?, ?, 1)')
+        .run(lottery.id, userId)
+      return issueToken(sb.db, userId)
+    })
+    const spins = await Promise.all(players.map((t) => call(endpoints.wheelGift, t, { id })))
+    expect(spins.filter((s) => s.id === 1)).toHaveLength(1)
+    expect(
+      spins
+        .filter((s) => s.id !== 1)
+        .every((s) => s.code === 0 && s.data === '很遗憾，这次没有抽中，再接再厉'),
+    ).toBe(true)
+    expect(
+      sb.db
+        .prepare(
+          'SELECT COUNT(*) FROM user_coupons c JOIN wheel_turns t ON t.user_id = c.user_id WHERE c.template_id = ? AND t.lottery_id = ?',
+        )
+        .pluck()
+        .get(lottery.template_id, lottery.id),
+    ).toBe(1)
   })
 })
 

@@ -127,13 +127,13 @@ describe('favourites and browsing history', () => {
     }
   })
 
-  it('history keeps every view of the deal detail, newest first; favourites follow the toggles', async () => {
+  it('history lists each viewed deal once, by its latest view, newest first; favourites follow the toggles', async () => {
     const id = createUser(sb.db, { phone: '13800000099', nickname: '足迹测试', password: 'x' })
     const token = issueToken(sb.db, id)
     expect(await call('recordList', {}, token)).toEqual({ code: 0, data: [] })
     for (const deal of [7, 3, 7, 5]) await call('goodsDetail', { id: String(deal) }, token)
     const history = await call('recordList', {}, token)
-    expect(ids(history)).toEqual([5, 7, 3, 7])
+    expect(ids(history)).toEqual([5, 7, 3])
     const name = sb.db.prepare('SELECT goodsname FROM goods WHERE id = 5').pluck().get()
     expect((history.data as Row[])[0].goods_data.goodsname).toBe(name)
 
@@ -141,6 +141,15 @@ describe('favourites and browsing history', () => {
     await call('collection', { goods_id: '5', community_id: '1' }, token)
     await call('collection', { goods_id: '3', community_id: '1' }, token)
     expect(ids(await call('collectionList', {}, token))).toEqual([5])
+  })
+
+  it('de-duplicates before the limit: two deals, then 110 views of a third, leave three rows', async () => {
+    const id = createUser(sb.db, { phone: '13800000098', nickname: '足迹测试二', password: 'x' })
+    const token = issueToken(sb.db, id)
+    await call('goodsDetail', { id: '3' }, token)
+    await call('goodsDetail', { id: '5' }, token)
+    for (let i = 0; i < 110; i++) await call('goodsDetail', { id: '7' }, token)
+    expect(ids(await call('recordList', {}, token))).toEqual([7, 5, 3])
   })
 
   it('without a login both lists answer with no rows', async () => {

@@ -6,20 +6,14 @@
  * Pictures: `GET /sandbox/content/article/<id>-<n>.svg`, `/sandbox/content/promo/<goods>-<n>.svg`,
  * `/sandbox/content/poster/<goods>-<member>.png`.
  */
-import { createRequire } from 'node:module'
-import QRCode from 'qrcode'
 import type { AppConfig } from '../../src/app/config'
 import { formatYuan, userByPhone } from '../accounts'
 import type { Db } from '../db'
+import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
-
-// pngjs ships no types.
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: {
-    new (o: { width: number; height: number }): { data: Buffer }
-    sync: { write(png: { data: Buffer }): Buffer }
-  }
-}
+import { articleArt, promoArt } from '../art/covers'
+import { posterPng } from '../art/posters'
+import { positiveParam } from '../params'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS article_classes (
@@ -257,10 +251,8 @@ function seedSaved(db: Db) {
 
 // ---- reading ----
 
-const idOf = (v: unknown) => {
-  const n = typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
+/** An id or page of the request, 0 when it holds none. */
+const idOf = (v: unknown) => positiveParam(v) ?? 0
 
 const jsonTexts = (text: string): string[] => {
   try {
@@ -367,8 +359,7 @@ function article({ db, params, query, config }: HandlerContext) {
   return { code: 0, data: { title: row.title, content: row.content } }
 }
 
-function preservation({ db, params, user, endpoint, config }: HandlerContext) {
-  if (!user) return { code: 1, msg: '您还未登录' }
+function preservation({ db, params, endpoint, config }: SignedInContext) {
   if (endpoint.name === 'fansPreservation') {
     // The fans overview asks for pictures to promote: the first picture of the hottest deals on sale.
     const rows = db
@@ -388,16 +379,14 @@ function preservation({ db, params, user, endpoint, config }: HandlerContext) {
   return { code: 0, image_path: promoPictures(config, g).map((image_path) => ({ image_path })) }
 }
 
-function posterQrcode({ db, params, user, config }: HandlerContext) {
-  if (!user) return { code: 1, msg: '您还未登录' }
+function posterQrcode({ db, params, user, config }: SignedInContext) {
   const g = dealById(db, idOf(params.goods_id))
   if (!g) return { code: 1, msg: '商品不存在' }
   if (isOffSale(db, g.id)) return { code: 1, msg: '商品已下架' }
   return { code: 0, image_path: posterUrl(config, g.id, user.id) }
 }
 
-function collectionList({ db, user }: HandlerContext) {
-  if (!user) return { code: 4, msg: '请先登录', data: [] }
+function collectionList({ db, user }: SignedInContext) {
   const ids = db
     .prepare(
       'SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 100',
@@ -407,11 +396,16 @@ function collectionList({ db, user }: HandlerContext) {
   return { code: 0, data: rowsOf(db, ids) }
 }
 
-function recordList({ db, user }: HandlerContext) {
-  if (!user) return { code: 4, msg: '请先登录', data: [] }
-  // Newest first, every view: the app keeps the first of each deal.
+/** Deals in the browsing history answer. */
+const HISTORY_ROWS = 100
+
+function recordList({ db, user }: SignedInContext) {
+  // One row per deal, by its latest view, newest first; the limit counts deals, not views.
   const ids = db
-    .prepare('SELECT goods_id FROM goods_views WHERE user_id = ? ORDER BY viewed_at DESC, id DESC LIMIT 100')
+    .prepare(
+      `SELECT goods_id FROM goods_views WHERE user_id = ?
+       GROUP BY goods_id ORDER BY MAX(viewed_at) DESC, MAX(id) DESC LIMIT ${HISTORY_ROWS}`,
+    )
     .pluck()
     .all(user.id) as number[]
   return { code: 0, data: rowsOf(db, ids) }
@@ -422,161 +416,6 @@ function rowsOf(db: Db, ids: number[]) {
     .map((id) => dealById(db, id))
     .filter((g): g is DealRow => g !== undefined)
     .map((g) => savedRow(db, g))
-}
-
-// ---- pictures ----
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
-const hsl = (h: number, s: number, l: number) => `hsl(${((h % 360) + 360) % 360},${s}%,${l}%)`
-
-function articleArt(title: string, glyph: string, className: string, hue: number, n: number) {
-  const h = hue + (n - 1) * 22
-  const w = 640
-  const ht = 480
-  const lines =
-    n === 1
-      ? []
-      : [0, 1, 2].map(
-          (i) =>
-            `<rect x="250" y="${150 + i * 70}" width="${300 - i * 60}" height="26" rx="13" fill="#fff" opacity=".8"/>`,
-        )
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 75, 62)}"/><stop offset="1" stop-color="${hsl(h + 25, 70, 44)}"/></linearGradient></defs>
-  <rect width="${w}" height="${ht}" fill="url(#g)"/>
-  <circle cx="560" cy="70" r="120" fill="#fff" opacity=".1"/><circle cx="60" cy="430" r="90" fill="#fff" opacity=".08"/>
-  ${
-    n === 1
-      ? `<circle cx="320" cy="200" r="110" fill="#fff" opacity=".95"/>
-  <text x="320" y="238" text-anchor="middle" ${FONT} font-size="110" font-weight="800" fill="${hsl(h, 65, 42)}">${esc(glyph)}</text>
-  <text x="320" y="400" text-anchor="middle" ${FONT} font-size="40" font-weight="700" fill="#fff">${esc(className)}</text>`
-      : `<rect x="70" y="120" width="150" height="190" rx="24" fill="#fff" opacity=".95"/>
-  <text x="145" y="245" text-anchor="middle" ${FONT} font-size="90" font-weight="800" fill="${hsl(h, 65, 42)}">${esc(glyph)}</text>
-  ${lines.join('')}
-  <text x="320" y="410" text-anchor="middle" ${FONT} font-size="32" font-weight="600" fill="#fff">${esc(title.slice(0, 16))}</text>`
-  }
-</svg>`
-}
-
-function promoArt(g: DealRow, hue: number, n: number) {
-  const w = 600
-  const h = 450
-  const hh = hue + (n === 2 ? 180 : 0)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hh, 78, 60)}"/><stop offset="1" stop-color="${hsl(hh + 30, 72, 42)}"/></linearGradient></defs>
-  <rect width="${w}" height="${h}" fill="url(#g)"/>
-  <circle cx="520" cy="60" r="130" fill="#fff" opacity=".12"/>
-  <text x="48" y="92" ${FONT} font-size="30" font-weight="700" fill="#fff" opacity=".9">青柚集 · ${n === 1 ? '限时特惠' : '好友推荐'}</text>
-  <text x="48" y="170" ${FONT} font-size="40" font-weight="800" fill="#fff">${esc(g.goodsname.slice(0, 13))}</text>
-  <text x="48" y="222" ${FONT} font-size="26" fill="#fff" opacity=".9">${esc(g.subtitle.slice(0, 20))}</text>
-  <rect x="48" y="262" width="330" height="110" rx="20" fill="#fff"/>
-  <text x="72" y="340" ${FONT} font-size="30" font-weight="700" fill="#f23c3c">￥<tspan font-size="64">${esc(formatYuan(g.price))}</tspan></text>
-  <text x="48" y="414" ${FONT} font-size="24" fill="#fff" opacity=".85">原价￥${esc(formatYuan(g.productprice))} · 到店核销</text>
-</svg>`
-}
-
-/** HSL to RGB, 0-255. */
-function rgb(h: number, s: number, l: number): [number, number, number] {
-  const hh = (((h % 360) + 360) % 360) / 360
-  const ss = s / 100
-  const ll = l / 100
-  const q = ll < 0.5 ? ll * (1 + ss) : ll + ss - ll * ss
-  const p = 2 * ll - q
-  const f = (t: number) => {
-    const x = t < 0 ? t + 1 : t > 1 ? t - 1 : t
-    const v = x < 1 / 6 ? p + (q - p) * 6 * x : x < 1 / 2 ? q : x < 2 / 3 ? p + (q - p) * (2 / 3 - x) * 6 : p
-    return Math.round(v * 255)
-  }
-  return [f(hh + 1 / 3), f(hh), f(hh - 1 / 3)]
-}
-
-/** 5×7 pixel glyphs for the poster's figures. */
-const GLYPHS: Record<string, string> = {
-  '0': '01110100011001110101110011000101110',
-  '1': '00100011000010000100001000010001110',
-  '2': '01110100010000100010001000100011111',
-  '3': '11111000100010000010000011000101110',
-  '4': '00010001100101010010111110001000010',
-  '5': '11111100001111000001000011000101110',
-  '6': '00110010001000011110100011000101110',
-  '7': '11111000010001000100010000100001000',
-  '8': '01110100011000101110100011000101110',
-  '9': '01110100011000101111000010001001100',
-  '.': '00000000000000000000000000110001100',
-  '¥': '10001010100010011111001001111100100',
-}
-
-/** The personal poster: the deal's price over its share address as a QR code. */
-export function posterPng(url: string, hue: number, price: string, original: string): Buffer {
-  const W = 600
-  const H = 900
-  const png = new PNG({ width: W, height: H })
-  const px = (x: number, y: number, [r, g, b]: readonly number[]) => {
-    if (x < 0 || y < 0 || x >= W || y >= H) return
-    const i = (y * W + x) * 4
-    png.data[i] = r
-    png.data[i + 1] = g
-    png.data[i + 2] = b
-    png.data[i + 3] = 255
-  }
-  const rect = (x0: number, y0: number, w: number, h: number, c: readonly number[]) => {
-    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) px(x, y, c)
-  }
-  const roundRect = (x0: number, y0: number, w: number, h: number, r: number, c: readonly number[]) => {
-    for (let y = y0; y < y0 + h; y++)
-      for (let x = x0; x < x0 + w; x++) {
-        const dx = Math.max(x0 + r - x, 0, x - (x0 + w - 1 - r))
-        const dy = Math.max(y0 + r - y, 0, y - (y0 + h - 1 - r))
-        if (dx * dx + dy * dy <= r * r) px(x, y, c)
-      }
-  }
-  /** Draws text of the glyphs above, centred on cx; returns its width. */
-  const figures = (text: string, cx: number, y0: number, scale: number, c: readonly number[]) => {
-    const chars = [...text].filter((ch) => GLYPHS[ch])
-    const width = chars.length * 6 * scale - scale
-    let x0 = Math.round(cx - width / 2)
-    for (const ch of chars) {
-      const bits = GLYPHS[ch]
-      for (let i = 0; i < 35; i++)
-        if (bits[i] === '1') rect(x0 + (i % 5) * scale, y0 + Math.floor(i / 5) * scale, scale, scale, c)
-      x0 += 6 * scale
-    }
-    return width
-  }
-
-  const top = rgb(hue, 75, 60)
-  const bottom = rgb(hue + 28, 70, 42)
-  for (let y = 0; y < H; y++) {
-    const t = y / (H - 1)
-    const c = top.map((v, k) => Math.round(v + (bottom[k] - v) * t))
-    for (let x = 0; x < W; x++) px(x, y, c)
-  }
-  const light = rgb(hue, 80, 72)
-  roundRect(440, -60, 220, 220, 110, light)
-  roundRect(-50, 700, 160, 160, 80, light)
-  roundRect(50, 90, 500, 740, 28, [255, 255, 255])
-  // The price band: the deal's price, its original price struck through.
-  roundRect(80, 120, 440, 200, 20, rgb(hue, 70, 93))
-  figures(`¥${price}`, W / 2, 150, 10, [242, 60, 60])
-  const grey = [160, 166, 173]
-  const w = figures(`¥${original}`, W / 2, 240, 5, grey)
-  rect(Math.round(W / 2 - w / 2) - 6, 256, w + 12, 4, grey)
-
-  const qr = QRCode.create(url, { errorCorrectionLevel: 'M' })
-  const size = qr.modules.size
-  const cell = Math.floor(400 / (size + 8))
-  const side = cell * (size + 8)
-  const left = Math.floor((W - side) / 2)
-  const topQr = 350
-  const dark = [31, 35, 41]
-  for (let r = 0; r < size; r++)
-    for (let c = 0; c < size; c++)
-      if (qr.modules.get(r, c)) rect(left + (c + 4) * cell, topQr + (r + 4) * cell, cell, cell, dark)
-  // Brand dots under the code.
-  const brand = [18, 178, 107]
-  for (let i = 0; i < 5; i++)
-    roundRect(W / 2 - 92 + i * 40, topQr + side + 20, 24, 24, 12, i === 2 ? brand : rgb(hue, 60, 80))
-  return PNG.sync.write(png)
 }
 
 const hueOf = (db: Db, goodsId: number) => {
@@ -594,10 +433,10 @@ export default defineModule({
     'article.get_article_list': sectionList,
     'article.article_list': classArticles,
     'article.get_article': article,
-    'goods.preservation': preservation,
-    'goods.get_user_goods_qrcode': posterQrcode,
-    'car.collection_list': collectionList,
-    'goods.record_list': recordList,
+    'goods.preservation': signedIn(preservation),
+    'goods.get_user_goods_qrcode': signedIn(posterQrcode),
+    'car.collection_list': signedIn(collectionList, { code: 4, msg: '请先登录', data: [] }),
+    'goods.record_list': signedIn(recordList, { code: 4, msg: '请先登录', data: [] }),
   },
   routes(app, { db, config }) {
     const svg = (body: string) => ({ type: 'image/svg+xml; charset=utf-8', body })

@@ -3,7 +3,7 @@
  * page's boot script (built from this same list) asks them before the app's code has arrived,
  * and the service client hands those answers to the screen instead of asking again.
  */
-import { endpoints, type Endpoint } from '../service/endpoints'
+import { endpoints, type Endpoint } from '../service/endpoints.ts'
 
 interface FirstCall {
   endpoint: Endpoint

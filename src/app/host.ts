@@ -3,24 +3,14 @@
  * screen with its context, and exposes the stack reactively to the screen host.
  */
 import { markRaw, ref, shallowRef, type Component, type Ref } from 'vue'
+import { logicOf, viewOf } from './screen-modules'
 import { Router, type StackEntry } from './router'
 import { routeTable } from './routes'
-import type { Screen, ScreenContext, ScreenFactory, ScreenUi } from './screen'
+import type { Screen, ScreenContext, ScreenUi } from './screen'
 import EmptyView from './EmptyView.vue'
 import { screenScopes } from './scope'
 import { prefetchRoute } from './prefetch'
 import { FIRST_ANSWERS_WAIT_MS, watchAnswers, type AnswerWatch } from './first-answers'
-
-type Loader<T> = () => Promise<{ default: T }>
-
-const logicModules = import.meta.glob<{ default: ScreenFactory }>([
-  '../pages/**/*.ts',
-  '!../pages/**/*.test.ts',
-])
-const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-
-const loaderFor = <T>(modules: Record<string, Loader<T>>, route: string, ext: string) =>
-  modules[`../${route}.${ext}`] as Loader<T> | undefined
 
 const paintsAtOnce = (screen: Screen) => {
   try {
@@ -55,8 +45,8 @@ export function createHost(
   const router: Router = new Router({
     routes: routeTable,
     async createScreen(route) {
-      const logic = loaderFor(logicModules, route, 'ts')
-      const view = loaderFor(viewModules, route, 'vue')
+      const logic = logicOf(route)
+      const view = viewOf(route)
       const [factory, component] = await Promise.all([
         logic ? logic().then((m) => m.default) : null,
         view ? view().then((m) => m.default) : EmptyView,

@@ -11,6 +11,7 @@ function recorder(refuse: string[] = []) {
   const router: Navigator = {
     open: async () => false,
     switchTab: async () => false,
+    redirect: async () => false,
     back: async () => false,
     relaunch: async (t) => {
       calls.push(t)
@@ -37,6 +38,19 @@ describe('launch', () => {
     ['no token and a link to the terms', {}, 'pages/Land/tiaokuan', ['pages/Land/tiaokuan']],
     ['no token and a link to the login screen', {}, 'pages/Land/Land', ['pages/Land/Land']],
     ['no token and a look-alike route', {}, 'pages/Land/zhuce2?cedo=A', ['./pages/Land/Land']],
+    [
+      'no token and the merchant notice',
+      {},
+      'pages/apply_business/apply_business',
+      ['pages/apply_business/apply_business'],
+    ],
+    [
+      'no token and the recruiter notice',
+      {},
+      'pages/addzhaoshangke/addzhaoshangke',
+      ['pages/addzhaoshangke/addzhaoshangke'],
+    ],
+    ['no token and the recruiter button screen', {}, 'pages/merchants/merchants', ['./pages/Land/Land']],
     ['a token', { storage_token: '"t1"' }, null, ['./pages/index/index']],
     [
       'a token and a deep link',

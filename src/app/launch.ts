@@ -6,7 +6,7 @@
 import type { LocalStore } from './store'
 import { storedText } from './store'
 import type { Navigator } from './router'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, metaOf } from './routes'
 import type { RegionTree } from '@/region/tree'
 
 export interface LaunchDeps {
@@ -19,17 +19,6 @@ export interface LaunchDeps {
   deepLink: string | null
 }
 
-/** Routes a signed-out user may see: a deep link to one of them opens without a stored token. */
-export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
-  'pages/Land/Land',
-  'pages/Land/zhuce',
-  'pages/Land/mima',
-  'pages/Land/wenjian',
-  'pages/Land/tiaokuan',
-])
-
-const routeOf = (target: string) => target.replace(/^\.?\//, '').split('?')[0]
-
 export async function launch({
   store,
   router,
@@ -38,16 +27,11 @@ export async function launch({
   deepLink,
 }: LaunchDeps): Promise<void> {
   const token = storedText(store, 'storage_token')
-  let opened = false
-  if (token !== '') {
-    opened =
-      (deepLink !== null && (await router.relaunch(deepLink))) || (await router.relaunch(`./${ENTRY_ROUTE}`))
-  } else {
-    const open = deepLink !== null && SIGNED_OUT_ROUTES.has(routeOf(deepLink)) ? deepLink : null
-    opened = (open !== null && (await router.relaunch(open))) || (await router.relaunch('./pages/Land/Land'))
-  }
+  // A deep link is followed with a token, or without one to a route that opens without a login.
+  const link = deepLink !== null && (token !== '' || metaOf(deepLink)?.signedOut === true) ? deepLink : null
+  const fallback = token !== '' ? ENTRY_ROUTE : LOGIN_ROUTE
+  if (!(link !== null && (await router.relaunch(link)))) await router.relaunch(`./${fallback}`)
   // The splash stays until a first screen is open; if even that failed, show what there is.
-  void opened
   closeSplash()
   const loaded = await Promise.resolve()
     .then(regionTree)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NEXT_SCREENS, prefetchNext } from './prefetch'
+import { prefetchNext } from './prefetch'
 
 describe('prefetchNext', () => {
   it('waits for an idle moment per screen and fetches each next screen once', async () => {
@@ -22,12 +22,5 @@ describe('prefetchNext', () => {
     const idle: (() => void)[] = []
     prefetchNext(route, { whenIdle: (t) => void idle.push(t), allowed: () => allowed })
     expect(idle).toHaveLength(0)
-  })
-
-  it('names only routes of the app', async () => {
-    const { routeTable } = await import('./routes')
-    const known = routeTable
-    const named = Object.entries(NEXT_SCREENS).flatMap(([from, to]) => [from, ...to])
-    expect(named.filter((r) => !known.has(r))).toEqual([])
   })
 })

@@ -3,42 +3,22 @@
  * idle, so that their first opening does not wait for the network. Loading a chunk only defines
  * its module: no screen is created and nothing is requested from the service.
  */
+import { metaOf, routeOf, routeTable, type RouteMeta } from './routes'
+import { logicOf, viewOf } from './screen-modules'
+
 type Load = () => Promise<unknown>
 
-/** Logic and view chunks of the screens worth fetching ahead, by route. */
-const chunks: Record<string, Load[]> = {
-  'pages/Land/Land': [() => import('../pages/Land/Land.ts'), () => import('../pages/Land/Land.vue')],
-  'pages/index/index': [() => import('../pages/index/index.ts'), () => import('../pages/index/index.vue')],
-  'pages/details/details': [
-    () => import('../pages/details/details.ts'),
-    () => import('../pages/details/details.vue'),
-    // The rich-text view (and its sanitiser) follows the detail's answer.
-    () => import('../components/RichText.vue'),
-  ],
-  'pages/purchase/purchase': [
-    () => import('../pages/purchase/purchase.ts'),
-    () => import('../pages/purchase/purchase.vue'),
-  ],
-  'pages/search/search': [
-    () => import('../pages/search/search.ts'),
-    () => import('../pages/search/search.vue'),
-  ],
-  'pages/more/more': [() => import('../pages/more/more.ts'), () => import('../pages/more/more.vue')],
-  'pages/My-order/My-order': [
-    () => import('../pages/My-order/My-order.ts'),
-    () => import('../pages/My-order/My-order.vue'),
-  ],
+/** Chunks a screen's view asks for right after its first answer, fetched ahead with it. */
+const FOLLOWERS: Record<string, Load[]> = {
+  // The rich-text view (and its sanitiser) follows the detail's answer.
+  'pages/details/details': [() => import('../components/RichText.vue')],
 }
 
-/** The likely next screens of each screen, most likely first. */
-export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
-  'pages/Land/Land': ['pages/index/index'],
-  'pages/index/index': ['pages/details/details', 'pages/search/search', 'pages/more/more'],
-  'pages/details/details': ['pages/purchase/purchase'],
-  'pages/search/search': ['pages/details/details'],
-  'pages/more/more': ['pages/details/details'],
-  'pages/product_list/product_list': ['pages/details/details'],
-  'pages/mine/mine': ['pages/My-order/My-order'],
+/** The chunks of a route that is prefetched (none for the others). */
+function chunksOf(meta: RouteMeta | undefined): Load[] {
+  if (!meta?.prefetch) return []
+  const own: (Load | undefined)[] = [logicOf(meta.path), viewOf(meta.path)]
+  return [...own.filter((l): l is Load => l !== undefined), ...(FOLLOWERS[meta.path] ?? [])]
 }
 
 export interface PrefetchDeps {
@@ -52,9 +32,9 @@ const started = new Set<string>()
 
 /** Fetches one route's chunks (once); failures are ignored, the screen loads them again when opened. */
 export function prefetchRoute(target: string): Promise<void> {
-  const route = target.replace(/^\.?\//, '').split('?')[0]
-  const loads = chunks[route]
-  if (!loads || started.has(route)) return Promise.resolve()
+  const route = routeOf(target)
+  const loads = chunksOf(metaOf(route))
+  if (!loads.length || started.has(route)) return Promise.resolve()
   started.add(route)
   return Promise.all(loads.map((load) => load().catch(() => started.delete(route)))).then(() => {})
 }
@@ -62,7 +42,7 @@ export function prefetchRoute(target: string): Promise<void> {
 /** After `route` is shown: its likely next screens' chunks, one after another, when idle. */
 export function prefetchNext(route: string | undefined, deps: PrefetchDeps = {}): void {
   const { whenIdle = browserIdle, allowed = connectionAllows } = deps
-  const next = (route && NEXT_SCREENS[route]) || []
+  const next = (route && routeTable.get(route)?.next) || []
   if (!next.length || !allowed()) return
   const queue = next.filter((r) => !started.has(r))
   const step = () => {

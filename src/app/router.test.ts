@@ -97,6 +97,20 @@ describe('Router', () => {
     ])
   })
 
+  it('redirect puts the new screen in place of the top one, and only covers a tab screen', async () => {
+    const { router, log } = fixture()
+    await router.relaunch('./pages/mine/mine')
+    await router.redirect('/pages/detailsList/detailsList?scene=A1')
+    await router.redirect('/pages/detailsList/detailsList?scene=B2')
+    expect(router.stack.map((e) => `${e.route} ${JSON.stringify(e.params)}`)).toEqual([
+      'pages/mine/mine {}',
+      'pages/detailsList/detailsList {"scene":"B2"}',
+    ])
+    expect(log.filter((l) => l.includes('unload'))).toEqual(['detailsList/detailsList unload'])
+    await router.back()
+    expect(router.top?.route).toBe('pages/mine/mine')
+  })
+
   it("prepare hands a target's resolved route to the loader, never a refused target", async () => {
     const prepared: string[] = []
     const router = new Router({

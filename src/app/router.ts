@@ -9,6 +9,8 @@ import { paramText } from '@/service/client'
 export interface Navigator {
   /** Opens a route on top of the current screen. Resolves false when the target is refused. */
   open(target: string, complete?: () => void): Promise<boolean>
+  /** Opens a route in place of the top screen (on top of it when that is a tab screen). */
+  redirect(target: string, complete?: () => void): Promise<boolean>
   /** Closes every screen and opens the target as the only one. */
   relaunch(target: string, complete?: () => void): Promise<boolean>
   /** Shows a tab route, closing every screen that is not a tab screen. */
@@ -140,6 +142,19 @@ export class Router implements Navigator {
       if (this.opts.routes.get(t.route)?.tab !== null) return this.showTab(t)
       const entry = await this.create(t)
       await this.opts.firstAnswers?.(entry)
+      this.stack.push(entry)
+      return this.present(entry)
+    })
+  }
+
+  redirect(target: string, complete?: () => void) {
+    return this.run(target, complete, async (t) => {
+      if (this.opts.routes.get(t.route)?.tab !== null) return this.showTab(t)
+      const entry = await this.create(t)
+      await this.opts.firstAnswers?.(entry)
+      // Tab screens stay alive: a redirect from one only covers it.
+      const replaced = this.top?.meta.tab === null ? this.stack.pop() : undefined
+      if (replaced) this.close(replaced)
       this.stack.push(entry)
       return this.present(entry)
     })

@@ -68,6 +68,7 @@ function scopedRouter(base: Navigator, allowed: () => boolean): Navigator {
       allowed() ? op(...args) : Promise.resolve(false)
   return {
     open: guard((t: string, done?: () => void) => base.open(t, done)),
+    redirect: guard((t: string, done?: () => void) => base.redirect(t, done)),
     relaunch: guard((t: string, done?: () => void) => base.relaunch(t, done)),
     switchTab: guard((t: string, done?: () => void) => base.switchTab(t, done)),
     back: guard((done?: () => void) => base.back(done)),

@@ -5,7 +5,7 @@
 import type { AppConfig } from './config'
 import type { LocalStore } from './store'
 import type { ServiceClient } from '@/service/client'
-import type { Platform, Ui } from '@/platform/types'
+import type { Platform, ShareContent, Ui } from '@/platform/types'
 import type { Navigator } from './router'
 
 export type RouteParams = Record<string, string>
@@ -32,6 +32,8 @@ export interface Screen<S extends object = object> extends ScreenHooks {
    * frame need not wait for its first answers (it waits for them briefly otherwise).
    */
   paintsBeforeAnswers?: () => boolean
+  /** What the platform's own share carries while this screen is on top (none by default). */
+  shareContent?: () => ShareContent
 }
 
 export interface Timers {

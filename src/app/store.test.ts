@@ -44,3 +44,27 @@ describe('LocalStore', () => {
     expect(storedText(store, 'city')).toBe('')
   })
 })
+
+describe('LocalStore: values on their way', () => {
+  it('settled waits for every marked work, a failed one included, then answers at once again', async () => {
+    const store = createLocalStore(memoryBackend())
+    const seen: string[] = []
+    let endFirst = () => {}
+    let failSecond = (_: Error) => {}
+    store.arriving('cityes', new Promise<void>((r) => (endFirst = r)))
+    store.arriving('cityes', new Promise<void>((_, f) => (failSecond = f)))
+    void store.settled('cityes').then(() => seen.push('cityes'))
+    void store.settled('telephone').then(() => seen.push('telephone'))
+    await Promise.resolve()
+    expect(seen).toEqual(['telephone'])
+    endFirst()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['telephone'])
+    failSecond(new Error('denied'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['telephone', 'cityes'])
+    void store.settled('cityes').then(() => seen.push('again'))
+    await Promise.resolve()
+    expect(seen.at(-1)).toBe('again')
+  })
+})

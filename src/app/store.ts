@@ -38,10 +38,16 @@ export interface LocalStore {
   set<K extends StoreKey>(key: K, value: StoreKeys[K]): boolean
   remove(key: StoreKey): void
   /**
-   * Resolves once this start's value of `key` is stored. Only the launch's `region` tree arrives
-   * after the first screen is open (it is loaded beside it); every other key is ready at once.
+   * Resolves once this start's value of `key` is stored. The launch's `region` tree arrives after
+   * the first screen is open (it is loaded beside it), and a key marked with `arriving` once its
+   * work has ended; every other key is ready at once.
    */
   settled(key: StoreKey): Promise<void>
+  /**
+   * Marks `key` as on its way: `settled(key)` also waits until `work` has ended. The login screen
+   * marks the position keys while its position request runs, so a reader knows one is coming.
+   */
+  arriving(key: StoreKey, work: Promise<unknown>): void
 }
 
 /** Minimal subset of the Web Storage API, so tests can pass a Map-backed one. */
@@ -52,6 +58,9 @@ export interface KeyValueBackend {
 }
 
 export function createLocalStore(backend: KeyValueBackend | null): LocalStore {
+  /** Per key, the end of the writes on their way (a failed one counts as ended). */
+  const coming = new Map<StoreKey, Promise<void>>()
+  const done = () => undefined
   return {
     get(key) {
       let raw: string | null = null
@@ -83,7 +92,15 @@ export function createLocalStore(backend: KeyValueBackend | null): LocalStore {
         /* storage unavailable: nothing to remove */
       }
     },
-    settled: () => Promise.resolve(),
+    settled: (key) => coming.get(key) ?? Promise.resolve(),
+    arriving(key, work) {
+      const ended = Promise.all([coming.get(key), work.then(done, done)]).then(done)
+      coming.set(key, ended)
+      // Once everything marked has ended, the key reads as settled at once again.
+      void ended.then(() => {
+        if (coming.get(key) === ended) coming.delete(key)
+      })
+    },
   }
 }
 

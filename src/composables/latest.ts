@@ -32,13 +32,3 @@ export function latestWins(): LatestWins {
     },
   }
 }
-
-/** One `latestWins` per key (per tab, per field), created on first use. */
-export function latestPerKey() {
-  const byKey = new Map<string, LatestWins>()
-  return (key: string): LatestWins => {
-    let l = byKey.get(key)
-    if (!l) byKey.set(key, (l = latestWins()))
-    return l
-  }
-}

@@ -4,6 +4,7 @@ import { withParams } from '@/app/router'
 import type { RouteParams, ScreenContext } from '@/app/screen'
 import type { Endpoint } from '@/service/endpoints'
 import { envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export interface SavedDeal {
   goods_id: string
@@ -54,23 +55,27 @@ export function savedDealsScreen(ctx: ScreenContext, options: SavedDealsOptions)
     loaded: false,
   })
 
+  // A failed transfer or an answer that is not JSON shows the retry state.
+  const rows = loadState(['rows'], () => void load())
+
   async function load() {
-    const env = envelopeOf(await ctx.service.call(options.endpoint, state.token, []))
-    // A failed transfer or an answer that is not JSON shows nothing.
-    if (!env) return
-    const rows = listOf<unknown>(env.data)
+    const result = await ctx.service.call(options.endpoint, state.token, [])
+    const env = envelopeOf(result)
+    if (!rows.settle('rows', result) || !env) return
+    const saved = listOf<unknown>(env.data)
       .map((r) => savedDealOf(r, options.reference))
       .filter((r): r is SavedDeal => r !== null)
     state.loaded = true
-    if (rows.length === 0) {
+    if (saved.length === 0) {
       ctx.ui.toast('暂无数据')
       return
     }
-    state.Productlist = options.distinct ? withoutRepeats(rows) : rows
+    state.Productlist = options.distinct ? withoutRepeats(saved) : saved
   }
 
   return {
     state,
+    load: rows,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
       if (state.token === '') {

@@ -5,9 +5,4 @@
 export const dealSharePath = (goodsId: string, memberId: string) =>
   `/pages/details/details?actId=${encodeURIComponent(goodsId)}&scene=${encodeURIComponent(memberId)}`
 
-export interface ShareContent {
-  title: string
-  path: string
-  /** '' while there is no picture. */
-  imageUrl: string
-}
+export type { ShareContent } from '@/platform/types'

@@ -58,6 +58,8 @@ export function fansOf(value: unknown): Fan[] {
 
 /** A row of either monthly ranking: income rows carry money, invitation rows `fans`. */
 export interface RankingRow {
+  /** The ranking the row came from: 0 income, 1 invitation; it is drawn in that ranking's layout. */
+  tab: 0 | 1
   avatar: string
   username: string
   telephone: string
@@ -66,8 +68,9 @@ export interface RankingRow {
   fans: string
 }
 
-export function rankingRows(value: unknown): RankingRow[] {
+export function rankingRows(value: unknown, tab: 0 | 1): RankingRow[] {
   return records(value).map((r) => ({
+    tab,
     avatar: textOf(r.avatar),
     username: textOf(r.username),
     telephone: textOf(r.telephone),

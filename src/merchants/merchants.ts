@@ -39,4 +39,3 @@ export const storedToken = (ctx: ScreenContext) => storedText(ctx.store, 'storag
 
 /** Pictures of the app, addressed at run time. */
 export const APP_PICTURE = APP_LOGO
-export const DEFAULT_AVATAR = './static/img/default-avatar.svg'

@@ -2,6 +2,7 @@
 import type { ScreenContext } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf, type ApiEnvelope } from '@/service/envelope'
+import type { LoadState } from '@/composables/load-state'
 
 type Fields = Record<string, unknown>
 
@@ -13,9 +14,18 @@ export interface OrderRecord {
   goods: Fields
 }
 
-/** Loads the order `id`; null for a refusal, a non-JSON answer or a transport failure. */
-export async function loadOrder(ctx: ScreenContext, token: string, id: string): Promise<OrderRecord | null> {
+/**
+ * Loads the order `id`; null for a refusal, a non-JSON answer or a transport failure. `load`,
+ * when given, records a transport failure as the screen's retry state.
+ */
+export async function loadOrder(
+  ctx: ScreenContext,
+  token: string,
+  id: string,
+  load?: LoadState<'order'>,
+): Promise<OrderRecord | null> {
   const result = await ctx.service.call(endpoints.orderInfo, token, [['id', id]])
+  if (load && !load.settle('order', result)) return null
   const envelope = envelopeOf(result)
   if (!envelope || !hasCode(result, 0)) return null
   const data = recordOf(envelope.data) ?? {}

@@ -155,5 +155,10 @@ export function lazyWechat(load: () => Promise<Wechat>): Wechat {
         (w) => w.launchMiniProgram(path),
         () => undefined,
       ),
+    answerShareRequests: (ask) =>
+      void impl().then(
+        (w) => w.answerShareRequests(ask),
+        () => undefined,
+      ),
   }
 }

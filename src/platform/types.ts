@@ -111,6 +111,18 @@ export interface MiniProgramCard {
   webUrl: string
 }
 
+/** What a screen answers when the platform's own share asks for it. */
+export interface ShareContent {
+  title: string
+  /** A path inside the app with its route parameters ("/pages/…?…"). */
+  path: string
+  /** '' while there is no picture. */
+  imageUrl: string
+}
+
+/** Asks the app for the content of the screen on top; null when that screen has none. */
+export type ShareRequest = () => ShareContent | null
+
 export interface Wechat {
   /** Login provider names; login goes on only with "weixin". */
   providers(): Promise<string[]>
@@ -124,6 +136,8 @@ export interface Wechat {
   shareLink(content: { title: string; url: string; imageUrl?: string }): Promise<void>
   showShareMenu(): void
   launchMiniProgram(path?: string): Promise<void>
+  /** From now on, the platform's own share (its menu, a share-kind button) asks `ask` for what to share. */
+  answerShareRequests(ask: ShareRequest): void
 }
 
 export interface Platform {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { testConfig } from '@/testing/context'
-import { createDialogPresenter, createSandboxWechat, type SheetSpec, type SheetVant } from './wechat-sandbox'
+import {
+  createDialogPresenter,
+  createSandboxWechat,
+  type SandboxShareMenu,
+  type SheetSpec,
+  type SheetVant,
+} from './wechat-sandbox'
 
 const FIELDS = {
   timeStamp: '1767000000',
@@ -200,5 +206,34 @@ describe('sandbox sharing', () => {
     await refused.shareLink({ title: 't', url: 'https://main.test/' })
     expect(copied).toEqual(['https://main.test/'])
     expect(notices).toEqual(['链接已复制，可粘贴给好友'])
+  })
+})
+
+describe("sandbox stand-in of the platform's share menu", () => {
+  it("shares the top screen's content as a link to the app at its path and gives it back", async () => {
+    const shared: unknown[] = []
+    const host: { qyjSandboxWechat?: SandboxShareMenu } = {}
+    const w = createSandboxWechat(testConfig, {
+      share: { share: async (d) => void shared.push(d) },
+      host,
+      appUrl: () => 'https://app.test/',
+    })
+    const content = { title: '抽奖', path: '/pages/mine/lucky?id=3', imageUrl: '' }
+    w.answerShareRequests(() => content)
+    expect(await host.qyjSandboxWechat?.share()).toEqual(content)
+    expect(shared).toEqual([{ title: '抽奖', url: 'https://app.test/#/pages/mine/lucky?id=3' }])
+  })
+
+  it('shares nothing when the screen has nothing to share or its answer throws', async () => {
+    const shared: unknown[] = []
+    const host: { qyjSandboxWechat?: SandboxShareMenu } = {}
+    const w = createSandboxWechat(testConfig, { share: { share: async (d) => void shared.push(d) }, host })
+    w.answerShareRequests(() => null)
+    expect(await host.qyjSandboxWechat?.share()).toBeNull()
+    w.answerShareRequests(() => {
+      throw new Error('x')
+    })
+    expect(await host.qyjSandboxWechat?.share()).toBeNull()
+    expect(shared).toEqual([])
   })
 })

@@ -5,7 +5,14 @@
  */
 import { h } from 'vue'
 import type { AppConfig } from '@/app/config'
-import type { MiniProgramCard, Wechat, WechatAuth, WechatPayFields } from './types'
+import type {
+  MiniProgramCard,
+  ShareContent,
+  ShareRequest,
+  Wechat,
+  WechatAuth,
+  WechatPayFields,
+} from './types'
 import { trackDialog } from './dialog-popup'
 
 export type SheetSpec =
@@ -28,6 +35,25 @@ export interface SandboxWechatDeps {
   share?: ShareTarget
   /** Notice of what a sandbox share or launch did. */
   notify?: (message: string) => void
+  /** Where the stand-in of the platform's share menu is offered (the window by default). */
+  host?: { qyjSandboxWechat?: SandboxShareMenu }
+  /** The app's own address, before its `#` (the page's by default). */
+  appUrl?: () => string
+}
+
+/**
+ * The browser has no WeChat share menu: the sandbox offers `window.qyjSandboxWechat.share()` in
+ * its place. It asks the app for the screen's share content, shares it as a link to the app at
+ * that path and gives back what was shared (null when the screen has nothing to share).
+ */
+export interface SandboxShareMenu {
+  share(): Promise<ShareContent | null>
+}
+
+declare global {
+  interface Window {
+    qyjSandboxWechat?: SandboxShareMenu
+  }
 }
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
@@ -224,6 +250,23 @@ export function createSandboxWechat(config: AppConfig, deps: SandboxWechatDeps =
     },
     async launchMiniProgram() {
       notify('沙箱环境：已模拟打开青柚集小程序')
+    },
+    answerShareRequests(ask: ShareRequest) {
+      const host = deps.host ?? (typeof window === 'undefined' ? undefined : window)
+      const appUrl = deps.appUrl ?? (() => location.href.split('#')[0])
+      if (!host) return
+      host.qyjSandboxWechat = {
+        async share() {
+          let content: ShareContent | null = null
+          try {
+            content = ask()
+          } catch {
+            content = null
+          }
+          if (content) await shareLink({ title: content.title, url: `${appUrl()}#${content.path}` })
+          return content
+        },
+      }
     },
   }
 }

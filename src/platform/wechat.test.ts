@@ -154,3 +154,27 @@ describe('sharing a link', () => {
     expect(notices).toEqual([])
   })
 })
+
+describe('share requests of the shell', () => {
+  it("hand the shell an answer that gives the app's content, and nothing when the app's answer throws", () => {
+    let answer: (() => unknown) | undefined
+    const { wechat } = setup({ onShareRequest: (a) => void (answer = a) })
+    const content = { title: '抽奖', path: '/pages/mine/lucky?id=3', imageUrl: '/p.jpg' }
+    wechat.answerShareRequests(() => content)
+    expect(answer?.()).toEqual(content)
+    wechat.answerShareRequests(() => {
+      throw new Error('x')
+    })
+    expect(answer?.()).toBeNull()
+  })
+
+  it('are ignored without a bridge or with a bridge that throws', () => {
+    expect(() => setup(undefined).wechat.answerShareRequests(() => null)).not.toThrow()
+    const throwing = setup({
+      onShareRequest: () => {
+        throw new Error('x')
+      },
+    })
+    expect(() => throwing.wechat.answerShareRequests(() => null)).not.toThrow()
+  })
+})

@@ -3,7 +3,7 @@
  * providers, no login, no payment; links (and a card's web page) are shared with the Web Share API
  * or copied.
  */
-import type { Clipboard, MiniProgramCard, Wechat, WechatAuth, WechatPayFields } from './types'
+import type { Clipboard, MiniProgramCard, ShareRequest, Wechat, WechatAuth, WechatPayFields } from './types'
 
 /** What a native shell injects; every member optional, every answer checked. */
 export interface NativeWechatBridge {
@@ -18,6 +18,8 @@ export interface NativeWechatBridge {
     miniProgram: { id: string; type: 0; path: string; webUrl: string }
   }): unknown
   launch?(target: { id: string; type: 0; path: string }): unknown
+  /** The shell's share menu calls `answer` for the title, in-app path and picture to share. */
+  onShareRequest?(answer: ShareRequest): unknown
 }
 
 declare global {
@@ -131,6 +133,19 @@ export function createNativeWechat(options: NativeWechatOptions = {}): Wechat {
 
     async launchMiniProgram(path?: string) {
       if (id) await ask(() => bridge()?.launch?.({ id, type: 0, path: text(path) || START_PATH }))
+    },
+
+    answerShareRequests(answer: ShareRequest) {
+      // A throw inside the app's answer reaches the shell as "nothing to share".
+      void ask(() =>
+        bridge()?.onShareRequest?.(() => {
+          try {
+            return answer()
+          } catch {
+            return null
+          }
+        }),
+      )
     },
   }
 }

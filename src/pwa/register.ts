@@ -6,6 +6,7 @@ import { Workbox } from 'workbox-window'
 import type { Ui } from '@/platform/types'
 import { offerUpdate } from './update'
 import { linkManifest } from './manifest-link'
+import { onUserActivity, screenBusy } from './screen-busy'
 
 export function registerServiceWorker(options: {
   ui: Ui
@@ -19,6 +20,10 @@ export function registerServiceWorker(options: {
     offerUpdate({
       route: options.route,
       onNavigate: options.onNavigate,
+      onActivity: (fn) => onUserActivity(fn),
+      busy: () => screenBusy(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
       ask: () =>
         options.ui.modal({
           title: '发现新版本',

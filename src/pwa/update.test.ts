@@ -1,43 +1,79 @@
 import { describe, expect, it } from 'vitest'
-import { offerUpdate } from './update'
+import { fakeTimers } from '@/testing/context'
+import { offerUpdate, QUIET_MS } from './update'
 
 describe('a waiting new version', () => {
   function rig(route: string, answer = true) {
-    const state = { route, asked: 0, activated: 0, listeners: new Set<() => void>() }
+    const timers = fakeTimers()
+    const state = {
+      route,
+      busy: false,
+      asked: 0,
+      activated: 0,
+      navigation: new Set<() => void>(),
+      activity: new Set<() => void>(),
+    }
+    const listen = (set: Set<() => void>) => (fn: () => void) => (set.add(fn), () => void set.delete(fn))
     offerUpdate({
       route: () => state.route,
-      onNavigate: (fn) => (state.listeners.add(fn), () => state.listeners.delete(fn)),
+      onNavigate: listen(state.navigation),
+      onActivity: listen(state.activity),
+      busy: () => state.busy,
+      setTimeout: timers.setTimeout,
+      clearTimeout: timers.clearTimeout,
       ask: async () => (state.asked++, answer),
       activate: () => void state.activated++,
     })
-    const go = async (to: string) => {
+    const go = (to: string) => {
       state.route = to
-      state.listeners.forEach((f) => f())
+      state.navigation.forEach((f) => f())
+    }
+    const touch = () => state.activity.forEach((f) => f())
+    const quiet = async (ms = QUIET_MS) => {
+      timers.advance(ms)
       await Promise.resolve()
     }
-    return { state, go }
+    return { state, go, touch, quiet }
   }
 
-  it('is offered at once outside a checkout and taken on "立即更新"', async () => {
-    const { state } = rig('pages/index/index')
-    await Promise.resolve()
+  it('is offered once the screen has been left alone, and taken on "立即更新"', async () => {
+    const { state, touch, quiet } = rig('pages/index/index')
+    await quiet(QUIET_MS - 1)
+    touch()
+    await quiet(QUIET_MS - 1)
+    expect(state.asked).toBe(0)
+    await quiet(1)
     expect(state).toMatchObject({ asked: 1, activated: 1 })
+    expect(state.navigation.size + state.activity.size).toBe(0)
   })
 
   it('waits while the checkout is open and asks once after leaving it', async () => {
-    const { state, go } = rig('pages/purchase/purchase')
+    const { state, go, quiet } = rig('pages/purchase/purchase')
+    await quiet()
+    go('pages/order_details/order_details')
+    await quiet()
     expect(state.asked).toBe(0)
-    await go('pages/order_details/order_details')
-    expect(state.asked).toBe(0)
-    await go('pages/mine/mine')
-    await go('pages/index/index')
+    go('pages/mine/mine')
+    go('pages/index/index')
+    await quiet()
+    await quiet()
     expect(state).toMatchObject({ asked: 1, activated: 1 })
-    expect(state.listeners.size).toBe(0)
+  })
+
+  it('never covers an open pop-up or a form being filled: it asks once they are gone', async () => {
+    const { state, quiet } = rig('pages/details/details')
+    state.busy = true
+    await quiet()
+    await quiet()
+    expect(state.asked).toBe(0)
+    state.busy = false
+    await quiet()
+    expect(state.asked).toBe(1)
   })
 
   it('declined, it stays for the next start', async () => {
-    const { state } = rig('pages/index/index', false)
-    await Promise.resolve()
+    const { state, quiet } = rig('pages/index/index', false)
+    await quiet()
     expect(state).toMatchObject({ asked: 1, activated: 0 })
   })
 })

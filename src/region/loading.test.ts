@@ -17,6 +17,7 @@ function readingRouter(store: LocalStore) {
   const router: Navigator = {
     open: async () => false,
     switchTab: async () => false,
+    redirect: async () => false,
     back: async () => false,
     relaunch: async () => {
       void store.settled('region').then(() => seen.push(store.get('region')))

@@ -49,6 +49,7 @@ export function deferRegionWrites(
       base.remove(key)
     },
     settled: (key) => (key === 'region' ? stored : base.settled(key)),
+    arriving: (key, work) => base.arriving(key, work),
   }
   return { store, flush, settle: () => settle() }
 }

@@ -2,14 +2,19 @@
 import type { ScreenContext } from '@/app/screen'
 import { ownOrigins, sceneFromScan, VERIFY_ROUTE } from './address'
 
-export function scanToRedeem(ctx: ScreenContext, state: { scanning: boolean }) {
+/**
+ * `onVerifyScreen`: the scanner is on a verification screen, whose place the next one takes, so
+ * that scanning code after code never stacks screens.
+ */
+export function scanToRedeem(ctx: ScreenContext, state: { scanning: boolean }, onVerifyScreen = false) {
   const origins = ownOrigins(ctx.config.mainUrl)
   /** Opens the verification screen for an accepted text; false leaves the scanner open. */
   function scanned(text: string): boolean {
     const scene = sceneFromScan(text, origins)
     if (scene === null) return false
     state.scanning = false
-    void ctx.router.open(`/${VERIFY_ROUTE}?scene=${encodeURIComponent(scene)}`)
+    const target = `/${VERIFY_ROUTE}?scene=${encodeURIComponent(scene)}`
+    void (onVerifyScreen ? ctx.router.redirect(target) : ctx.router.open(target))
     return true
   }
   return {

@@ -3,10 +3,10 @@
  * row, applies the time-out and reports a result value; it never throws and never logs.
  */
 // Relative imports: the build's boot-script step loads this file outside the app's aliases.
-import { REQUEST_TIMEOUT_MS, type AppConfig } from '../app/config'
+import { REQUEST_TIMEOUT_MS, type AppConfig } from '../app/config.ts'
 import type { Endpoint } from './endpoints'
-import { decodeAnswer, type CallResult } from './envelope'
-import { noEarlyAnswers, type EarlyAnswer, type EarlyAnswers } from './early'
+import { decodeAnswer, type CallResult } from './envelope.ts'
+import { noEarlyAnswers, type EarlyAnswer, type EarlyAnswers } from './early.ts'
 
 /** Request parameters in the order they are sent. */
 export type Params = Readonly<Record<string, unknown>> | ReadonlyArray<readonly [string, unknown]>

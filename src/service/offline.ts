@@ -6,6 +6,7 @@
 import type { Ui } from '@/platform/types'
 import type { ServiceClient } from './client'
 import type { CallResult } from './envelope'
+import { networkBack } from '@/platform/network-back'
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络'
 const OFFLINE_MS = 3000
@@ -34,6 +35,8 @@ export function withOfflineNotice(
   const observe = (result: CallResult): CallResult => {
     if (result.ok) {
       if (notified && showing) closeToast()
+      // The service answers again: what failed to load while it could not be reached may load now.
+      if (notified) networkBack()
       notified = false
       showing = false
     } else if (result.reason === 'network' && !notified) {

@@ -27,8 +27,20 @@ export function tokenOf(result: CallResult): string {
   return token
 }
 
-/** Stores the position with its names; the default position when the fix or the address lookup fails. */
-export async function capturePosition(ctx: ScreenContext): Promise<void> {
+const POSITION_KEYS = ['cityes', 'city', 'citys', 'lon', 'lat'] as const
+
+/**
+ * Stores the position with its names; the default position when the fix or the address lookup
+ * fails, or when no answer came before the location's deadline. Readers of the position keys can
+ * wait for it with `store.settled`; it is stored even when this screen has been left meanwhile.
+ */
+export function capturePosition(ctx: ScreenContext): Promise<void> {
+  const work = storePosition(ctx)
+  for (const key of POSITION_KEYS) ctx.store.arriving(key, work)
+  return work
+}
+
+async function storePosition(ctx: ScreenContext): Promise<void> {
   let fix = null
   try {
     fix = await ctx.platform.location.locate()

@@ -10,9 +10,11 @@ const HOME = '../index/index'
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** Seconds left on the countdown, shown in the skip label. */
     num: 3,
     timers: undefined as number | undefined,
     image: '',
+    /** The route the advert opens. */
     link: '',
     windowHeight: '',
   })

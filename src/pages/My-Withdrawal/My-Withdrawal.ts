@@ -25,10 +25,14 @@ export type Method = '' | 1 | 2
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The withdrawable commission balance, from the route. */
     money: '',
     token: '',
+    /** The amount the user enters. */
     moneys: '',
+    /** The chosen method: 1 "系统余额", 2 "微信零钱"; empty until chosen. */
     type: '' as Method,
+    /** The user's legal name as registered with WeChat, needed for method 2. */
     name: '',
     /** True while the real-name field is hidden. */
     flag: true,

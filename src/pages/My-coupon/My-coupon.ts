@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen, type RouteParams } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
@@ -50,11 +51,13 @@ export default defineScreen((ctx) => {
     selectStatus: '' as number | '',
     /** The `type` sent: tab index + 1. */
     type: '' as number | '',
+    /** The coupons shown. */
     Coupon: [] as Coupon[],
     /** Whether the rows are shown. */
     add: false,
   })
   const latest = latestWins()
+  const load = loadState(['coupons'], () => void dianji(state.selectStatus === '' ? 0 : state.selectStatus))
 
   async function dianji(index: number) {
     state.selectStatus = index
@@ -65,7 +68,7 @@ export default defineScreen((ctx) => {
       ['page', 1],
       ['pre_page', 5],
     ])
-    if (!isLatest()) return
+    if (!isLatest() || !load.settle('coupons', r)) return
     const code = codeOf(r)
     if (code === 0) {
       state.Coupon = listOf(envelopeOf(r)?.list)
@@ -80,6 +83,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       const token = params.token ?? ''
       if (token === '') {

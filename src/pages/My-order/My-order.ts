@@ -8,6 +8,7 @@ import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/se
 import { cancelOrder, payOrder } from '@/orders/actions'
 import { oncePerKey } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 
 export interface OrderRow {
   order_id: string
@@ -47,12 +48,16 @@ export default defineScreen((ctx) => {
     /** Id of the selected tab as given (route text or number); compared by value. */
     active: '' as string,
     token: '',
+    /** Rows of the last successful load. */
     content: [] as OrderRow[],
+    /** True after a successful load; rows show only while it is true. */
     add: false,
   })
   const once = oncePerKey()
   // Rows shown always belong to the tab selected last.
   const tabLoads = latestWins()
+  // Until a tab's list has arrived once, a transport failure shows the retry state.
+  const load = loadState(['orders'], () => void dianji(state.active))
 
   async function dianji(id: unknown) {
     state.active = textOf(id)
@@ -61,7 +66,7 @@ export default defineScreen((ctx) => {
       ['page', 1],
       ['order_status', state.active],
     ])
-    if (!result.ok || !isLatest()) return
+    if (!isLatest() || !load.settle('orders', result)) return
     const data = envelopeOf(result)?.data
     if (hasCode(result, 0)) {
       state.content = listOf(data)
@@ -78,6 +83,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       const token = params.token ?? ''
       if (token === '') {

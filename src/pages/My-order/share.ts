@@ -28,6 +28,7 @@ export default defineScreen((ctx) => {
     goodsId: '',
     subtitle: '',
     memberId: '',
+    /** The promotional pictures. */
     imagePath: [] as SharePicture[],
     /** Address of the picture shown large. */
     imsgess: '',

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { loadOrder, orderSummaryOf } from '@/orders/record'
 import { numericCode } from '@/service/envelope'
 import { cancelOrder, payOrder } from '@/orders/actions'
@@ -14,6 +15,7 @@ export default defineScreen((ctx) => {
     token: '',
     /** The state id passed by the list row; the conditions below use it, not the service's state. */
     active: '',
+    /** The order's state text shown in the header. */
     orderStatus: '',
     image: '',
     name: '',
@@ -25,8 +27,10 @@ export default defineScreen((ctx) => {
   })
   const once = oncePerKey()
 
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
-    const order = await loadOrder(ctx, state.token, state.ID)
+    const order = await loadOrder(ctx, state.token, state.ID, orderLoad)
     if (order) Object.assign(state, orderSummaryOf(order))
   }
 
@@ -34,6 +38,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.active = params.active ?? ''
       state.token = params.token ?? ''

@@ -11,7 +11,9 @@ export default defineScreen((ctx) => {
     states: '',
     /** Passed by the distribution centre; no request uses it. */
     token: '',
+    /** The customer-service phone the service gives (`customized`). */
     customized: '',
+    /** The customer-service WeChat the service gives (`website`). */
     wechat: '',
   })
 

@@ -3,12 +3,14 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { loadOrder, orderSummaryOf } from '@/orders/record'
 
 export default defineScreen((ctx) => {
   const state = reactive({
     ID: '',
     token: '',
+    /** The order's state text shown in the header. */
     orderStatus: '',
     date_added: '',
     real_total: '',
@@ -16,12 +18,16 @@ export default defineScreen((ctx) => {
     transaction_id: '',
     name: '',
     image: '',
+    /** The customer-service WeChat account (build setting). */
     wechat: ctx.config.serviceWechat,
+    /** The customer-service pop-up is open. */
     show: true,
   })
 
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
-    const order = await loadOrder(ctx, state.token, state.ID)
+    const order = await loadOrder(ctx, state.token, state.ID, orderLoad)
     if (!order) return
     // This screen has no `total`: it shows the goods price only.
     const { total: _total, ...shown } = orderSummaryOf(order)
@@ -30,6 +36,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.ID = params.order_id ?? ''
       state.token = params.token ?? ''

@@ -5,6 +5,7 @@ import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { discountText } from '@/deals/deal'
 import { takePreview, type DealPreview } from '@/deals/preview'
 import { storeDistance, storeGroupsOf, type StoreRecord } from '@/deals/store'
@@ -23,31 +24,52 @@ export default defineScreen((ctx) => {
   const buying = busyGuard()
   const favouring = busyGuard()
   const state = reactive({
+    /** The deal's id, from the route. */
     actId: '',
+    /** The login token, from `storage_token`. */
     Tokens: '',
+    /** The user's position, from the stored `lat` and `lon`. */
     latitudes: '',
     longitudes: '',
+    /** The user's member id, from the user info. */
     memberId: '',
+    /** The deal's pictures. */
     detailsListimg: [] as { image: string }[],
+    /** The first picture, shown in the buy panel. */
     info: '',
+    /** The deal's name. */
     title: '',
+    /** The headline, passed on to the share screen. */
     subtitle: '',
+    /** The deal's price and its former price. */
     price: '',
     productprice: '',
+    /** The discount figure: price / former price × 10, one decimal. */
     pricess: '',
+    /** Tags under the title. */
     label: [] as Tag[],
+    /** Usage notes (rich text). */
     notice: '',
+    /** Tags of the usage notes. */
     labels: [] as Tag[],
+    /** The rich description. */
     description: '',
+    /** `is_commiss_mb`: 1 when buying it oneself earns the commission. */
     states: '',
+    /** `commiss_mb_money`: that commission's amount. */
     commissMbMmoney: '',
+    /** The deal's goods id (both fields hold it). */
     goods_id: '',
     goodsid: '',
+    /** The id of the answer's main store (both fields hold it). */
     head_id: '',
     communityid: '',
+    /** `head_datas`: the stores offering the deal, in groups (both fields hold them). */
     Lengths: [] as StoreRecord[][],
     hradDatas: [] as StoreRecord[][],
+    /** The number of store groups. */
     headLength: '' as string | number,
+    /** The store shown on the screen: logo, name, address, opening hours, position, phone and id. */
     logo: '',
     headName: '',
     fullAddress: '',
@@ -56,11 +78,16 @@ export default defineScreen((ctx) => {
     lon: '',
     headMobile: '',
     headId: '',
+    /** The outline heart (not a favourite) and the filled heart (a favourite) are shown. */
     showUpImg: true,
     showUpImgs: false,
+    /** The buy panel is open. */
     show1: false,
+    /** The quantity chosen. */
     NUM: 1,
+    /** The store chosen in the buy panel. */
     uId: '',
+    /** The detail's answer (an envelope of any code) has been applied. */
     loaded: false,
     /** What the tapped card showed, with its discount: painted until the answer (null: nothing). */
     preview: null as (DealPreview & { pricess: string }) | null,
@@ -133,6 +160,7 @@ export default defineScreen((ctx) => {
   }
 
   const steps = [applyFavourite, applyStores, applyDeal, applyHead, applyShownStore]
+  const load = loadState(['deal'], () => void loadDeal())
 
   async function loadDeal() {
     const r = await ctx.service.call(endpoints.goodsDetail, state.Tokens, [
@@ -141,7 +169,7 @@ export default defineScreen((ctx) => {
       ['longitude', state.longitudes],
     ])
     const env = envelopeOf(r)
-    if (!env) return
+    if (!load.settle('deal', r) || !env) return
     for (const step of steps) {
       try {
         step(env)
@@ -214,6 +242,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     // The tapped card's headline and prices are its first frame.
     paintsBeforeAnswers: () => state.preview !== null,
     onLoad(params: RouteParams) {

@@ -6,6 +6,7 @@ import { distanceLine, storeGroupsOf, type StoreRecord } from '@/deals/store'
 export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
+    /** The stores offering the deal, in groups, from the stored `head_datas`. */
     headDatas: [] as StoreRecord[][],
   })
   return {

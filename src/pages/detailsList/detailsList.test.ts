@@ -117,11 +117,11 @@ describe('确认核销', () => {
 })
 
 describe('扫码核销 on the verification screen', () => {
-  it('a scanned code opens its own verification screen; this one keeps its code', async () => {
+  it('a scanned code opens its own verification screen in place of this one, which keeps its code', async () => {
     const { ctx, screen, s } = await open('1234', [found(0)])
     screen.openScanner()
     expect(screen.scanned('https://main.test/#/pages/detailsList/detailsList?scene=5678')).toBe(true)
-    expect(ctx.router.log).toEqual(['open:/pages/detailsList/detailsList?scene=5678'])
+    expect(ctx.router.log).toEqual(['redirect:/pages/detailsList/detailsList?scene=5678'])
     expect(s).toMatchObject({ Id: '1234', states: 0, scanning: false })
   })
 })

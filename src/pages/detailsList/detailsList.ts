@@ -13,8 +13,11 @@ export default defineScreen((ctx) => {
   const redemption = busyGuard()
   const state = reactive({
     token: '',
+    /** The voucher code, from the route parameter `scene`. */
     Id: '',
+    /** The store that redeems it. */
     zitiName: '',
+    /** The package (goods) it is for. */
     goodsName: '',
     /** The looked-up code's state: 0 not used, 1 used; '' until a lookup gives a number. */
     states: '' as '' | number,
@@ -54,7 +57,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    ...scanToRedeem(ctx, state),
+    ...scanToRedeem(ctx, state, true),
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')
       if (state.token === '') {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 import { distributionOrders, type DistributionOrder } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, numericCode, textOf } from '@/service/envelope'
@@ -27,6 +28,7 @@ export default defineScreen((ctx) => {
     para: {} as RouteParams,
   })
   const latest = latestWins()
+  const load = loadState(['orders'], () => void dianji(state.active))
 
   async function dianji(id: unknown) {
     state.active = textOf(id)
@@ -36,7 +38,7 @@ export default defineScreen((ctx) => {
       ['state', state.active],
     ])
     // A quick tab change never shows another tab's rows.
-    if (!result.ok || !isLatest()) return
+    if (!isLatest() || !load.settle('orders', result)) return
     if (hasCode(result, 0)) {
       state.content = distributionOrders(envelopeOf(result)?.data)
       state.add = true
@@ -48,6 +50,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       state.para = { ...params }
       state.token = params.token ?? ''

@@ -104,6 +104,21 @@ describe('fans overview', () => {
       expect(ctx.service.calls.filter((c) => c.endpoint === 'fansSort')).toHaveLength(2)
     })
 
+    it('keeps the income rows in their own layout while the invitation ranking is on its way', async () => {
+      const { ctx, screen, s } = open()
+      ctx.service.answer('ranking', ok({ code: 0, data: [{ username: '收益王', money: '8.00' }] }))
+      screen.onLoad()
+      await flush()
+      ctx.service.hold()
+      void screen.ranking(1)
+      expect([s.actives, s.rankingdata.map((r) => [r.tab, r.username, r.money])]).toEqual([
+        1,
+        [[0, '收益王', '8.00']],
+      ])
+      await ctx.service.release(0, ok({ code: 0, data: [{ username: '邀粉王', fans: 6 }] }))
+      expect(s.rankingdata.map((r) => [r.tab, r.username, r.fans])).toEqual([[1, '邀粉王', '6']])
+    })
+
     it('shows only the answer of the tab tapped last, whatever order answers arrive in', async () => {
       const { ctx, screen, s } = open()
       ctx.service.hold()

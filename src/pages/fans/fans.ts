@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
+import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
 import { figureText, rankingRows, type RankingRow } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
@@ -42,12 +43,20 @@ export default defineScreen((ctx) => {
     /** Selected ranking tab: 0 income ranking, 1 invitation ranking. */
     actives: 0 as 0 | 1,
     navLists,
+    /** Rows of the ranking last answered; they stay while another tab's answer is awaited. */
     rankingdata: [] as RankingRow[],
   })
   const rankingLatest = latestWins()
+  // The counts, the activity and the ranking each wait for their own answer.
+  const load = loadState(['counts', 'activity', 'ranking'], (parts) => {
+    if (parts.includes('counts')) void fans()
+    if (parts.includes('activity')) void fansdetailed()
+    if (parts.includes('ranking')) void ranking(state.actives)
+  })
 
   async function fans() {
     const result = await ctx.service.call(endpoints.fans, state.token)
+    if (!load.settle('counts', result)) return
     const e = envelopeOf(result)
     if (!e || !hasCode(result, 0)) return
     state.member_count = textOf(e.member_count)
@@ -57,6 +66,7 @@ export default defineScreen((ctx) => {
 
   async function fansdetailed() {
     const result = await ctx.service.call(endpoints.fansActive, state.token)
+    if (!load.settle('activity', result)) return
     const e = envelopeOf(result)
     if (!e || !hasCode(result, 0)) return
     for (const f of activityFields) state[f] = textOf(e[f])
@@ -67,12 +77,13 @@ export default defineScreen((ctx) => {
     const isLatest = rankingLatest.begin()
     const result = await ctx.service.call(tab === 0 ? endpoints.ranking : endpoints.fansSort, state.token)
     // Rows of a tab that is no longer selected are never shown.
-    if (!isLatest() || !hasCode(result, 0)) return
-    state.rankingdata = rankingRows(envelopeOf(result)?.data)
+    if (!isLatest() || !load.settle('ranking', result) || !hasCode(result, 0)) return
+    state.rankingdata = rankingRows(envelopeOf(result)?.data, tab)
   }
 
   return {
     state,
+    load,
     activity,
     onLoad() {
       state.token = storedText(ctx.store, 'storage_token')

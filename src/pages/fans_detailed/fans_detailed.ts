@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
 import { fansOf, type Fan } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
@@ -23,6 +24,7 @@ export default defineScreen((ctx) => {
     /** Selected tab: 0 all, 1 direct, 2 indirect ('' until loaded). */
     active: '' as Tab | '',
     navList,
+    /** All fans, direct fans and indirect fans (`data`, `data1`, `data2`). */
     allfans: [] as Fan[],
     allfans1: [] as Fan[],
     allfans2: [] as Fan[],
@@ -31,12 +33,13 @@ export default defineScreen((ctx) => {
     need_count2: '',
   })
   const latest = latestWins()
+  const load = loadState(['fans'], () => void direct(tab()))
 
   async function direct(tab: Tab) {
     state.active = tab
     const isLatest = latest.begin()
     const result = await ctx.service.call(endpoints.fanDetails, state.token)
-    if (!result.ok || !isLatest()) return
+    if (!isLatest() || !load.settle('fans', result)) return
     const e = envelopeOf(result)
     if (!e || !hasCode(result, 0)) {
       ctx.ui.toast('暂时没有数据')
@@ -54,6 +57,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
       void direct(0)

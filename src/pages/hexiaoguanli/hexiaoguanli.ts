@@ -5,6 +5,7 @@ import { scanToRedeem } from '@/scanner/redeem'
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The add-staff pop-up is open. */
     popup: false,
     /** The "扫码核销" camera view is open. */
     scanning: false,

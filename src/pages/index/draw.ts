@@ -4,10 +4,10 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 import { buildSectors, nextRunDeg, targetOf, TURN_MS, type Sector } from '@/promotions/wheel'
 
 export const PRIZE_PICTURE = './static/icon/lihea.svg'
-export const BAR_COLOUR = '#A83FDB'
 
 export interface WheelAnimation {
   /** Rotation to reach, in degrees clockwise. */
@@ -21,15 +21,19 @@ export default defineScreen((ctx) => {
     id: '',
     /** `chance`: the start button starts enabled; `awards`: the prizes of the service. */
     awardsConfig: { chance: true, awards: [] as Array<{ goods_name: string }> },
+    /** The sectors built from the prizes. */
     awardsList: [] as Sector[],
     /** Draws left, as shown. */
     chishu: '',
     /** "disabled" while the wheel turns, else empty. */
     btnDisabled: '',
+    /** The wheel's rotation so far, in degrees clockwise. */
     runDeg: 0,
+    /** The wheel's current rotation animation. */
     animationData: null as WheelAnimation | null,
     /** `code` and `id` of the last draw answer. */
     code: '' as string,
+    /** `id` of the last draw answer. */
     ids: '' as string,
     /** The title bar has taken the wheel's colour. */
     coloured: false,
@@ -38,12 +42,15 @@ export default defineScreen((ctx) => {
   let drawing = false
   let closed = false
 
+  // Without its prizes the wheel has nothing to turn to: a transport failure shows the retry state.
+  const prizes = loadState(['prizes'], () => void loadPrizes())
+
   async function loadPrizes() {
     const r = await ctx.service.call(endpoints.lotteryPrize, storedText(ctx.store, 'storage_token'), [
       ['id', state.id],
     ])
     const env = envelopeOf(r)
-    if (!env) return
+    if (!prizes.settle('prizes', r) || !env) return
     const awards = listOf(env.data).map((p) => ({ goods_name: textOf(recordOf(p)?.goods_name) }))
     state.awardsConfig = { chance: true, awards }
     state.chishu = textOf(env.sum)
@@ -91,6 +98,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: prizes,
     onLoad(params: RouteParams) {
       state.id = params.id ?? ''
       state.coloured = true

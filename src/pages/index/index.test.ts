@@ -353,3 +353,59 @@ describe('the drop-downs describe the list that is shown', () => {
     expect(sent()).toBe(before + 2)
   })
 })
+
+describe('when the network fails', () => {
+  const html502 = ok('<html>502 Bad Gateway</html>', 502)
+
+  it('gives up only the failed blocks, and the retry sends the list asked for last', async () => {
+    const ctx = fakeContext(seed)
+    ctx.service.answer(
+      'homeInfo',
+      ok({
+        code: 0,
+        slider_list: [],
+        category_list: [
+          { label: '全部品类', value: 0 },
+          { label: '美食', value: 1 },
+        ],
+      }),
+    )
+    ctx.service.answer('navigat', ok({ code: 0, data: [{ navname: '美食' }] }))
+    ctx.service.answer('categories', html502)
+    ctx.service.answer('homeSortedList', html502)
+    ctx.service.answer('homeCategoryList', html502)
+    const s = screen(ctx)
+    s.onLoad({})
+    s.onShow()
+    await flush()
+    s.chooseCategory(1)
+    await flush()
+    expect(s.load.status).toEqual({
+      adverts: 'answered',
+      shortcuts: 'answered',
+      hot: 'failed',
+      list: 'failed',
+    })
+    expect(s.load.firstFailed).toBe('hot')
+    expect(s.state.listLoading).toBe(false)
+
+    ctx.service.answer('categories', ok({ code: 0, data: [{ list: [deal('3')] }] }))
+    ctx.service.answer('homeCategoryList', ok({ code: 0, list: [deal('2')] }))
+    const before = ctx.service.calls.length
+    s.load.retry()
+    await flush()
+    expect(ctx.service.calls.slice(before).map((c) => c.endpoint)).toEqual(['categories', 'homeCategoryList'])
+    expect(s.state.allmerchandise.map((d) => d.actId)).toEqual(['2'])
+    expect(s.state.categoryValue).toBe(1)
+    expect(s.load.firstFailed).toBeNull()
+  })
+
+  it('a refused list ends its placeholder without the retry state', async () => {
+    const ctx = fakeContext(seed)
+    ctx.service.answer('homeSortedList', ok({ code: 1 }))
+    const s = screen(ctx)
+    s.onLoad({})
+    await flush()
+    expect([s.load.loading('list'), s.load.failed('list'), s.state.listLoaded]).toEqual([false, false, false])
+  })
+})

@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
@@ -36,6 +37,10 @@ export const BUILT_IN_SLIDES: readonly Slide[] = [
   { image: './static/icon/choujiang.jpg', link: '', id: 'b3' },
 ]
 export const REGION_PLACEHOLDER = '请选择'
+/** The header's city while the login screen's position request is still on its way. */
+export const LOCATING = '定位中'
+/** The header's city when no position is stored and none is coming: a tap opens the region screen. */
+export const NO_CITY = '选择城市'
 const CATEGORY_PAGE = 12
 
 /** The province whose cities include `city`, or '' (used to preselect the picker for a relaunched city). */
@@ -57,23 +62,35 @@ interface ListMarks {
 export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
+    /** Province of the position or of the chosen place. */
     citys: '',
     city: '',
     province: '',
+    /** The stored position is on its way (the login screen's request has not ended). */
+    locating: true,
     lat: '',
     lon: '',
+    /** The province, city and district names given to the region picker. */
     selections2: [] as string[],
+    /** Carousel entries. */
     lunbo: [] as Slide[],
     sliderLoaded: false,
+    /** Shortcut icons. */
     classification: [] as Shortcut[],
+    /** Category choices of the drop-down. */
     options1: [] as CategoryOption[],
     options2,
+    /** The value sent for the chosen sort. */
     appres: '',
     /** Drop-down models: the current sort value and category value. */
     sortValue: 0,
+    /** The chosen category of the drop-down. */
     categoryValue: '' as string | number,
+    /** Hot recommendations as received. */
     recommend: [] as DealCardRecord[],
+    /** The first 4 hot recommendations, shown. */
     newarr: [] as DealCardRecord[],
+    /** The deals of the main list. */
     allmerchandise: [] as DealCardRecord[],
     /** A list request is outstanding. */
     listLoading: false,
@@ -91,17 +108,30 @@ export default defineScreen((ctx) => {
   // empty picker that is not ready.
   const picker = shallowRef<RegionPicker>(createRegionPicker(null, { custom_: REGION_PLACEHOLDER }))
 
+  // Each block waits for its own answer; a block whose first request failed in transport gives
+  // its placeholder up, and one retry sends again what failed.
+  const load = loadState(['adverts', 'shortcuts', 'hot', 'list'], (parts) => {
+    if (parts.includes('adverts')) void loadAdverts()
+    if (parts.includes('shortcuts')) void loadShortcuts()
+    if (parts.includes('hot')) void loadHot()
+    if (parts.includes('list')) void lastList()
+  })
+
   // The list shows the answer to the latest request made for it, whatever order answers arrive in.
   const listRequests = latestWins()
   /** What the shown list is: the drop-downs mark it once its answer is shown, never before. */
   let shownList = ''
+  /** The list asked for last: what the retry sends again. */
+  let lastList = () => sortedList(0)
   async function requestList(call: () => Promise<CallResult>, marks: ListMarks) {
+    lastList = () => requestList(call, marks)
+    if (!state.listLoaded) load.restart('list')
     const isLatest = listRequests.begin()
     state.listLoading = true
     const r = await call()
     if (!isLatest()) return
     state.listLoading = false
-    if (!hasCode(r, 0)) return
+    if (!load.settle('list', r) || !hasCode(r, 0)) return
     state.allmerchandise = dealsOf(envelopeOf(r)?.list)
     state.listLoaded = true
     // A sort drops the category and a category the sort; a region drops both.
@@ -169,10 +199,35 @@ export default defineScreen((ctx) => {
     )
   }
 
+  /** The user picked a place on this opening (picker, or relaunched with a city): a stored one does not replace it. */
+  let placeChosen = false
+
+  function readPosition() {
+    state.citys = storedText(ctx.store, 'cityes')
+    state.province = storedText(ctx.store, 'citys')
+    state.city = storedText(ctx.store, 'city')
+    state.lon = storedText(ctx.store, 'lon')
+    state.lat = storedText(ctx.store, 'lat')
+  }
+
+  /** A position stored after this opening (the login screen's request ended late): its deals are shown. */
+  function positionArrived() {
+    state.locating = false
+    if (placeChosen) return
+    const before = [state.citys, state.province, state.city, state.lon, state.lat].join('\n')
+    readPosition()
+    if ([state.citys, state.province, state.city, state.lon, state.lat].join('\n') === before) return
+    state.selections2 = [state.province, state.citys, state.city]
+    picker.value.prepare(state.selections2)
+    void loadAdverts()
+    void loadHot()
+    void sortedList(0)
+  }
+
   async function loadAdverts() {
     const c = homeFirstCalls(state).adverts
     const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!hasCode(r, 0)) return
+    if (!load.settle('adverts', r) || !hasCode(r, 0)) return
     const env = envelopeOf(r)!
     state.lunbo = listOf(env.slider_list).map((s, i) => ({
       image: textOf(s?.image),
@@ -193,7 +248,7 @@ export default defineScreen((ctx) => {
   async function loadShortcuts() {
     const c = homeFirstCalls(state).shortcuts
     const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!hasCode(r, 0)) return
+    if (!load.settle('shortcuts', r) || !hasCode(r, 0)) return
     state.classification = listOf(envelopeOf(r)?.data)
       .filter((c) => recordOf(c))
       .map((c, i) => ({
@@ -207,7 +262,7 @@ export default defineScreen((ctx) => {
   async function loadHot() {
     const c = homeFirstCalls(state).hot
     const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!hasCode(r, 0)) return
+    if (!load.settle('hot', r) || !hasCode(r, 0)) return
     const first = recordOf(listOf(envelopeOf(r)?.data)[0])
     state.recommend = dealsOf(first?.list)
     state.newarr = state.recommend.slice(0, 4)
@@ -216,17 +271,15 @@ export default defineScreen((ctx) => {
   return {
     state,
     picker,
+    load,
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')
-      state.citys = storedText(ctx.store, 'cityes')
-      state.province = storedText(ctx.store, 'citys')
-      state.city = storedText(ctx.store, 'city')
-      state.lon = storedText(ctx.store, 'lon')
-      state.lat = storedText(ctx.store, 'lat')
+      readPosition()
       // Relaunched from the region screen: the chosen open city is listed, across all its districts.
       const chosen = (params.city ?? '').trim()
       const relaunched = chosen !== '' && chosen !== state.citys
       if (relaunched) {
+        placeChosen = true
         state.citys = chosen
         state.city = ''
         state.province = ''
@@ -246,6 +299,7 @@ export default defineScreen((ctx) => {
       void loadShortcuts()
       void loadHot()
       void sortedList(0)
+      void ctx.store.settled('cityes').then(positionArrived)
     },
     onShow() {
       state.token = storedText(ctx.store, 'storage_token')
@@ -274,6 +328,7 @@ export default defineScreen((ctx) => {
     /** `selecteRegion_` of the region picker: names P, C, D. */
     selecteRegion2(names: string[]) {
       const [p = '', c = '', d = ''] = names
+      placeChosen = true
       state.selections2 = [p, c, d]
       state.citys = c
       state.city = d
@@ -306,6 +361,8 @@ export default defineScreen((ctx) => {
         }),
       )
     },
+    /** The header's city: the listed one, else whether a position is still coming. */
+    cityLabel: () => state.citys || (state.locating ? LOCATING : NO_CITY),
     /** Carousel entries: the answer's, or the built-in pictures when it had none. */
     slides: (): readonly Slide[] =>
       state.sliderLoaded && state.lunbo.length > 0 ? state.lunbo : state.sliderLoaded ? BUILT_IN_SLIDES : [],

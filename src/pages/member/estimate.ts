@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { distributionOrders, type DistributionOrder } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -13,21 +14,25 @@ export default defineScreen((ctx) => {
     state: '',
     /** 1 last month, 2 this month, 3 today. */
     time: '',
+    /** The four commission figures of the answer. */
     profit: [] as DistributionOrder[],
   })
+
+  const load = loadState(['orders'], () => void budget())
 
   async function budget() {
     const result = await ctx.service.call(endpoints.estimateOrders, state.token, [
       ['state', state.state],
       ['time', state.time],
     ])
-    if (!result.ok) return
+    if (!load.settle('orders', result)) return
     if (hasCode(result, 0)) state.profit = distributionOrders(envelopeOf(result)?.data)
     else ctx.ui.toast('暂无数据')
   }
 
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       if ((params.token ?? '') === '') {
         ctx.ui.toast('您还未登录')

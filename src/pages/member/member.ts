@@ -11,6 +11,7 @@ import { figureText } from '@/distribution/records'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
 import { safeLink } from '@/app/links'
+import { loadState } from '@/composables/load-state'
 
 /** The four figures, each opening the commission detail list of its state and period. */
 export const figures = [
@@ -27,14 +28,20 @@ const RELAUNCH_DELAY = 2000
 export default defineScreen((ctx) => {
   const state = reactive({
     token: '',
+    /** Adverts for the carousel, from the stored `advertisements`. */
     advertising: [] as Advert[],
     username: '',
     avatar: '',
+    /** The user's invitation code. */
     cedo: '',
     money: '',
+    /** This month's estimated commission. */
     datass: '',
+    /** Today's income. */
     budget_actual: '',
+    /** Last month's settled commission. */
     actuals: '',
+    /** Last month's estimated commission. */
     budgets: '',
   })
   // The tab stays alive while hidden: a refusal answered then must not throw the user out.
@@ -46,8 +53,17 @@ export default defineScreen((ctx) => {
     relaunchTimer = undefined
   }
 
+  // Who, the balance and the figures: a part that never had an answer shows the retry state
+  // rather than "无" or a zero that is not the user's.
+  const load = loadState(['user', 'balance', 'figures'], (parts) => {
+    if (parts.includes('user')) void distribution()
+    if (parts.includes('balance')) void balance()
+    if (parts.includes('figures')) void profit()
+  })
+
   async function distribution() {
     const result = await ctx.service.call(endpoints.memberUserInfo, state.token)
+    if (!load.settle('user', result)) return
     const data = recordOf(envelopeOf(result)?.data)
     if (!hasCode(result, 0) || !data) return
     state.username = textOf(data.username)
@@ -57,6 +73,7 @@ export default defineScreen((ctx) => {
 
   async function balance() {
     const result = await ctx.service.call(endpoints.memberCommission, state.token)
+    if (!load.settle('balance', result)) return
     const envelope = envelopeOf(result)
     if (!envelope) return
     if (codeOf(result) === 1) {
@@ -74,6 +91,7 @@ export default defineScreen((ctx) => {
 
   async function profit() {
     const result = await ctx.service.call(endpoints.budget, state.token)
+    if (!load.settle('figures', result)) return
     const envelope = envelopeOf(result)
     if (!envelope || !hasCode(result, 0)) return
     state.datass = textOf(envelope.data)
@@ -88,6 +106,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     figures,
     onLoad() {
       state.token = storedText(ctx.store, 'storage_token')

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+
+// The times below are read in UTC; the date's layout is the device locale's.
+process.env.TZ = 'UTC'
 import { fakeContext, flush, ok } from '@/testing/context'
-import { getLocalTime } from '@/promotions/time'
 import screenFactory from './list'
 
 const lottery = (id: number) => ({
@@ -20,8 +22,15 @@ describe('lottery list', () => {
     expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'lotteries', token: 'tk', params: {} })
     expect(screen.state.content.map((r) => r.lottery_name)).toEqual(['抽奖7', '抽奖3'])
     // A number and a decimal text read alike.
-    expect(screen.state.content[0].start_time).toBe(getLocalTime(1798074307))
-    expect(screen.state.content[0].end_time).toBe(getLocalTime(1798160707))
+    const { start_time, end_time } = screen.state.content[0]
+    // 2026-12-24 01:05:07 and a day later, to the minute, followed by one space.
+    for (const [text, day] of [
+      [start_time, '24'],
+      [end_time, '25'],
+    ])
+      expect([text.includes('2026'), text.includes(day), text.includes('01:05'), text.endsWith(' ')]).toEqual(
+        [true, true, true, true],
+      )
     screen.open(screen.state.content[1])
     expect(ctx.router.log).toEqual(['open:./lucky?id=3'])
   })

@@ -1,5 +1,6 @@
 /** Lottery creation: a form that creates a lottery whose prize is one of the user's coupons. */
 import { reactive } from 'vue'
+import { DEFAULT_AVATAR } from '@/app/brand'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
@@ -13,7 +14,8 @@ export interface PrizeCoupon {
 }
 
 export const EXPLAIN_MAX = 100
-export const BANNER = './static/img/default-avatar.svg'
+/** The banner above the form: the app's default picture. */
+export const BANNER = DEFAULT_AVATAR
 
 /** The checks of a submit, in order; the first failing one gives the toast. */
 export const submitChecks = [

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, numericCode, recordOf, textOf } from '@/service/envelope'
 import { emptyLottery, lotteryOf, type Lottery } from '@/promotions/lottery'
@@ -25,9 +26,11 @@ export default defineScreen((ctx) => {
     loaded: false,
   })
   const joining = busyGuard()
+  const lottery = loadState(['lottery'], () => void load())
 
   async function load() {
     const r = await ctx.service.call(endpoints.lotteryData, state.token, [['id', state.id]])
+    if (!lottery.settle('lottery', r)) return
     state.loaded = true
     const env = envelopeOf(r)
     if (!env) return
@@ -43,6 +46,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: lottery,
     joining: joining.busy,
     onLoad(params: RouteParams) {
       state.id = params.id ?? ''

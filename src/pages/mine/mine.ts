@@ -7,6 +7,7 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export const quickEntries = [
   { label: '收藏', icon: 'star-o', route: '../collection/collection' },
@@ -40,13 +41,20 @@ export const userTools = [
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The login token, appended to the entry routes. */
     TOKEN: '',
+    /** The user record: `avatar` and `username` are shown. */
     information: {} as Record<string, unknown>,
+    /** Adverts, from the stored `advertisements`. */
     advertising: [] as Advert[],
   })
 
+  // The entries are the app's own; only the header waits for the service.
+  const load = loadState(['user'], () => void loadUser())
+
   async function loadUser() {
     const result = await ctx.service.call(endpoints.userInfo, storedText(ctx.store, 'storage_token'))
+    if (!load.settle('user', result)) return
     const data = recordOf(envelopeOf(result)?.data)
     if (hasCode(result, 0) && data) state.information = data
   }
@@ -55,6 +63,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load,
     quickEntries,
     orderEntries,
     userCentre,

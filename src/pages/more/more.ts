@@ -4,10 +4,12 @@ import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf } from '@/service/envelope'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { openDealDetail, type DealPreview } from '@/deals/preview'
+import { loadState } from '@/composables/load-state'
 import { createPaging, PAGE_SIZE, type PagingState } from '@/composables/paging'
 
 export default defineScreen((ctx) => {
   const state = reactive({
+    /** The route parameters: the region the list is for. */
     optiones: {} as RouteParams,
     recommend: [] as DealCardRecord[],
     pageNum: 1,
@@ -15,9 +17,12 @@ export default defineScreen((ctx) => {
     flag: false,
     loading: false,
   })
+  // With no card on screen, a page that fails in transport shows the retry state.
+  const load = loadState(['cards'], () => void paging.loadPage())
   const paging = createPaging<DealCardRecord>(
     state as PagingState<DealCardRecord>,
     async (pageNum) => {
+      if (state.recommend.length === 0) load.restart('cards')
       // The route's city goes out as `regions` and its district as `region`.
       const r = await ctx.service.call(endpoints.categories, undefined, [
         ['head_id', 'undefined'],
@@ -27,13 +32,14 @@ export default defineScreen((ctx) => {
         ['gid', 2],
         ['per_page', PAGE_SIZE],
       ])
-      if (!hasCode(r, 0)) return null
+      if (!load.settle('cards', r) || !hasCode(r, 0)) return null
       return dealsOf(recordOf(listOf(envelopeOf(r)?.data)[0])?.list)
     },
     ctx.timers,
   )
   return {
     state,
+    load,
     onLoad(params: RouteParams) {
       state.optiones = params
       void paging.loadPage()

@@ -17,6 +17,7 @@ export default defineScreen((ctx) => {
     id: '',
     token: '',
     list: [] as SupplierLine[],
+    /** The order record, its fields as text. */
     info: {} as Record<string, string>,
     /** The order's state id; 1 shows "确认核销". A blank state counts as no state. */
     infoes: null as number | null,

@@ -7,6 +7,7 @@ import { withParams } from '@/app/router'
 import { payFieldsOf } from '@/orders/pay'
 import { busyGuard } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
+import { loadState } from '@/composables/load-state'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import {
@@ -56,22 +57,32 @@ export default defineScreen((ctx) => {
   const recomputation = latestWins()
   const state = reactive({
     token: '',
+    /** The store id, from `community_id`; sent as `community_id` and `pick_up_id`. */
     ID: '',
     name: '',
     image: '',
+    /** The amount to pay after the chosen coupon. */
     total_free: '',
+    /** The user's balance. */
     yuMoney: '',
     ziti_mobile: '',
+    /** The coupons on offer. */
     infos: [] as Coupon[],
+    /** Id of the chosen coupon. */
     current1: '',
+    /** Amount of the chosen coupon. */
     credit1: '',
     /** The key of the (last) seller in the answer, the prefix of `use_quan_str`. */
     indexes: '',
+    /** The coupon choice sent: seller key, "_", coupon id; empty without a coupon. */
     use_quan_str: '',
+    /** True when no coupon is chosen. */
     choicecoupon: false,
+    /** The coupon panel is open. */
     show: false,
     /** The chosen payment method: '0' WeChat Pay, '1' balance, '' none chosen yet. */
     Index: '',
+    /** Fixed order options sent with the order. */
     dispatching: 'pickup',
     buy_type: 'dan',
     pay_method: 'wxpay',
@@ -120,6 +131,9 @@ export default defineScreen((ctx) => {
     state.loaded = true
   }
 
+  // A checkout that never arrived shows the retry state, not "加载中…" for good, nor a pay button.
+  const checkout = loadState(['checkout'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.checkoutGet, state.token, [
       ['community_id', state.ID],
@@ -127,7 +141,7 @@ export default defineScreen((ctx) => {
       ['soli_id', 'undefined'],
     ])
     const env = envelopeOf(result)
-    if (env) applyCheckout(env)
+    if (checkout.settle('checkout', result) && env) applyCheckout(env)
   }
 
   async function recompute() {
@@ -214,6 +228,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: checkout,
     payMethods,
     onLoad(params: Record<string, string | undefined>) {
       state.ID = params.community_id ?? ''

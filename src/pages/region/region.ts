@@ -11,7 +11,9 @@ export interface OpenCity {
 export default defineScreen((ctx) => {
   const state = reactive({
     city: [] as OpenCity[],
+    /** The route parameters the screen was opened with (the current region). */
     chengshi: {} as RouteParams,
+    /** The customer-service WeChat account (build setting). */
     wechat: ctx.config.serviceWechat,
   })
 

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { sectionsOf, type ArticleSummary, type ClassSection } from '@/content/articles'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -13,18 +14,23 @@ export default defineScreen((ctx) => {
     waiting: true,
   })
 
+  const sections = loadState(['sections'], () => void load())
+
   async function load() {
+    state.waiting = true
     // The list endpoint names its class parameter `calss_id`.
     const r = await ctx.service.call(endpoints.articleList, '', [
       ['page', 1],
       ['calss_id', 1],
     ])
     state.waiting = false
+    if (!sections.settle('sections', r)) return
     if (hasCode(r, 0)) state.navList = sectionsOf(envelopeOf(r)?.data)
   }
 
   return {
     state,
+    load: sections,
     /** Once, when the tab is created; showing the tab again does not reload. */
     onLoad() {
       void load()

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { summariesOf, type ArticleSummary } from '@/content/articles'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -13,12 +14,17 @@ export default defineScreen((ctx) => {
     loaded: false,
   })
 
+  let shownClass = ''
+  const articles = loadState(['articles'], () => void load(shownClass))
+
   async function load(classId: string) {
+    shownClass = classId
     // This endpoint names its class parameter `class_id`.
     const r = await ctx.service.call(endpoints.articleClasses, '', [
       ['page', 1],
       ['class_id', classId],
     ])
+    if (!articles.settle('articles', r)) return
     if (!hasCode(r, 0)) return
     state.articleList = summariesOf(envelopeOf(r)?.data)
     state.loaded = true
@@ -26,6 +32,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: articles,
     onLoad(params: RouteParams) {
       void load(params.id ?? '')
     },

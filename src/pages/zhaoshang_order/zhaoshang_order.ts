@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { loadState } from '@/composables/load-state'
 import { loadOrder } from '@/orders/record'
 import { showStoreOnMap } from '@/deals/store-map'
 import { listOf, numericCode, recordOf, textOf } from '@/service/envelope'
@@ -24,6 +25,7 @@ export default defineScreen((ctx) => {
   const state = reactive({
     ID: '',
     token: '',
+    /** The order's voucher codes. */
     ordersCode: [] as VoucherCode[],
     goodsname: '',
     total: '',
@@ -31,11 +33,14 @@ export default defineScreen((ctx) => {
     address: '',
     lat: '',
     lon: '',
+    /** The store's phone, dialled by the call button. */
     thphone: '',
   })
 
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
-    const order = await loadOrder(ctx, state.token, state.ID)
+    const order = await loadOrder(ctx, state.token, state.ID, orderLoad)
     if (!order) return
     const { goods } = order
     const head = recordOf(order.data.head_location) ?? {}
@@ -53,6 +58,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.ID = params.ID ?? ''
       state.token = params.token ?? ''

@@ -1,0 +1,295 @@
+/**
+ * Lottery rules: creating one from the form, joining (and the draw that the last needed join
+ * starts), the prize wheel's turns and its stock, the prize coupons. The tables are those of
+ * controllers/70-promotions.ts.
+ */
+import { randomInt } from 'node:crypto'
+import type { AppConfig } from '../../src/app/config'
+import type { UserRow } from '../accounts'
+import type { Db } from '../db'
+import { positiveParam } from '../params'
+import { textProblem } from './text'
+
+export const EXPLAIN_MAX = 100
+const SHOP_OFFSET_S = 8 * 3600
+
+/** Whether a cover address names a picture of this sandbox's upload. */
+export type PictureCheck = (url: string) => boolean
+
+export interface LotteryRow {
+  id: number
+  owner_id: number
+  template_id: number
+  lottery_name: string
+  picture: string
+  hue: number
+  coupon_number: number
+  total_draw: number
+  start_time: number
+  end_time: number
+  explain: string
+  drawn_at: number | null
+  voucher_title: string
+}
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000)
+export const chars = (s: string) => Array.from(s).length
+
+/** "YYYY-MM-DD HH:mm" (seconds allowed) in the shop's time zone → Unix seconds, or null. */
+export function shopTimeToUnix(text: unknown): number | null {
+  if (typeof text !== 'string') return null
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s)
+  const check = new Date(ms)
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null
+  return ms / 1000 - SHOP_OFFSET_S
+}
+
+export const positiveInt = positiveParam
+
+export const lotteryById = (db: Db, id: unknown) => {
+  if (positiveParam(id) === null) return undefined
+  return db
+    .prepare(
+      `SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id
+       WHERE l.id = ?`,
+    )
+    .get(Number(id)) as LotteryRow | undefined
+}
+
+export const coverUrl = (config: AppConfig, l: Pick<LotteryRow, 'id' | 'picture'>) =>
+  l.picture || `${config.mainUrl}/sandbox/lottery-art/${l.id}.svg`
+
+export function lotteryRecord(config: AppConfig, l: LotteryRow) {
+  return {
+    id: l.id,
+    lottery_name: l.lottery_name,
+    picture: coverUrl(config, l),
+    coupon_id: l.template_id,
+    voucher_title: l.voucher_title,
+    coupon_number: l.coupon_number,
+    total_draw: l.total_draw,
+    start_time: l.start_time,
+    end_time: l.end_time,
+    explain: l.explain,
+    is_drawn: l.drawn_at === null ? 0 : 1,
+  }
+}
+
+/** The coupon templates a user may give as prizes: those of the stores the user runs. */
+export function prizeTemplates(db: Db, userId: number) {
+  return db
+    .prepare(
+      `SELECT t.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
+       FROM coupon_templates t JOIN heads h ON t.seller_key = CAST(h.id AS TEXT)
+       WHERE h.owner_id = ? AND t.end_time >= date('now', 'localtime')
+       ORDER BY t.id`,
+    )
+    .all(userId) as Array<{ id: number; voucher_title: string; credit: number; end_time: string }>
+}
+
+export const giveCoupon = (db: Db, userId: number, templateId: number) =>
+  Number(
+    db.prepare('INSERT INTO user_coupons (user_id, template_id) VALUES (?, ?)').run(userId, templateId)
+      .lastInsertRowid,
+  )
+
+/** The wheel every lottery gets: the lottery's coupon, a small red packet, and two blanks. */
+export function addWheel(db: Db, lotteryId: number, templateId: number, title: string) {
+  const packet = db
+    .prepare('SELECT id, voucher_title FROM coupon_templates WHERE voucher_title = ? ORDER BY id LIMIT 1')
+    .get(WHEEL_PACKET) as { id: number; voucher_title: string } | undefined
+  const put = db.prepare(
+    'INSERT INTO wheel_prizes (lottery_id, position, goods_name, result, template_id, weight) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  put.run(lotteryId, 0, '谢谢参与', null, null, 0)
+  put.run(
+    lotteryId,
+    1,
+    packet?.voucher_title ?? '谢谢参与',
+    packet ? 2 : null,
+    packet?.id ?? null,
+    packet ? 35 : 0,
+  )
+  put.run(lotteryId, 2, '谢谢参与', 3, null, 50)
+  put.run(lotteryId, 3, title, 1, templateId, 15)
+}
+export const WHEEL_PACKET = '转盘2元红包券'
+
+export function insertLottery(
+  db: Db,
+  l: Omit<LotteryRow, 'id' | 'drawn_at' | 'voucher_title' | 'hue'> & { hue?: number },
+): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO lotteries (owner_id, template_id, lottery_name, picture, hue, coupon_number, total_draw,
+           start_time, end_time, explain, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        l.owner_id,
+        l.template_id,
+        l.lottery_name,
+        l.picture,
+        l.hue ?? randomInt(360),
+        l.coupon_number,
+        l.total_draw,
+        l.start_time,
+        l.end_time,
+        l.explain,
+        nowSeconds(),
+      ).lastInsertRowid,
+  )
+  const title = db
+    .prepare('SELECT voucher_title FROM coupon_templates WHERE id = ?')
+    .pluck()
+    .get(l.template_id)
+  addWheel(db, id, l.template_id, typeof title === 'string' ? title : l.lottery_name)
+  return id
+}
+
+/** Draws the winners of a lottery: `coupon_number` of its participants at random get its coupon. */
+export function drawLottery(db: Db, l: LotteryRow) {
+  const entries = db
+    .prepare('SELECT id, user_id FROM lottery_entries WHERE lottery_id = ? ORDER BY id')
+    .all(l.id) as Array<{ id: number; user_id: number }>
+  for (let i = entries.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[entries[i], entries[j]] = [entries[j], entries[i]]
+  }
+  const setResult = db.prepare('UPDATE lottery_entries SET type = ?, user_coupon_id = ? WHERE id = ?')
+  entries.forEach((e, i) => {
+    if (i < l.coupon_number) setResult.run(1, giveCoupon(db, e.user_id, l.template_id), e.id)
+    else setResult.run(2, null, e.id)
+  })
+  db.prepare('UPDATE lotteries SET drawn_at = ? WHERE id = ?').run(nowSeconds(), l.id)
+}
+
+export const entryCount = (db: Db, lotteryId: number) =>
+  db.prepare('SELECT count(*) FROM lottery_entries WHERE lottery_id = ?').pluck().get(lotteryId) as number
+
+/** Records a participation; the one that reaches `total_draw` draws the lottery. */
+export function joinLottery(db: Db, userId: number, lotteryId: string) {
+  return db.transaction(() => {
+    const l = lotteryById(db, lotteryId)
+    if (!l) return { code: 1, msg: '抽奖活动不存在' }
+    const now = nowSeconds()
+    if (l.owner_id === userId) return { code: 1, msg: '不能参与自己发起的抽奖' }
+    if (l.drawn_at !== null || now > l.end_time) return { code: 1, msg: '抽奖活动已结束' }
+    if (now < l.start_time) return { code: 1, msg: '抽奖活动尚未开始' }
+    const joined = db
+      .prepare('SELECT 1 FROM lottery_entries WHERE lottery_id = ? AND user_id = ?')
+      .get(l.id, userId)
+    if (joined) return { code: 1, msg: '您已参与过该抽奖' }
+    db.prepare('INSERT INTO lottery_entries (lottery_id, user_id, joined_at) VALUES (?, ?, ?)').run(
+      l.id,
+      userId,
+      now,
+    )
+    db.prepare(
+      `INSERT INTO wheel_turns (lottery_id, user_id, remaining) VALUES (?, ?, 1)
+       ON CONFLICT (lottery_id, user_id) DO UPDATE SET remaining = remaining + 1`,
+    ).run(l.id, userId)
+    if (entryCount(db, l.id) >= l.total_draw) {
+      drawLottery(db, l)
+      return { code: 0, data: '参与成功，已开奖' }
+    }
+    return { code: 0, data: '参与成功' }
+  })()
+}
+
+/**
+ * One turn of a lottery's wheel: the result by weight, the count lowered and any coupon issued.
+ * The lottery's own prize is given at most `coupon_number` times by the wheel; once they are gone
+ * its sector is left out of the roll, and a wheel with nothing else weighted lands on a blank.
+ */
+export function spinWheel(db: Db, userId: number, lotteryId: string) {
+  return db.transaction(() => {
+    const l = lotteryById(db, lotteryId)
+    if (!l) return { code: 2, msg: '抽奖活动不存在' }
+    const left = db
+      .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
+      .pluck()
+      .get(l.id, userId) as number | undefined
+    if (!left) return { code: 2, msg: '您的抽奖次数已用完' }
+    const sectors = db
+      .prepare(
+        'SELECT goods_name, result, template_id, weight FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL ORDER BY position',
+      )
+      .all(l.id) as Array<{ goods_name: string; result: number; template_id: number | null; weight: number }>
+    const awarded = db
+      .prepare('SELECT COUNT(*) FROM wheel_awards WHERE lottery_id = ? AND template_id = ?')
+      .pluck()
+      .get(l.id, l.template_id) as number
+    const soldOut = awarded >= l.coupon_number
+    const prizes = sectors.filter((p) => p.weight > 0 && !(soldOut && p.template_id === l.template_id))
+    const total = prizes.reduce((s, p) => s + p.weight, 0)
+    const blank = sectors.find((p) => p.template_id === null)
+    if (total === 0 && !blank) return { code: 2, msg: '该活动暂无转盘奖品' }
+    let roll = total > 0 ? randomInt(total) : 0
+    const prize =
+      total > 0 ? (prizes.find((p) => (roll -= p.weight) < 0) ?? prizes[prizes.length - 1]) : blank!
+    db.prepare('UPDATE wheel_turns SET remaining = remaining - 1 WHERE lottery_id = ? AND user_id = ?').run(
+      l.id,
+      userId,
+    )
+    if (prize.template_id !== null) {
+      const couponId = giveCoupon(db, userId, prize.template_id)
+      db.prepare('INSERT INTO wheel_awards (user_coupon_id, lottery_id, template_id) VALUES (?, ?, ?)').run(
+        couponId,
+        l.id,
+        prize.template_id,
+      )
+      return { code: 0, id: prize.result, data: `恭喜您抽中「${prize.goods_name}」，已放入卡包` }
+    }
+    return { code: 0, id: prize.result, data: '很遗憾，这次没有抽中，再接再厉' }
+  })()
+}
+
+export function createLottery(db: Db, user: UserRow, p: Record<string, string>, pictures: PictureCheck) {
+  const name = (p.lottery_name ?? '').trim()
+  if (name === '') return { code: 1, msg: '请填写活动名' }
+  if (chars(name) > 30) return { code: 1, msg: '活动名称不能超过30个字' }
+  const badName = textProblem(name, { label: '活动名称', max: 30 })
+  if (badName) return { code: 1, msg: badName }
+  const templateId = positiveInt(p.coupon_id, 1e9)
+  if (templateId === null || !prizeTemplates(db, user.id).some((t) => t.id === templateId))
+    return { code: 1, msg: '请选择可用的优惠卷' }
+  const number = positiveInt(p.coupon_number, 1000)
+  if (number === null) return { code: 1, msg: '奖品份数须为1到1000的整数' }
+  const threshold = positiveInt(p.total_draw, 100000)
+  if (threshold === null) return { code: 1, msg: '开奖人数须为1到100000的整数' }
+  if (number > threshold) return { code: 1, msg: '奖品份数不能多于开奖人数' }
+  const start = shopTimeToUnix(p.start_time)
+  if (start === null) return { code: 1, msg: '开始时间格式不正确' }
+  const end = shopTimeToUnix(p.end_time)
+  if (end === null) return { code: 1, msg: '截止时间格式不正确' }
+  if (end <= start) return { code: 1, msg: '截止时间须晚于开始时间' }
+  if (end <= nowSeconds()) return { code: 1, msg: '截止时间须晚于当前时间' }
+  const explain = p.explain ?? ''
+  if (chars(explain) > EXPLAIN_MAX) return { code: 1, msg: '抽奖说明不能超过100个字' }
+  const badExplain =
+    explain.trim() === ''
+      ? null
+      : textProblem(explain, { label: '抽奖说明', max: EXPLAIN_MAX, multiline: true })
+  if (badExplain) return { code: 1, msg: badExplain }
+  const picture = (p.picture ?? '').trim()
+  if (picture !== '' && !pictures(picture)) return { code: 1, msg: '封面图地址不正确' }
+  const id = db.transaction(() =>
+    insertLottery(db, {
+      owner_id: user.id,
+      template_id: templateId,
+      lottery_name: name,
+      picture,
+      coupon_number: number,
+      total_draw: threshold,
+      start_time: start,
+      end_time: end,
+      explain,
+    }),
+  )()
+  return { code: 0, msg: '发起抽奖成功', data: { id } }
+}

@@ -1,0 +1,416 @@
+/**
+ * The retry state across the screens that fill themselves from the service: a first load that
+ * fails in transport shows it (no toast of its own), the retry sends that screen's requests
+ * again and shows the content, and content already shown stays through a failed refresh.
+ */
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush, ok } from '@/testing/context'
+import type { CallResult } from '@/service/envelope'
+import type { LoadState } from '@/composables/load-state'
+import { builtInRegionTree } from '@/region/built-in'
+import home from './index/index'
+import orders from './My-order/My-order'
+import orderDetail from './apply_merchants/apply_merchants'
+import vouchers from './zhaoshang_order/zhaoshang_order'
+import paid from './customer_order/customer_order'
+import deal from './details/details'
+import search from './search/search'
+import member from './member/member'
+import mine from './mine/mine'
+import lucky from './mine/lucky'
+import wheel from './index/draw'
+import fans from './fans/fans'
+import fanList from './fans_detailed/fans_detailed'
+import income from './income/income'
+import estimate from './member/estimate'
+import store from './store_info/store_info'
+import commissionOrders from './distribution-order/distribution-order'
+import checkout from './purchase/purchase'
+import lotteries from './mine/list'
+import joined from './mine/lists'
+import results from './mine/huodong'
+import school from './school/school'
+import article from './school-info/school-info'
+import articleClass from './school_list/school_list'
+import favourites from './collection/collection'
+import history from './browse/browse'
+import coupons from './My-coupon/My-coupon'
+import more from './more/more'
+import couponGoods from './appointcommodity/appointcommodity'
+
+type Ctx = ReturnType<typeof fakeContext>
+interface Case {
+  /** Opens the screen (its load hooks) and returns it. */
+  open(ctx: Ctx): Promise<{ load: LoadState<string> } & Record<string, unknown>>
+  answers: Record<string, CallResult>
+  /** What the screen shows once its answers are in. */
+  shown(screen: never): unknown
+  /** A refresh the screen sends by itself or at a tap (a new show, the same tab again). */
+  refresh?(screen: never): unknown
+}
+
+const html502 = ok('<html><body><h1>502 Bad Gateway</h1></body></html>', 502)
+const network: CallResult = { ok: false, reason: 'network' }
+const timeout: CallResult = { ok: false, reason: 'timeout' }
+const order = {
+  code: 0,
+  data: {
+    order_info: { order_num_alias: 'QY9', total: '59.80' },
+    order_status_info: { name: '待使用' },
+    order_goods_list: [{ name: '双人套餐', goodsname: '双人套餐', total: '59.80' }],
+  },
+  order_goods_code: [{ code: '8123', state: 0, hexiao_qrcod: 'https://img.test/q.png' }],
+}
+const seed = { storage_token: 'tk', region: builtInRegionTree() }
+type S = { state: Record<string, unknown> }
+
+const cases: Record<string, Case> = {
+  'the home': {
+    async open(ctx) {
+      const s = home(ctx)
+      s.onLoad({})
+      s.onShow()
+      return s
+    },
+    answers: {
+      homeInfo: ok({ code: 0, slider_list: [{ image: 'https://img.test/1.png' }], category_list: [] }),
+      navigat: ok({ code: 0, data: [{ navname: '美食', thumb: 'https://img.test/n.png' }] }),
+      categories: ok({ code: 0, data: [{ list: [{ actId: '1' }] }] }),
+      homeSortedList: ok({ code: 0, list: [{ actId: '2' }] }),
+    },
+    shown: (s: S) =>
+      [s.state.lunbo, s.state.classification, s.state.newarr, s.state.allmerchandise].every(
+        (l) => (l as unknown[]).length === 1,
+      ),
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  'the order list': {
+    async open(ctx) {
+      const s = orders(ctx)
+      s.onLoad({ token: 'tk', id: '-1' })
+      return s
+    },
+    answers: { orderList: ok({ code: 0, data: [{ order_id: 1, goods_list: [{ name: '双人套餐' }] }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+    refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+  },
+  "an order's detail": {
+    async open(ctx) {
+      const s = orderDetail(ctx)
+      s.onLoad({ token: 'tk', order_id: '9', active: '4' })
+      return s
+    },
+    answers: { orderInfo: ok(order) },
+    shown: (s: S) => s.state.order_num_alias,
+  },
+  "an order's vouchers": {
+    async open(ctx) {
+      const s = vouchers(ctx)
+      s.onLoad({ token: 'tk', ID: '9' })
+      return s
+    },
+    answers: { orderInfo: ok(order) },
+    shown: (s: S) => (s.state.ordersCode as unknown[]).length,
+  },
+  'the payment result': {
+    async open(ctx) {
+      const s = paid(ctx)
+      s.onLoad({ token: 'tk', order_id: '9' })
+      return s
+    },
+    answers: { orderInfo: ok(order) },
+    shown: (s: S) => s.state.order_num_alias,
+  },
+  "a deal's detail": {
+    async open(ctx) {
+      const s = deal(ctx)
+      s.onLoad({ actId: '7' })
+      return s
+    },
+    answers: { goodsDetail: ok({ code: 0, data: { goods: { goodsname: '双人餐', price: '29.9' } } }) },
+    shown: (s: S) => s.state.title,
+  },
+  'the search': {
+    async open(ctx) {
+      const s = search(ctx)
+      s.onLoad({ city: '青岛市' })
+      void s.doSearch('套餐')
+      return s
+    },
+    answers: { searchGoods: ok({ code: 0, list: [{ actId: '1' }] }) },
+    shown: (s: S) => (s.state.list as unknown[]).length,
+    refresh: (s: { doSearch(k: string): Promise<void> }) => s.doSearch('套餐'),
+  },
+  'the distribution tab': {
+    async open(ctx) {
+      const s = member(ctx)
+      s.onLoad()
+      s.onShow()
+      return s
+    },
+    answers: {
+      memberUserInfo: ok({ code: 0, data: { username: '小李', cedo: 'QY8' } }),
+      memberCommission: ok({ code: 0, data: { total_money: '12.00' } }),
+      budget: ok({ code: 0, data: '93.00', budget_actual: '1', actuals: '2', budgets: '3' }),
+    },
+    shown: (s: S) => [s.state.cedo, s.state.money, s.state.datass].join(),
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  mine: {
+    async open(ctx) {
+      const s = mine(ctx)
+      s.onLoad()
+      s.onShow()
+      return s
+    },
+    answers: { userInfo: ok({ code: 0, data: { username: '小李' } }) },
+    shown: (s: { username(): string }) => s.username(),
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  'a lottery': {
+    async open(ctx) {
+      const s = lucky(ctx)
+      s.onLoad({ id: '5' })
+      return s
+    },
+    answers: { lotteryData: ok({ code: 0, data: { lottery_name: '代金券' }, user_log: { count: 4 } }) },
+    shown: (s: { state: { info: { lottery_name: string } } }) => s.state.info.lottery_name,
+  },
+  'a store': {
+    async open(ctx) {
+      const s = store(ctx)
+      void s.onLoad({ token: 'tk', id: '1' })
+      return s
+    },
+    answers: { headData: ok({ code: 0, head_data: { community_name: '青柚小馆' }, goods_data: [] }) },
+    shown: (s: S) => s.state.community_name,
+  },
+  'the commission orders': {
+    async open(ctx) {
+      const s = commissionOrders(ctx)
+      s.onLoad({ token: 'tk', id: '-1' })
+      return s
+    },
+    answers: { distributionOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+    refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+  },
+  'the income figures': {
+    async open(ctx) {
+      const s = income(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      commissionInfo: ok({ code: 0, data: { total_money: '12.00', order_count: 3, member_count: 2 } }),
+    },
+    shown: (s: S) => s.state.total_money,
+  },
+  'the commission estimate': {
+    async open(ctx) {
+      const s = estimate(ctx)
+      s.onLoad({ token: 'tk', state: '-1', time: '2' })
+      return s
+    },
+    answers: { estimateOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
+    shown: (s: S) => (s.state.profit as unknown[]).length,
+  },
+  'the fans': {
+    async open(ctx) {
+      const s = fans(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      fans: ok({ code: 0, member_count: 3, need_count1: 2, need_count2: 1 }),
+      fansActive: ok({ code: 0, today1: 1 }),
+      ranking: ok({ code: 0, data: [{ username: '小李', money: '9.00' }] }),
+    },
+    shown: (s: S) => s.state.member_count !== '' && (s.state.rankingdata as unknown[]).length > 0,
+  },
+  'the fan list': {
+    async open(ctx) {
+      const s = fanList(ctx)
+      s.onLoad({ token: 'tk' })
+      return s
+    },
+    answers: { fanDetails: ok({ code: 0, data: [{ username: '小王' }], member_count: 1 }) },
+    shown: (s: { rows(): unknown[] }) => s.rows().length,
+    refresh: (s: { direct(t: 0): Promise<void> }) => s.direct(0),
+  },
+  'the checkout': {
+    async open(ctx) {
+      const s = checkout(ctx)
+      s.onLoad({ token: 'tk', community_id: '7' })
+      return s
+    },
+    answers: { checkoutGet: ok({ code: 0, total_free: 29.9, yu_money: '10.00' }) },
+    shown: (s: S) => s.state.loaded,
+  },
+  'a prize wheel': {
+    async open(ctx) {
+      const s = wheel(ctx)
+      s.onLoad({ id: '5' })
+      s.onReady()
+      return s
+    },
+    answers: { lotteryPrize: ok({ code: 0, data: [{ goods_name: '代金券' }], sum: 2 }) },
+    shown: (s: S) => (s.state.awardsList as unknown[]).length,
+  },
+  'the lottery list': {
+    async open(ctx) {
+      const s = lotteries(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { lotteries: ok({ code: 0, data: [{ id: 5, lottery_name: '代金券' }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the joined lotteries': {
+    async open(ctx) {
+      const s = joined(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { myLotteries: ok({ code: 0, data: [{ id: 5, type: 0, clottey: { id: 5 } }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the lottery results': {
+    async open(ctx) {
+      const s = results(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { activities: ok({ code: 0, data: [{ id: 5, type: 1, clottey: { id: 5 } }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the school tab': {
+    async open(ctx) {
+      const s = school(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      articleList: ok({ code: 0, data: [{ id: 2, name: '新手入门', list: [{ id: 1, title: '买券' }] }] }),
+    },
+    shown: (s: S) => (s.state.navList as unknown[]).length,
+  },
+  'an article': {
+    async open(ctx) {
+      const s = article(ctx)
+      s.onLoad({ id: '1' })
+      return s
+    },
+    answers: { article: ok({ code: 0, data: { title: '买券', content: '<p>步骤</p>' } }) },
+    shown: (s: S) => s.state.title,
+  },
+  'a class of articles': {
+    async open(ctx) {
+      const s = articleClass(ctx)
+      s.onLoad({ id: '2' })
+      return s
+    },
+    answers: { articleClasses: ok({ code: 0, data: [{ id: 1, title: '买券' }] }) },
+    shown: (s: S) => (s.state.articleList as unknown[]).length,
+  },
+  ...Object.fromEntries(
+    (
+      [
+        ['the favourites', favourites, 'collectionList'],
+        ['the browsing history', history, 'recordList'],
+      ] as const
+    ).map(([name, factory, endpoint]) => [
+      name,
+      {
+        async open(ctx: Ctx) {
+          const s = factory(ctx)
+          s.onLoad({ token: 'tk' })
+          return s
+        },
+        answers: { [endpoint]: ok({ data: [{ goods_id: 7, goods_data: { goodsname: '双人餐' } }] }) },
+        shown: (s: S) => (s.state.Productlist as unknown[]).length,
+      },
+    ]),
+  ),
+  'the coupons': {
+    async open(ctx) {
+      const s = coupons(ctx)
+      s.onLoad({ token: 'tk' })
+      return s
+    },
+    answers: { myVouchers: ok({ code: 0, list: [{ is_limit_goods_buy: 0, credit: '5' }] }) },
+    shown: (s: S) => (s.state.Coupon as unknown[]).length,
+    refresh: (s: { dianji(i: number): Promise<void> }) => s.dianji(0),
+  },
+  'the hot deals': {
+    async open(ctx) {
+      const s = more(ctx)
+      s.onLoad({})
+      return s
+    },
+    answers: { categories: ok({ code: 0, data: [{ list: [{ actId: '1' }] }] }) },
+    shown: (s: S) => (s.state.recommend as unknown[]).length,
+  },
+  "a coupon's deals": {
+    async open(ctx) {
+      const s = couponGoods(ctx)
+      s.onLoad({})
+      return s
+    },
+    answers: { appointGoods: ok({ code: 0, list: [{ actId: '1' }] }) },
+    shown: (s: { state: { recommend: unknown[] }; empty(): boolean }) =>
+      s.state.recommend.length && !s.empty(),
+  },
+}
+
+const answerAll = (ctx: Ctx, answers: Record<string, CallResult>, only?: CallResult) => {
+  for (const [endpoint, r] of Object.entries(answers)) ctx.service.answer(endpoint, only ?? r)
+}
+
+describe.each(Object.entries(cases))('%s', (_name, c) => {
+  it.each([
+    ['no network', network],
+    ['the time-out', timeout],
+    ['an HTML 502 page', html502],
+  ])(
+    'after %s shows the retry state; the retry sends its requests again and shows the content',
+    async (_f, fail) => {
+      const ctx = fakeContext(seed)
+      answerAll(ctx, c.answers, fail)
+      const screen = await c.open(ctx)
+      await flush()
+      expect(screen.load.firstFailed).not.toBeNull()
+      expect(ctx.ui.log).toEqual([])
+      const before = ctx.service.calls.length
+
+      answerAll(ctx, c.answers)
+      screen.load.retry()
+      await flush()
+      expect(
+        ctx.service.calls
+          .slice(before)
+          .map((x) => x.endpoint)
+          .sort(),
+      ).toEqual(Object.keys(c.answers).sort())
+      expect(screen.load.firstFailed).toBeNull()
+      expect(c.shown(screen as never)).toBeTruthy()
+    },
+  )
+})
+
+const refreshed = Object.entries(cases).filter(([, c]) => c.refresh)
+describe.each(refreshed)('%s', (_name, c) => {
+  it('keeps the content it shows through a failed refresh', async () => {
+    const ctx = fakeContext(seed)
+    answerAll(ctx, c.answers)
+    const screen = await c.open(ctx)
+    await flush()
+    const shown = c.shown(screen as never)
+    answerAll(ctx, c.answers, html502)
+    await c.refresh!(screen as never)
+    await flush()
+    expect(screen.load.firstFailed).toBeNull()
+    expect(c.shown(screen as never)).toEqual(shown)
+    expect(ctx.ui.log).toEqual([])
+  })
+})

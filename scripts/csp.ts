@@ -77,11 +77,3 @@ export function contentSecurityPolicy(
   if (header) directives.push(['frame-ancestors', "'none'"])
   return directives.map((d) => d.join(' ')).join('; ')
 }
-
-/** Headers every response of the app's files carries, besides the policy itself. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'permissions-policy':
-    'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), display-capture=()',
-}

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes'
-import { test, expect, openApp, topRoute, loginToken } from './fixtures'
+import { test, expect, openApp, topRoute, loginToken, shot } from './fixtures'
 
 const MERCHANT = '13800000002'
 /** Route parameters that make a screen show its content rather than its empty state. */
@@ -138,7 +138,7 @@ test.describe('pop-ups by keyboard and the back key', () => {
     await expect(panel).toBeVisible()
     await expect(panel.getByRole('button', { name: '关闭' })).toBeFocused()
     await tabStaysInside(page, panel)
-    await page.screenshot({ path: 'test-results/shots/a11y-buy-panel-focus.png' })
+    await shot(page, 'buy-panel-focus')
     const audit = await new AxeBuilder({ page }).include('.buy-panel').analyze()
     expect(findings(audit.violations)).toEqual([])
 
@@ -240,6 +240,6 @@ test.describe('pop-ups by keyboard and the back key', () => {
     // The next stop is inside the screen, not the scroll area itself.
     await page.keyboard.press('Tab')
     expect(await page.evaluate(() => document.activeElement?.classList.contains('screen-scroll'))).toBe(false)
-    await page.screenshot({ path: 'test-results/shots/a11y-first-tab.png' })
+    await shot(page, 'first-tab')
   })
 })

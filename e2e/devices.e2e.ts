@@ -4,9 +4,8 @@
  * Screenshots of the main screens at each size land in test-results/shots/devices-*.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute, loginToken, fetchAnswer } from './fixtures'
+import { phoneContext, test, expect, openApp, topRoute, loginToken, fetchAnswer, shot } from './fixtures'
 
-const SHOTS = 'test-results/shots'
 const BUYER = '13800000001'
 /** The second merchant: its cart is nobody else's journey's. */
 const CHECKOUT_SHOPPER = '13800000041'
@@ -144,18 +143,15 @@ test.describe('sizes', () => {
       }
       for (const screen of SCREENS) {
         // A context of its own per screen: each opening starts from its own stored values.
-        const context = await browser.newContext({
-          viewport: { width: w, height: h },
-          isMobile: true,
-          hasTouch: true,
-          deviceScaleFactor: 2,
-          locale: 'zh-CN',
-          serviceWorkers: 'block',
-        })
+        const context = await phoneContext(
+          browser,
+          { width: w, height: h },
+          { deviceScaleFactor: 2, serviceWorkers: 'block' },
+        )
         const page = await context.newPage()
         const route = await screen.open(page, tokens)
         await settled(page, route)
-        await page.screenshot({ path: `${SHOTS}/devices-${screen.name}-${w}x${h}.png` })
+        await shot(page, `${screen.name}-${w}x${h}`)
         const m = await measure(page)
         const column = Math.min(w, COLUMN)
         expect(m.layer, screen.name).toEqual({ left: Math.round((w - column) / 2), width: column })
@@ -173,12 +169,7 @@ test('on an iPad the card lists keep two columns and bottom pop-ups match the co
   request,
 }) => {
   const token = await loginToken(request, BUYER)
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 1366 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, { width: 1024, height: 1366 })
   const page = await context.newPage()
   await openApp(page, '#/pages/index/index', { storage_token: token, ...place })
   const home = layer(page, 'pages/index/index')
@@ -207,12 +198,7 @@ test('on an iPad the welcome advert covers the whole screen and the policy 90 % 
   request,
 }) => {
   const token = await loginToken(request, BUYER)
-  const context = await browser.newContext({
-    viewport: { width: 768, height: 1024 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, { width: 768, height: 1024 })
   const page = await context.newPage()
   await openApp(page, '#/pages/Land/tiaokuan', { storage_token: token })
   await expect.poll(() => topRoute(page)).toBe('pages/Land/tiaokuan')
@@ -228,17 +214,12 @@ test('on an iPad the welcome advert covers the whole screen and the policy 90 % 
 
 test('at 320 px the lottery list shows its start and end times whole', async ({ browser, request }) => {
   const token = await loginToken(request, BUYER)
-  const context = await browser.newContext({
-    viewport: { width: 320, height: 568 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, { width: 320, height: 568 })
   const page = await context.newPage()
   await openApp(page, '#/pages/mine/list', { storage_token: token })
   const row = layer(page, 'pages/mine/list').locator('[data-test="lottery-row"]').first()
   await expect(row).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/devices-lotteries-320x568.png` })
+  await shot(page, 'lotteries-320x568')
   const cut = await row.evaluate((r) => {
     const outer = r.getBoundingClientRect()
     return [...r.querySelectorAll<HTMLElement>('.time-value')]
@@ -363,14 +344,11 @@ test('at 200 % text size no text overlaps and none is cut on the six main screen
   const none: typeof found = {}
   for (const screen of six) {
     none[screen.name] = { overlaps: [], clipped: [] }
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    })
+    const context = await phoneContext(
+      browser,
+      { width: 375, height: 812 },
+      { deviceScaleFactor: 2, serviceWorkers: 'block' },
+    )
     const page = await context.newPage()
     // The browser's own text size setting, as a user sets it: 32 px for the usual 16.
     const cdp = await context.newCDPSession(page)
@@ -382,7 +360,7 @@ test('at 200 % text size no text overlaps and none is cut on the six main screen
         getComputedStyle(document.documentElement).getPropertyValue('--qyj-text-scale'),
       ),
     ).toBe('2')
-    await page.screenshot({ path: `${SHOTS}/devices-text200-${screen.name}.png`, fullPage: true })
+    await shot(page, `text200-${screen.name}`, page, true)
     // Screen by screen down the page.
     const seen = { overlaps: new Set<string>(), clipped: new Set<string>() }
     const scroller = page.locator('.screen-layer:visible .screen-scroll')
@@ -443,7 +421,7 @@ test('a store name with a right-to-left override keeps to itself: the distance a
   const store = page.locator('.buy-store').first()
   const distance = store.locator('.buy-dist')
   await expect(distance).toHaveText(/\d/)
-  await page.screenshot({ path: `${SHOTS}/devices-bidi-stores.png` })
+  await shot(page, 'bidi-stores')
   const [name, dist] = await Promise.all([store.locator('bdi').boundingBox(), distance.boundingBox()])
   expect(dist!.x).toBeGreaterThanOrEqual(name!.x + name!.width - 1)
   expect(await distance.evaluate(leftToRight)).toBe(true)
@@ -452,12 +430,7 @@ test('a store name with a right-to-left override keeps to itself: the distance a
 test('in a browser turned to landscape the portrait layout scrolls, nothing is cut, and login can be finished', async ({
   browser,
 }) => {
-  const context = await browser.newContext({
-    viewport: { width: 812, height: 375 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, { width: 812, height: 375 })
   const page = await context.newPage()
   await openApp(page, '#/pages/Land/Land')
   await settled(page, 'pages/Land/Land')
@@ -469,7 +442,7 @@ test('in a browser turned to landscape the portrait layout scrolls, nothing is c
   await land.getByPlaceholder('请输入密码').fill('qyj123456')
   // The consent and the button lie below the fold: they scroll into reach.
   await land.locator('.van-radio').tap()
-  await page.screenshot({ path: `${SHOTS}/devices-landscape-login.png` })
+  await shot(page, 'landscape-login')
   await land.getByRole('button', { name: '登录', exact: true }).tap()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await context.close()

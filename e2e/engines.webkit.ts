@@ -16,7 +16,6 @@ import {
   topRoute,
   until,
   textOf,
-  overlaysGone,
   tap,
   type Wk,
 } from './webkit-fixtures'
@@ -122,7 +121,6 @@ test('the purchase path, from a deal to its voucher QR', async ({ wk, request })
   const result = 'pages/customer_order/customer_order'
   await shown(wk, result, '.head-status', '订单待使用')
   await tap(wk, result, '.close')
-  await overlaysGone(wk)
   await tap(wk, result, '*', '查看卡卷')
   await until(
     wk,

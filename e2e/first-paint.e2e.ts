@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, loginToken, fetchAnswer } from './fixtures'
+import { test, expect, openApp, loginToken, fetchAnswer, shot } from './fixtures'
 
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 
@@ -45,7 +45,7 @@ test("the splash draws the login's logo where the login shows it, from the page 
   )
   await page.waitForLoadState('networkidle')
   expect(asked.filter((p) => /logo\.svg$|\.woff2?$/.test(p))).toEqual([])
-  await page.screenshot({ path: 'test-results/shots/first-paint-login.png' })
+  await shot(page, 'login')
 })
 
 test('a start at the home puts the first banner picture on the splash where the home shows it', async ({
@@ -173,5 +173,5 @@ test('a 1,000-deal list shows every deal at its own place while flung, with a bo
     expect(Math.min(...rows)).toBeGreaterThan(top / 400)
   }
   expect(await more.locator('.deal-card').count()).toBeLessThan(80)
-  await page.screenshot({ path: 'test-results/shots/first-paint-long-list.png' })
+  await shot(page, 'long-list')
 })

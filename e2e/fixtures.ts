@@ -12,7 +12,7 @@
  * Every page fails its test on a sandbox 400 (protocol drift), an uncaught page error or a console
  * error, unless the test says it expects console errors.
  */
-import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -22,6 +22,8 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
   type Locator,
   type Page,
   type Route,
@@ -30,6 +32,7 @@ import { endpoints, type Endpoint } from '../src/service/endpoints'
 import { DEMO_SMS_CODE } from '../sandbox/accounts'
 import { loadSandboxConfig } from '../sandbox/config'
 import { conformingRequest } from '../sandbox/testing'
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium'
 
 export { expect }
 
@@ -44,12 +47,12 @@ export const { PNG } = createRequire(import.meta.url)('pngjs') as {
   }
 }
 
-export const config = loadSandboxConfig()
+const config = loadSandboxConfig()
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..')
 const appDir = resolve(root, process.env.E2E_DIST ?? 'dist')
 
 /** The loopback address of worker `n`'s sandbox. */
-export const workerHost = (n: number) => `127.0.1.${n + 1}`
+const workerHost = (n: number) => `127.0.1.${n + 1}`
 const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 const built = { main: new URL(config.mainUrl), secondary: new URL(config.secondaryUrl) }
 const host = workerHost(workerIndex)
@@ -75,18 +78,6 @@ export function sandboxUrl(address: string): string {
 
 /** The real answer to a request a journey has routed (fetched from this worker's sandbox). */
 export const fetchAnswer = (route: Route) => route.fetch({ url: sandboxUrl(route.request().url()) })
-
-/** Debian's Chromium from a setting or PATH; a browser is never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 /** Starts this worker's sandbox and resolves once it has printed that it serves. */
 async function startSandbox(dataDir: string): Promise<ChildProcess> {
@@ -153,14 +144,9 @@ export const test = base.extend<{ watch: Watch }, { workerSandbox: string }>({
       void workerSandbox
       const mapped = [...new Set([built.main.hostname, built.secondary.hostname])]
       await use({
-        executablePath: chromiumPath(),
+        executablePath: findChromium() ?? '/usr/bin/chromium',
         args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--disable-quic',
+          ...CHROMIUM_FLAGS,
           `--host-resolver-rules=${mapped.map((h) => `MAP ${h} ${host}`).join(', ')}`,
         ],
       })
@@ -224,6 +210,13 @@ export async function answersSettled(page: Page) {
   }
 }
 
+/** A browser context of its own for a phone or tablet of this size: touch, mobile, zh-CN. */
+export const phoneContext = (
+  browser: Browser,
+  viewport: { width: number; height: number },
+  options: BrowserContextOptions = {},
+) => browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options })
+
 /** Opens the app at a route with the given LocalStore values (JSON-encoded like the app writes them). */
 export async function openApp(page: Page, hash = '', store: Record<string, unknown> = {}) {
   await page.addInitScript((values: Record<string, unknown>) => {
@@ -278,12 +271,16 @@ export const animationsDone = (page: Page) =>
 
 const SHOTS = join(root, 'test-results', 'shots')
 
-/** A screenshot of the page in test-results/shots/<journey file>/, once its transitions have ended. */
-export async function shot(page: Page, name: string, target: Page | Locator = page) {
+/**
+ * A screenshot of the page (or one element of it) in test-results/shots/<journey file>/, once its
+ * transitions have ended.
+ */
+export async function shot(page: Page, name: string, target: Page | Locator = page, fullPage = false) {
   const dir = join(SHOTS, basename(test.info().file).replace(/\.e2e\.ts$/, ''))
   mkdirSync(dir, { recursive: true })
   await animationsDone(page)
-  await target.screenshot({ path: join(dir, `${name}.png`) })
+  const path = join(dir, `${name}.png`)
+  await ('goto' in target ? target.screenshot({ path, fullPage }) : target.screenshot({ path }))
 }
 
 /** Requests this worker's sandbox received for a controller, newest last. */

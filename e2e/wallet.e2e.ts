@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { endpoints } from '../src/service/endpoints'
 import {
+  phoneContext,
   APP_URL,
   test,
   expect,
@@ -153,12 +154,7 @@ test('the poster QR opens the registration screen with the code filled in, signe
   await shot(page, 'haibao')
 
   // A friend without the app's login scans it.
-  const friend = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const friend = await phoneContext(browser, { width: 375, height: 812 })
   const phone = await friend.newPage()
   await phone.goto(address!)
   await phone.locator('#splash').waitFor({ state: 'detached' })

@@ -441,16 +441,3 @@ export async function shot(wk: Wk, name: string) {
   await motionEnded(wk)
   writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(await wk.driver.takeScreenshot(), 'base64'))
 }
-
-/** Resolves once no pop-up's overlay covers the page (it has faded out). */
-export const overlaysGone = (wk: Wk) =>
-  until(
-    wk,
-    () =>
-      wk.driver.executeScript<boolean>(() =>
-        [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-popup')].every(
-          (o) => getComputedStyle(o).display === 'none' || o.getBoundingClientRect().height === 0,
-        ),
-      ),
-    'the pop-up has closed',
-  )

@@ -24,7 +24,7 @@
 //   BENCH_SLOT=<1-9> npm run bench        on that journey slot's ports (default 8)
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (apt-get install -y chromium fonts-noto-cjk).
-import { execFileSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync, constants as zlibConstants } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { buildApp, buildCommit, buildFloor, type BuildEnv } from './bench-builds'
+import { CHROMIUM_FLAGS, findChromium } from './chromium'
 import {
   CYCLES,
   LONG_LIST,
@@ -98,26 +99,8 @@ function parseArgs(argv: string[]): Args {
   return a
 }
 
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim()
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
-
 function chromiumArgs(): string[] {
-  const args = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--enable-precise-memory-info',
-  ]
+  const args = [...CHROMIUM_FLAGS, '--enable-precise-memory-info']
   if (process.getuid?.() === 0) args.unshift('--no-sandbox')
   return args
 }

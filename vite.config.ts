@@ -10,6 +10,7 @@ import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
 import { ENTRY_ROUTE, LOGIN_ROUTE } from './src/app/routes.ts'
 import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
+import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
 
 /**
@@ -111,6 +112,7 @@ export default defineConfig({
     securityPolicy(),
     pwa(),
     manifestLater(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

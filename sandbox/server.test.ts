@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../src/service/endpoints'
 import { DEMO_ACCOUNTS, issueToken, userByPhone } from './accounts'
 import accounts from './controllers/00-accounts'
 import region from './controllers/10-region'
 import { defineModule, type HandlerContext } from './registry'
+import { precompressDir } from '../scripts/precompress'
 import { cachePolicy } from './server'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
 
@@ -299,6 +301,8 @@ describe('built app', () => {
     mkdirSync(join(appDir, 'static', 'img'), { recursive: true })
     writeFileSync(join(appDir, 'static', 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     writeFileSync(join(appDir, 'static', 'img', 'tab.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    // As the build leaves them: a brotli copy beside each text file it makes smaller.
+    await precompressDir(appDir)
     app = await openTestSandbox({ appDir, modules: [{ name: '00-accounts.ts', module: accounts }] })
   })
   afterAll(async () => {
@@ -373,6 +377,29 @@ describe('built app', () => {
     for (const h of ['content-security-policy', 'referrer-policy', 'permissions-policy'])
       expect(res.headers[h] !== undefined, h).toBe(policed)
   })
+
+  it.each([
+    ['/', true],
+    ['/sw.js', true],
+    ['/assets/index-Ab3dE9_x.js', false],
+  ])(
+    '%s: the brotli copy to browsers that take it, with the headers of the file itself',
+    async (url, validated) => {
+      const plain = await app.main.inject({ url, headers: { 'accept-encoding': 'identity' } })
+      const packed = await app.main.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect(packed.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      for (const res of [plain, packed]) {
+        expect(res.headers.vary).toBe('accept-encoding')
+        expect(res.headers['content-type']).toBe(plain.headers['content-type'])
+        // A hashed asset never changes under its name: nothing to revalidate it with.
+        for (const h of ['etag', 'last-modified']) expect(res.headers[h] !== undefined, h).toBe(validated)
+      }
+      for (const h of ['cache-control', 'content-security-policy', 'x-content-type-options'])
+        expect(packed.headers[h], h).toBe(plain.headers[h])
+    },
+  )
 
   it('still routes /wxapp.php beside the app', async () => {
     const { host: _host, ...req } = conformingRequest(endpoints.cityList)

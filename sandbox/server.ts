@@ -142,15 +142,27 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   if (served && opts.appDir) {
     const headersOf = appHeaders(opts.appDir)
+    // Before the files' routes, so that they inherit it.
+    main.addHook('onSend', async (_req, reply, payload) => {
+      if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) {
+        for (const name of REVALIDATION_HEADERS) reply.removeHeader(name)
+      }
+      return payload
+    })
     await main.register(fastifyStatic, {
       root: opts.appDir,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build writes `<file>.br` beside each text file: sent as is to browsers that take brotli.
+      preCompressed: true,
       setHeaders(res, path) {
-        res.setHeader('cache-control', cachePolicy(path))
-        for (const [k, v] of Object.entries(headersOf(path))) res.setHeader(k, v)
+        const file = path.replace(PRECOMPRESSED, '')
+        // Which copy is sent depends on what the browser takes: caches must keep them apart.
+        res.setHeader('vary', 'accept-encoding')
+        res.setHeader('cache-control', cachePolicy(file))
+        for (const [k, v] of Object.entries(headersOf(file))) res.setHeader(k, v)
       },
     })
   } else {
@@ -222,6 +234,15 @@ export function appHeaders(appDir: string): (path: string) => Record<string, str
 
 /** Files a browser may run as a document or a worker. */
 const isDocument = (path: string) => /(\.html?|\.svg|[\\/]sw\.js)$/i.test(path) || !/\.[a-z0-9]+$/i.test(path)
+
+/** The suffixes of the build's precompressed copies. */
+const PRECOMPRESSED = /\.(br|gz)$/
+
+/**
+ * A hashed asset never changes under its name, so nothing ever asks whether it did: validators
+ * and ranges would only add some hundred bytes to each response.
+ */
+const REVALIDATION_HEADERS = ['etag', 'last-modified', 'accept-ranges'] as const
 
 /** `index.html` is revalidated every time; hashed build assets are kept for a year. */
 export function cachePolicy(path: string): string {

@@ -104,9 +104,11 @@ body { margin: 0; }
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from ${JSON.stringify(join(repo, 'scripts/precompress.ts'))}
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  // Compressed as the app's own files are, so that the two are served alike.
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
   build: { target: 'es2020', reportCompressedSize: false },
 })
 `,

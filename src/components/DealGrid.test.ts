@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, onBeforeUnmount, onMounted, onUpdated } from 'vue'
+import type { DealCardRecord } from '@/deals/deal'
+
+/** Tiles made, rendered again or removed, with the deal they show: what a scroll costs. */
+const rendered: string[] = []
+vi.mock('./DealCard.vue', () => ({
+  default: defineComponent({
+    props: { deal: { type: Object, default: undefined } },
+    setup(props) {
+      const note = (what: string) => () => rendered.push(`${what} ${String(props.deal?.actId)}`)
+      onMounted(note('made'))
+      onUpdated(note('rendered'))
+      onBeforeUnmount(note('removed'))
+      return () => h('article', { class: 'deal-card' }, String(props.deal?.actId ?? ''))
+    },
+  }),
+}))
+const { default: DealGrid } = await import('./DealGrid.vue')
+
+// A phone's geometry, which happy-dom does not lay out: a 375-wide view 800 tall, tiles 300 tall.
+const VIEW = 800
+const TILE = 300
+let scrollTop = 0
+const rect = (top: number, height: number) =>
+  ({ top, height, bottom: top + height, left: 0, right: 375, width: 375, x: 0, y: top }) as DOMRect
+
+beforeEach(() => {
+  scrollTop = 0
+  rendered.length = 0
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('screen-scroll')) return rect(0, VIEW)
+    if (this.classList.contains('cards-grid')) return rect(-scrollTop, 0)
+    return rect(0, this.classList.contains('deal-card') ? TILE : 0)
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+const deal = (i: number) => ({ key: String(i), actId: String(i) }) as DealCardRecord
+
+async function mountLongList(count: number) {
+  const el = document.createElement('div')
+  el.className = 'screen-scroll'
+  document.body.append(el)
+  const deals = Array.from({ length: count }, (_, i) => deal(i + 1))
+  createApp(defineComponent(() => () => h(DealGrid, { deals }))).mount(el)
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+  el.dispatchEvent(new Event('scroll'))
+  await settle()
+  return {
+    placed: () => !!el.querySelector('.cards-grid--placed'),
+    shown: () =>
+      [...el.querySelectorAll('.deal-card')].map((c) => Number(c.textContent)).sort((a, b) => a - b),
+    async scrollTo(top: number) {
+      scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await settle()
+    },
+  }
+}
+
+describe('a long deal grid while scrolling', () => {
+  it('hands a row that came into the window to the tile of the row that left it, and does nothing else', async () => {
+    const list = await mountLongList(1000)
+    await list.scrollTo(10 * TILE)
+    expect(list.placed()).toBe(true)
+    // One column (no grid style here), 16 tiles: the three rows in view, six above and below,
+    // and the rest of the pool below them.
+    expect(list.shown()).toEqual(Array.from({ length: 16 }, (_, i) => i + 5))
+    for (const [top, from] of [
+      [11 * TILE, 6],
+      [11.5 * TILE, 6],
+      [12 * TILE, 7],
+      [15 * TILE, 10],
+      [14 * TILE, 9],
+    ]) {
+      rendered.length = 0
+      const before = list.shown()
+      await list.scrollTo(top)
+      const now = list.shown()
+      expect(now).toEqual(Array.from({ length: 16 }, (_, i) => i + from))
+      // Only the deals that came in are rendered, each by the tile of one that left; no tile is
+      // made or removed.
+      const came = now.filter((d) => !before.includes(d))
+      expect(rendered.sort()).toEqual(came.map((d) => `rendered ${d}`).sort())
+    }
+  })
+})

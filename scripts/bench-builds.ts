@@ -1,7 +1,7 @@
 // Builds for the benchmark: the working tree, an earlier commit (measured side by side in the
 // same run) and the floor of the stack, a bare Vite + Vue + Vant page showing one carousel picture.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export interface BuildEnv {
@@ -46,11 +46,36 @@ export function buildCommit(repo: string, ref: string, dir: string, outDir: stri
   if (archive.status !== 0) throw new Error(`cannot extract ${ref}: ${archive.stderr}`)
   const lock = (root: string) => readFileSync(join(root, 'package-lock.json'), 'utf8')
   if (lock(dir) === lock(repo)) symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'))
-  else run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], dir, env)
+  else {
+    run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], dir, env)
+    nativeModules(repo, dir, env)
+  }
   for (const local of ['.env.local']) {
     if (existsSync(join(repo, local))) symlinkSync(join(repo, local), join(dir, local))
   }
   buildApp(dir, outDir, env)
+}
+
+/** Packages with compiled code that the commit's own sandbox needs to run. */
+const NATIVE = ['better-sqlite3']
+
+/**
+ * Compiled code for a tree installed without install scripts: the repository's own build of the
+ * same version, or else built afresh.
+ */
+function nativeModules(repo: string, dir: string, env: BuildEnv) {
+  const version = (root: string, name: string) => {
+    const file = join(root, 'node_modules', name, 'package.json')
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version : null
+  }
+  for (const name of NATIVE) {
+    const theirs = version(dir, name)
+    if (!theirs) continue
+    const built = join(repo, 'node_modules', name, 'build')
+    if (theirs === version(repo, name) && existsSync(built))
+      cpSync(built, join(dir, 'node_modules', name, 'build'), { recursive: true })
+    else run('npm', ['rebuild', name], dir, env)
+  }
 }
 
 /**

@@ -90,7 +90,7 @@ const earlyAnswers = () =>
         : [],
     )
     // The login's logo is the splash's own picture (index.html): no picture to ask for here.
-    const script = earlyAnswersScript(env, {}, code)
+    const script = earlyAnswersScript(env, code)
     return script ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    <script>${script}</script>`) : html
   })
 

@@ -12,7 +12,6 @@ const env = {
 }
 const config = readConfig(env)
 
-const firstPictures = { 'pages/Land/Land': ['./static/img/logo.svg'] }
 const firstCode = {
   'pages/Land/Land': {
     scripts: ['./assets/Land-1.js', './assets/field-2.js'],
@@ -54,7 +53,7 @@ async function boot(
     },
   }
   page.window = page
-  runInNewContext(earlyAnswersScript(env, firstPictures, firstCode), page)
+  runInNewContext(earlyAnswersScript(env, firstCode), page)
   await new Promise((r) => setTimeout(r, 0))
   return {
     fetched,
@@ -130,14 +129,14 @@ describe("the page's boot script", () => {
   })
 
   it.each([
-    ['no stored token', '', '', 1],
-    ['no stored token, another address', '#/pages/details/details?actId=1', '', 1],
-    ['a stored token', '', 'tok', 0],
-    ['a stored token, an address naming an inherited name', '#/constructor', 'tok', 0],
-  ])('with %s, the login logo is asked for %d times', async (_, hash, token, times) => {
+    ['no stored token', '', ''],
+    ['no stored token, another address', '#/pages/details/details?actId=1', ''],
+    ['a stored token', '', 'tok'],
+    ['a stored token, an address naming an inherited name', '#/constructor', 'tok'],
+  ])('with %s, the home reads are asked at the home only, and no picture ahead', async (_, hash, token) => {
     const { preloaded, fetched } = await boot(hash, token ? { storage_token: token } : {})
-    const logo = { rel: 'preload', as: 'image', fetchPriority: 'high', href: './static/img/logo.svg' }
-    expect(preloaded.filter((l) => l.as === 'image')).toEqual(Array(times).fill(logo))
+    // The login's logo is the splash's own picture: nothing to ask for.
+    expect(preloaded.filter((l) => l.as === 'image')).toEqual([])
     expect(fetched.length).toBe(hash === '' && token ? homeUrls(token, '').length : 0)
   })
 

@@ -84,16 +84,14 @@ const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c
 
 /**
  * The inline script's text (plain ES2017, no imports; every failure leaves the page as it was).
- * `firstPictures`: by route, the pictures it shows at once (addresses relative to the page);
  * `firstCode`: by route, the code it loads beyond the page's own script.
  */
 export function earlyAnswersScript(
   env: Record<string, string | undefined>,
-  firstPictures: Record<string, string[]> = {},
   firstCode: Record<string, ScreenFiles> = {},
 ): string {
   const { urls, adverts } = earlyUrls(env)
-  if (!urls.length && !Object.keys(firstPictures).length && !Object.keys(firstCode).length) return ''
+  if (!urls.length && !Object.keys(firstCode).length) return ''
   const body = `
 var h = location.hash.replace(/^#\\/?/, '')
 var read = function (k) {
@@ -103,7 +101,6 @@ var token = read('storage_token')
 var splash = function () { return document.getElementById('splash') }
 var first = token ? h.split('?')[0] || ${literal(ENTRY_ROUTE)} : ${literal(LOGIN_ROUTE)}
 var of = function (table) { return Object.prototype.hasOwnProperty.call(table, first) ? table[first] : null }
-var own = of(${literal(firstPictures)}) || []
 var code = of(${literal(firstCode)}) || { scripts: [], styles: [] }
 var ask = function (rel, as, priority, src, cors) {
   var l = document.createElement('link')
@@ -118,7 +115,6 @@ var ask = function (rel, as, priority, src, cors) {
 // code comes with low priority: it must not hold up the style sheet and the first paint; the
 // app asks for the same files (same mode) when it opens the screen, and gets these.
 setTimeout(function () {
-  own.forEach(function (src) { ask('preload', 'image', 'high', src, false) })
   code.scripts.forEach(function (src) { ask('modulepreload', '', 'low', src, true) })
   code.styles.forEach(function (src) { ask('preload', 'style', 'low', src, true) })
 })

@@ -31,7 +31,7 @@ async function countOfflineToasts(page: Page) {
 }
 const offlineToasts = (page: Page) => page.evaluate(() => (window as any).offlineToasts as number)
 
-test('Chromium finds the app installable', async ({ playwright, baseURL, request }) => {
+test('Chromium finds the app installable', async ({ playwright, baseURL, request, launchOptions }) => {
   // A profile of its own: Chromium never offers installation in an incognito context.
   const profile = mkdtempSync(join(tmpdir(), 'qyj-install-'))
   const context = await playwright.chromium.launchPersistentContext(profile, {
@@ -39,7 +39,8 @@ test('Chromium finds the app installable', async ({ playwright, baseURL, request
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
     serviceWorkers: 'allow',
-    ...test.info().project.use.launchOptions,
+    // The worker's browser and host mapping, so the page is served by this worker's sandbox.
+    ...launchOptions,
   })
   try {
     const page = context.pages()[0] ?? (await context.newPage())

@@ -86,9 +86,24 @@ function gif(b: Buffer): boolean {
   return false
 }
 
+/** The names of a RIFF file's chunks, walked to the end its header states; null when one overruns it. */
+function riffChunks(b: Buffer, end: number): string[] | null {
+  const names: string[] = []
+  let i = 12
+  while (i + 8 <= end) {
+    const size = b.readUInt32LE(i + 4)
+    names.push(b.toString('latin1', i, i + 4))
+    i += 8 + size + (size & 1)
+  }
+  return i === end ? names : null
+}
+
 function webp(b: Buffer): boolean {
   if (b.length < 30 || b.readUInt32LE(4) + 8 > b.length || b.readUInt32LE(4) < 22) return false
-  const chunk = b.toString('latin1', 12, 16)
+  // Every chunk within the file, and a picture among them (a still frame or animation frames).
+  const chunks = riffChunks(b, b.readUInt32LE(4) + 8)
+  if (!chunks?.some((c) => c === 'VP8 ' || c === 'VP8L' || c === 'ANMF')) return false
+  const chunk = chunks[0]
   if (chunk === 'VP8 ') {
     if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return false
     return sizeOk(b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff)
@@ -121,11 +136,6 @@ const KINDS: { kind: PictureKind; starts: (b: Buffer) => boolean; decodes: (b: B
     decodes: webp,
   },
 ]
-
-/** The kind of picture by its first bytes, else null (the name and the stated type are not trusted). */
-export function pictureKind(bytes: Buffer): PictureKind | null {
-  return KINDS.find((k) => k.starts(bytes))?.kind ?? null
-}
 
 /** The kind of a picture that really decodes, else null. */
 export function decodedPictureKind(bytes: Buffer): PictureKind | null {

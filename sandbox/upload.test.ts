@@ -31,6 +31,17 @@ describe('which files decode as pictures', () => {
     ['a JPEG start and zeros', Buffer.concat([JPEG.subarray(0, 3), Buffer.alloc(2048)]), null],
     ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2), null],
     ['a WebP header and junk', Buffer.concat([WEBP.subarray(0, 16), Buffer.alloc(32, 1)]), null],
+    [
+      'a WebP header of a VP8X chunk and nothing after it',
+      Buffer.concat([
+        Buffer.from('RIFF'),
+        Buffer.from([22, 0, 0, 0]),
+        Buffer.from('WEBPVP8X'),
+        Buffer.from([10, 0, 0, 0]),
+        Buffer.alloc(10),
+      ]),
+      null,
+    ],
   ])('%s → %s', (_name, bytes, kind) => {
     expect(decodedPictureKind(bytes)).toBe(kind)
   })

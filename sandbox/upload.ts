@@ -136,10 +136,11 @@ export async function registerUploads(
 
     if (problems.length) return done(400, { code: 400, msg: `upload: ${problems.join('; ')}` })
     if (tooLarge) return done(200, refused('图片不能超过 5MB'))
-    const kind = decodedPictureKind(file!)
-    if (!kind) return done(200, refused('只能上传 PNG、JPEG、GIF 或 WebP 图片'))
+    // The cheap refusals first: a caller over its rate gets no picture walked through.
     if (stored + file!.length > limits.quotaBytes) return done(200, refused('图片存储空间已满，请稍后再试'))
     if (!withinRate(req.ip)) return done(200, refused('上传太频繁，请稍后再试'))
+    const kind = decodedPictureKind(file!)
+    if (!kind) return done(200, refused('只能上传 PNG、JPEG、GIF 或 WebP 图片'))
 
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     stored += file!.length

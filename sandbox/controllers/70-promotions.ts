@@ -9,7 +9,8 @@
 import { createUser, DEMO_PASSWORD } from '../accounts'
 import type { Db } from '../db'
 import { uploadedPicture } from '../rules/text'
-import { signedIn, type SignedInContext } from '../rules/session'
+import { NOT_SIGNED_IN, signedIn, type SignedInContext } from '../rules/session'
+import { countParam, pageParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
 import { creditText, PLATFORM_SELLER } from '../rules/coupons'
 import { lotteryArt } from '../art/covers'
@@ -22,7 +23,6 @@ import {
   lotteryById,
   lotteryRecord,
   nowSeconds,
-  positiveInt,
   prizeTemplates,
   spinWheel,
   WHEEL_PACKET,
@@ -93,8 +93,6 @@ CREATE TABLE IF NOT EXISTS coupon_scopes (
   limit_goods_list   TEXT NOT NULL DEFAULT ''      -- comma-separated goods or category ids
 );
 `
-
-const NOT_SIGNED_IN = { code: 1, msg: '您还未登录' }
 
 function addLottery({ db, user, params, endpoint, config, uploadsDir }: HandlerContext) {
   const pictures: PictureCheck = (url) => uploadedPicture(url, config.mainUrl, uploadsDir) !== null
@@ -171,8 +169,8 @@ function getGift({ db, params, user, endpoint }: HandlerContext) {
 /** The user's coupons, newest first: `type` 1 not used and valid, 2 used or expired; `page` / `pre_page`. */
 function myVouchers({ db, params, user }: SignedInContext) {
   const used = params.type === '2'
-  const perPage = Math.min(positiveInt(params.pre_page, 50) ?? 5, 50)
-  const page = positiveInt(params.page, 1e6) ?? 1
+  const perPage = countParam(params.pre_page, 5, 50)
+  const page = pageParam(params.page, 1e6)
   const rows = db
     .prepare(
       `SELECT uc.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time, uc.used_at,

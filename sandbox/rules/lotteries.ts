@@ -8,7 +8,7 @@ import type { AppConfig } from '../../src/app/config'
 import type { UserRow } from '../accounts'
 import type { Db } from '../db'
 import { positiveParam } from '../params'
-import { textProblem } from './text'
+import { charCount, textProblem } from './text'
 
 export const EXPLAIN_MAX = 100
 const SHOP_OFFSET_S = 8 * 3600
@@ -33,7 +33,6 @@ export interface LotteryRow {
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
-export const chars = (s: string) => Array.from(s).length
 
 /** "YYYY-MM-DD HH:mm" (seconds allowed) in the shop's time zone → Unix seconds, or null. */
 export function shopTimeToUnix(text: unknown): number | null {
@@ -46,8 +45,6 @@ export function shopTimeToUnix(text: unknown): number | null {
   if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null
   return ms / 1000 - SHOP_OFFSET_S
 }
-
-export const positiveInt = positiveParam
 
 export const lotteryById = (db: Db, id: unknown) => {
   if (positiveParam(id) === null) return undefined
@@ -252,15 +249,15 @@ export function spinWheel(db: Db, userId: number, lotteryId: string) {
 export function createLottery(db: Db, user: UserRow, p: Record<string, string>, pictures: PictureCheck) {
   const name = (p.lottery_name ?? '').trim()
   if (name === '') return { code: 1, msg: '请填写活动名' }
-  if (chars(name) > 30) return { code: 1, msg: '活动名称不能超过30个字' }
+  if (charCount(name) > 30) return { code: 1, msg: '活动名称不能超过30个字' }
   const badName = textProblem(name, { label: '活动名称', max: 30 })
   if (badName) return { code: 1, msg: badName }
-  const templateId = positiveInt(p.coupon_id, 1e9)
+  const templateId = positiveParam(p.coupon_id, 1e9)
   if (templateId === null || !prizeTemplates(db, user.id).some((t) => t.id === templateId))
     return { code: 1, msg: '请选择可用的优惠卷' }
-  const number = positiveInt(p.coupon_number, 1000)
+  const number = positiveParam(p.coupon_number, 1000)
   if (number === null) return { code: 1, msg: '奖品份数须为1到1000的整数' }
-  const threshold = positiveInt(p.total_draw, 100000)
+  const threshold = positiveParam(p.total_draw, 100000)
   if (threshold === null) return { code: 1, msg: '开奖人数须为1到100000的整数' }
   if (number > threshold) return { code: 1, msg: '奖品份数不能多于开奖人数' }
   const start = shopTimeToUnix(p.start_time)
@@ -270,7 +267,7 @@ export function createLottery(db: Db, user: UserRow, p: Record<string, string>, 
   if (end <= start) return { code: 1, msg: '截止时间须晚于开始时间' }
   if (end <= nowSeconds()) return { code: 1, msg: '截止时间须晚于当前时间' }
   const explain = p.explain ?? ''
-  if (chars(explain) > EXPLAIN_MAX) return { code: 1, msg: '抽奖说明不能超过100个字' }
+  if (charCount(explain) > EXPLAIN_MAX) return { code: 1, msg: '抽奖说明不能超过100个字' }
   const badExplain =
     explain.trim() === ''
       ? null

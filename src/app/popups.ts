@@ -6,7 +6,7 @@
  * own close button: Esc and the back key pass it by.
  */
 
-export interface PopupSpec {
+export interface PopupOptions {
   /** The pop-up's element (its `role="dialog"` box), or null while it is not drawn. */
   element: () => HTMLElement | null
   /** Closes it as its own cancel or close control would. */
@@ -16,7 +16,7 @@ export interface PopupSpec {
   keyboard?: boolean
 }
 
-interface OpenPopup extends PopupSpec {
+interface OpenPopup extends PopupOptions {
   /** What had the focus before it opened. */
   opener: Element | null
 }
@@ -113,12 +113,12 @@ function listen() {
 listen()
 
 /** Registers a pop-up that has just opened; the returned function is called when it has closed. */
-export function popupOpened(spec: PopupSpec): () => void {
+export function popupOpened(options: PopupOptions): () => void {
   listen()
   const active = typeof document === 'undefined' ? null : document.activeElement
-  const entry: OpenPopup = { ...spec, opener: active && active !== document.body ? active : lastOutside }
+  const entry: OpenPopup = { ...options, opener: active && active !== document.body ? active : lastOutside }
   open.push(entry)
-  if (spec.keyboard !== false && typeof requestAnimationFrame !== 'undefined')
+  if (options.keyboard !== false && typeof requestAnimationFrame !== 'undefined')
     requestAnimationFrame(() => focusInto(entry))
   return () => {
     const i = open.indexOf(entry)
@@ -151,6 +151,3 @@ export function closeTopPopup(): boolean {
   top.close()
   return true
 }
-
-/** The number of pop-ups open now (for tests). */
-export const openPopupCount = () => open.length

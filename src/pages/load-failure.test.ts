@@ -47,6 +47,8 @@ interface Case {
   shown(screen: never): unknown
   /** A refresh the screen sends by itself or at a tap (a new show, the same tab again). */
   refresh?(screen: never): unknown
+  /** A tap on another of the screen's tabs. */
+  otherTab?(screen: never): unknown
 }
 
 const html502 = ok('<html><body><h1>502 Bad Gateway</h1></body></html>', 502)
@@ -93,6 +95,7 @@ const cases: Record<string, Case> = {
     answers: { orderList: ok({ code: 0, data: [{ order_id: 1, goods_list: [{ name: '双人套餐' }] }] }) },
     shown: (s: S) => (s.state.content as unknown[]).length,
     refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+    otherTab: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('1'),
   },
   "an order's detail": {
     async open(ctx) {
@@ -194,6 +197,7 @@ const cases: Record<string, Case> = {
     answers: { distributionOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
     shown: (s: S) => (s.state.content as unknown[]).length,
     refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
+    otherTab: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('1'),
   },
   'the income figures': {
     async open(ctx) {
@@ -341,6 +345,7 @@ const cases: Record<string, Case> = {
     answers: { myVouchers: ok({ code: 0, list: [{ is_limit_goods_buy: 0, credit: '5' }] }) },
     shown: (s: S) => (s.state.Coupon as unknown[]).length,
     refresh: (s: { dianji(i: number): Promise<void> }) => s.dianji(0),
+    otherTab: (s: { dianji(i: number): Promise<void> }) => s.dianji(1),
   },
   'the hot deals': {
     async open(ctx) {
@@ -412,5 +417,26 @@ describe.each(refreshed)('%s', (_name, c) => {
     expect(screen.load.firstFailed).toBeNull()
     expect(c.shown(screen as never)).toEqual(shown)
     expect(ctx.ui.log).toEqual([])
+  })
+})
+
+const tabbed = Object.entries(cases).filter(([, c]) => c.otherTab)
+describe.each(tabbed)('%s', (_name, c) => {
+  it("shows the retry state when another tab fails, never the first tab's rows under it", async () => {
+    const ctx = fakeContext(seed)
+    answerAll(ctx, c.answers)
+    const screen = await c.open(ctx)
+    await flush()
+    answerAll(ctx, c.answers, html502)
+    await c.otherTab!(screen as never)
+    await flush()
+    expect(screen.load.firstFailed).not.toBeNull()
+    expect(ctx.ui.log).toEqual([])
+
+    answerAll(ctx, c.answers)
+    screen.load.retry()
+    await flush()
+    expect(screen.load.firstFailed).toBeNull()
+    expect(c.shown(screen as never)).toBeTruthy()
   })
 })

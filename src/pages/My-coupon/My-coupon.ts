@@ -58,6 +58,8 @@ export default defineScreen((ctx) => {
   })
   const latest = latestWins()
   const load = loadState(['coupons'], () => void dianji(state.selectStatus === '' ? 0 : state.selectStatus))
+  /** The tab whose answer the coupons on screen are. */
+  let couponsOf: number | null = null
 
   async function dianji(index: number) {
     state.selectStatus = index
@@ -68,7 +70,11 @@ export default defineScreen((ctx) => {
       ['page', 1],
       ['pre_page', 5],
     ])
-    if (!isLatest() || !load.settle('coupons', r)) return
+    if (!isLatest()) return
+    // Another tab's coupons are not this tab's: a failure here shows the retry state, not them.
+    if (index !== couponsOf) load.restart('coupons')
+    if (!load.settle('coupons', r)) return
+    couponsOf = index
     const code = codeOf(r)
     if (code === 0) {
       state.Coupon = listOf(envelopeOf(r)?.list)

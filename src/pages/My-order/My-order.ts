@@ -58,15 +58,21 @@ export default defineScreen((ctx) => {
   const tabLoads = latestWins()
   // Until a tab's list has arrived once, a transport failure shows the retry state.
   const load = loadState(['orders'], () => void dianji(state.active))
+  /** The tab whose answer the rows on screen are. */
+  let rowsOf: string | null = null
 
   async function dianji(id: unknown) {
-    state.active = textOf(id)
+    const tab = (state.active = textOf(id))
     const isLatest = tabLoads.begin()
     const result = await ctx.service.call(endpoints.orderList, state.token, [
       ['page', 1],
-      ['order_status', state.active],
+      ['order_status', tab],
     ])
-    if (!isLatest() || !load.settle('orders', result)) return
+    if (!isLatest()) return
+    // Another tab's rows are not this tab's: a failure here shows the retry state, not them.
+    if (tab !== rowsOf) load.restart('orders')
+    if (!load.settle('orders', result)) return
+    rowsOf = tab
     const data = envelopeOf(result)?.data
     if (hasCode(result, 0)) {
       state.content = listOf(data)

@@ -29,16 +29,21 @@ export default defineScreen((ctx) => {
   })
   const latest = latestWins()
   const load = loadState(['orders'], () => void dianji(state.active))
+  /** The tab whose answer the rows on screen are. */
+  let rowsOf: string | null = null
 
   async function dianji(id: unknown) {
-    state.active = textOf(id)
+    const tab = (state.active = textOf(id))
     const isLatest = latest.begin()
     const result = await ctx.service.call(endpoints.distributionOrders, state.token, [
       ['page', 1],
-      ['state', state.active],
+      ['state', tab],
     ])
-    // A quick tab change never shows another tab's rows.
-    if (!isLatest() || !load.settle('orders', result)) return
+    // A quick tab change never shows another tab's rows, nor does a failure after a change.
+    if (!isLatest()) return
+    if (tab !== rowsOf) load.restart('orders')
+    if (!load.settle('orders', result)) return
+    rowsOf = tab
     if (hasCode(result, 0)) {
       state.content = distributionOrders(envelopeOf(result)?.data)
       state.add = true

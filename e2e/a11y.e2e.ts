@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes'
-import { test, expect, openApp, topRoute, loginToken, shot } from './fixtures'
+import { test, expect, openApp, topRoute, loginToken, shot, screenSettled as settle } from './fixtures'
 
 const MERCHANT = '13800000002'
 /** Route parameters that make a screen show its content rather than its empty state. */
@@ -18,14 +18,6 @@ const PARAMS: Record<string, string> = {
 const withScreen = [...routeTable.keys()].filter((route) => existsSync(`src/${route}.vue`))
 
 let token = ''
-
-/** Waits until the screen is on top and its requests have settled. */
-async function settle(page: Page, route: string) {
-  await expect.poll(() => topRoute(page)).toBe(route)
-  await page.waitForLoadState('networkidle')
-  // Let a toast or a pop-up that opens with the screen finish its animation.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-}
 
 const findings = (violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) =>
   violations

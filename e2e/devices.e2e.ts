@@ -4,22 +4,24 @@
  * Screenshots of the main screens at each size land in test-results/shots/devices-*.
  */
 import type { Page } from '@playwright/test'
-import { phoneContext, test, expect, openApp, topRoute, loginToken, fetchAnswer, shot } from './fixtures'
+import {
+  phoneContext,
+  test,
+  expect,
+  openApp,
+  topRoute,
+  loginToken,
+  fetchAnswer,
+  shot,
+  layer,
+  screenSettled as settled,
+} from './fixtures'
 
 const BUYER = '13800000001'
 /** The second merchant: its cart is nobody else's journey's. */
 const CHECKOUT_SHOPPER = '13800000041'
 const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 const COLUMN = 430
-
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-
-/** Waits for the top screen and its answers, then one more frame. */
-async function settled(page: Page, route: string) {
-  await expect.poll(() => topRoute(page)).toBe(route)
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-}
 
 interface Measure {
   layer: { left: number; width: number }

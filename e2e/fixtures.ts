@@ -210,6 +210,17 @@ export async function answersSettled(page: Page) {
   }
 }
 
+/**
+ * Waits until `route` is the top screen and the page's requests have settled, then two frames (a
+ * toast or pop-up that opens with the screen has begun its animation). For pages of a context of
+ * the test's own, which `answersSettled` does not follow.
+ */
+export async function screenSettled(page: Page, route: string) {
+  await expect.poll(() => topRoute(page)).toBe(route)
+  await page.waitForLoadState('networkidle')
+  await nextFrames(page)
+}
+
 /** A browser context of its own for a phone or tablet of this size: touch, mobile, zh-CN. */
 export const phoneContext = (
   browser: Browser,

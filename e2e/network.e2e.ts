@@ -4,7 +4,7 @@
  * tap on it once the service answers shows the content; content already shown stays. Icons and
  * pictures that failed offline come back with the network.
  */
-import type { Locator, Page, Route } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import { endpoints } from '../src/service/endpoints'
 import { test, expect, openApp, topRoute, loginToken, layer, service, shot } from './fixtures'
 
@@ -16,6 +16,14 @@ const RETRY = '重新加载'
 const TIMEOUT_MS = 60_000
 
 const retryState = (screen: Locator) => screen.locator('[data-test="load-failed"]')
+
+/** The buyer's first paid order and the first lottery, as the service lists them. */
+const firstPaidOrder = async (request: APIRequestContext, token: string) =>
+  String(
+    (await service(request, endpoints.orderList, token, { page: '1', order_status: '4' })).data[0].order_id,
+  )
+const firstLottery = async (request: APIRequestContext, token: string) =>
+  String(((await service(request, endpoints.lotteries, token, {})).data as { id: unknown }[])[0].id)
 
 type Failure = 'abort' | 'html502' | 'hang'
 
@@ -107,10 +115,8 @@ const screens: ScreenCase[] = [
   {
     name: "an order's vouchers",
     route: 'pages/zhaoshang_order/zhaoshang_order',
-    hash: async (token, request) => {
-      const paid = (await service(request, endpoints.orderList, token, { page: '1', order_status: '4' })).data
-      return `#/pages/zhaoshang_order/zhaoshang_order?ID=${paid[0].order_id}&token=${token}`
-    },
+    hash: async (token, request) =>
+      `#/pages/zhaoshang_order/zhaoshang_order?ID=${await firstPaidOrder(request, token)}&token=${token}`,
     controllers: ['order.order_info'],
     content: (s) => s.locator('[data-test="voucher-code"]').first(),
     how: 'html502',
@@ -134,12 +140,7 @@ const screens: ScreenCase[] = [
   {
     name: 'a lottery',
     route: 'pages/mine/lucky',
-    hash: async (token, request) => {
-      const lotteries = (await service(request, endpoints.lotteries, token, {})).data as Array<{
-        id: unknown
-      }>
-      return `#/pages/mine/lucky?id=${String(lotteries[0].id)}`
-    },
+    hash: async (token, request) => `#/pages/mine/lucky?id=${await firstLottery(request, token)}`,
     controllers: ['supplymobile.clottery_data'],
     content: (s) => s.getByText(/^\s*奖品：\S/),
     how: 'abort',
@@ -147,12 +148,7 @@ const screens: ScreenCase[] = [
   {
     name: 'a prize wheel',
     route: 'pages/index/draw',
-    hash: async (token, request) => {
-      const lotteries = (await service(request, endpoints.lotteries, token, {})).data as Array<{
-        id: unknown
-      }>
-      return `#/pages/index/draw?id=${String(lotteries[0].id)}`
-    },
+    hash: async (token, request) => `#/pages/index/draw?id=${await firstLottery(request, token)}`,
     controllers: ['supplymobile.clottery_prize'],
     content: (s) => s.locator('[data-test="sector-label"]').first(),
     how: 'html502',
@@ -215,15 +211,11 @@ test("an order's detail fails, and after the retry leads to its vouchers", async
 }) => {
   watch.allowConsoleErrors()
   const token = await loginToken(request, BUYER)
-  const paid = (await service(request, endpoints.orderList, token, { page: '1', order_status: '4' })).data
+  const orderId = await firstPaidOrder(request, token)
   const calls = await breakCalls(page, ['order.order_info'], 'html502')
-  await openApp(
-    page,
-    `#/pages/apply_merchants/apply_merchants?order_id=${paid[0].order_id}&token=${token}&active=4`,
-    {
-      storage_token: token,
-    },
-  )
+  await openApp(page, `#/pages/apply_merchants/apply_merchants?order_id=${orderId}&token=${token}&active=4`, {
+    storage_token: token,
+  })
   const detail = layer(page, 'pages/apply_merchants/apply_merchants')
   await expect(retryState(detail)).toContainText(FAILED)
   await expect(detail.getByText('查看卡卷')).toHaveCount(0)

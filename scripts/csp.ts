@@ -1,6 +1,6 @@
 /**
  * The app's declared security policy, built from the build settings: the CSP meta tag the
- * build writes into index.html, and the headers a deployment (and the sandbox) serves it with.
+ * build writes into index.html, and the header form a deployment serves it with.
  */
 import { createHash } from 'node:crypto'
 import { AMAP_REGEO_URL } from '../src/platform/location-lookup.ts'

@@ -16,7 +16,7 @@ import {
   layer,
   screenSettled as settled,
 } from './fixtures'
-import { BUYER, CHECKOUT_SHOPPER, SCREENS, place } from './screens'
+import { BUYER, CHECKOUT_SHOPPER, SCREENS, downTheScreen, place } from './screens'
 
 const COLUMN = 430
 
@@ -304,19 +304,11 @@ test('at 200 % text size no text overlaps and none is cut on the six main screen
     await shot(page, `text200-${screen.name}`, page, true)
     // Screen by screen down the page.
     const seen = { overlaps: new Set<string>(), clipped: new Set<string>() }
-    const scroller = page.locator('.screen-layer:visible .screen-scroll')
-    for (let step = 0; step < 6; step++) {
+    await downTheScreen(page, 6, async () => {
       const faults = await textFaults(page)
       faults.overlaps.forEach((f) => seen.overlaps.add(f))
       faults.clipped.forEach((f) => seen.clipped.add(f))
-      const moved = await scroller.evaluate((el) => {
-        const before = el.scrollTop
-        el.scrollTop += el.clientHeight * 0.8
-        return el.scrollTop !== before
-      })
-      if (!moved) break
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    }
+    })
     found[screen.name] = { overlaps: [...seen.overlaps], clipped: [...seen.clipped] }
     await context.close()
   }

@@ -18,7 +18,7 @@ import {
   shot,
   screenSettled as settled,
 } from './fixtures'
-import { BUYER, CHECKOUT_SHOPPER, SCREENS, place, type Screen } from './screens'
+import { BUYER, CHECKOUT_SHOPPER, SCREENS, downTheScreen, place, type Screen } from './screens'
 
 /** Texts up to this many characters are labels, prices and names: they are never cut. */
 const SHORT = 16
@@ -207,17 +207,9 @@ for (const [w, h] of [
       ).toBe('2')
       await shot(page, `${screen.name}-${w}`)
       const found = new Set<string>()
-      const scroller = page.locator('.screen-layer:visible .screen-scroll')
-      for (let step = 0; step < 8; step++) {
+      await downTheScreen(page, 8, async () => {
         for (const f of await cuts(page)) found.add(f)
-        const moved = await scroller.evaluate((el) => {
-          const before = el.scrollTop
-          el.scrollTop += el.clientHeight * 0.8
-          return el.scrollTop !== before
-        })
-        if (!moved) break
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-      }
+      })
       expect([...found]).toEqual([])
       await context.close()
     })

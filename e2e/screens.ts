@@ -1,6 +1,6 @@
 /** The main screens, each opened the way a user reaches it, for the journeys that look at them. */
 import type { Page } from '@playwright/test'
-import { expect, openApp, layer } from './fixtures'
+import { expect, openApp, layer, nextFrames } from './fixtures'
 
 export const BUYER = '13800000001'
 /** The second merchant: its cart is nobody else's journey's. */
@@ -70,3 +70,18 @@ export const SCREENS: Screen[] = [
     },
   },
 ]
+
+/** Looks at the screen on top a screenful at a time down to its end, `steps` looks at the most. */
+export async function downTheScreen(page: Page, steps: number, look: () => Promise<void>) {
+  const scroller = page.locator('.screen-layer:visible .screen-scroll')
+  for (let step = 0; step < steps; step++) {
+    await look()
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop += el.clientHeight * 0.8
+      return el.scrollTop !== before
+    })
+    if (!moved) return
+    await nextFrames(page)
+  }
+}

@@ -174,12 +174,20 @@ const LARGE: Screen[] = [
   },
 ]
 
-for (const [w, h] of [
-  [375, 812],
-  [320, 568],
-] as const)
+/** Phone sizes with the browser's text size (its standard font in px: 16 is the usual). */
+const SIZES = [
+  { w: 375, h: 812, font: 32 },
+  { w: 320, h: 568, font: 32 },
+  // The narrowest phone cuts nothing at the usual size either.
+  { w: 320, h: 568, font: 16 },
+] as const
+
+for (const { w, h, font } of SIZES)
   for (const screen of LARGE)
-    test(`${w} px at 200 % text: ${screen.name} cuts no short text`, async ({ browser, request }) => {
+    test(`${w} px at ${(font / 16) * 100} % text: ${screen.name} cuts no short text`, async ({
+      browser,
+      request,
+    }) => {
       const buyer = await loginToken(request, BUYER)
       const lotteries = (await service(request, endpoints.lotteries, buyer)).data as { id: number }[]
       const tokens = {
@@ -193,10 +201,12 @@ for (const [w, h] of [
         { deviceScaleFactor: 2, serviceWorkers: 'block' },
       )
       const page = await context.newPage()
+      // The browser's own text size setting, as a user sets it.
       const cdp = await context.newCDPSession(page)
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: font, fixed: Math.round(font * 0.8) } })
+      const name = `${screen.name}-${w}-${font}`
       const route = await screen.open(page, tokens).catch(async (e: unknown) => {
-        await shot(page, `${screen.name}-${w}-unopened`)
+        await shot(page, `${name}-unopened`)
         throw e
       })
       await settled(page, route)
@@ -204,8 +214,8 @@ for (const [w, h] of [
         await page.evaluate(() =>
           getComputedStyle(document.documentElement).getPropertyValue('--qyj-text-scale'),
         ),
-      ).toBe('2')
-      await shot(page, `${screen.name}-${w}`)
+      ).toBe(font === 16 ? '' : String(font / 16))
+      await shot(page, name)
       const found = new Set<string>()
       await downTheScreen(page, 8, async () => {
         for (const f of await cuts(page)) found.add(f)

@@ -1,7 +1,7 @@
 /**
  * Large text: with the browser's text size at 200 % (set as a user sets it, over CDP) nothing a
  * user needs is cut, on a phone of 375 px and on one of 320 px. A short text (a label, a price, a
- * city) never ends in an ellipsis, a field's hint fits its field, and no short text leaves its
+ * city) never ends in an ellipsis, a field's hint fits its field, a control holds its words, and no short text leaves its
  * last character alone on a line (a label broken after each character included). Screenshots land
  * in test-results/shots/large-text/.
  */
@@ -18,7 +18,7 @@ import {
   shot,
   screenSettled as settled,
 } from './fixtures'
-import { BUYER, CHECKOUT_SHOPPER, SCREENS, downTheScreen, place, type Screen } from './screens'
+import { BUYER, CHECKOUT_SHOPPER, SCREENS, downTheScreen, place, textFaults, type Screen } from './screens'
 
 /** Texts up to this many characters are labels, prices and names: they are never cut. */
 const SHORT = 16
@@ -57,6 +57,23 @@ const cuts = (page: Page) =>
             const ellipsis = s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1
             const clamp = s.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1
             if (ellipsis || clamp) found.push(`cut: ${text}`)
+          }
+          // A control whose words run out of it.
+          if (text && el.matches('button, [role="button"], [role="tab"]')) {
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const words = range.getBoundingClientRect()
+            const box = el.getBoundingClientRect()
+            // Glyphs stand out of a tight line by a part of their size: that is no spill.
+            const slack = 2 + 0.25 * parseFloat(s.fontSize)
+            const out = (a: number, b: number) => a < b - slack
+            if (
+              out(words.top, box.top) ||
+              out(box.bottom, words.bottom) ||
+              out(words.left, box.left) ||
+              out(box.right, words.right)
+            )
+              found.push(`spills: ${text}`)
           }
           // A hint wider than its empty field.
           if (
@@ -166,6 +183,36 @@ const LARGE: Screen[] = [
     },
   },
   {
+    name: 'fans',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/fans/fans', { storage_token: t.buyer, ...place })
+      return 'pages/fans/fans'
+    },
+  },
+  {
+    name: 'lotteries',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/mine/list', { storage_token: t.buyer, ...place })
+      return 'pages/mine/list'
+    },
+  },
+  {
+    name: 'store',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/store_info/store_info?id=1', { storage_token: t.buyer, ...place })
+      return 'pages/store_info/store_info'
+    },
+  },
+  {
+    name: 'buy panel',
+    open: async (page, t) => {
+      await openApp(page, '#/pages/details/details?actId=2', { storage_token: t.buyer, ...place })
+      await layer(page, 'pages/details/details').locator('.deal-bar__buy').tap()
+      await expect(page.locator('.buy-store').first()).toBeVisible()
+      return 'pages/details/details'
+    },
+  },
+  {
     name: 'coupons',
     open: async (page, t) => {
       await openApp(page, '#/pages/My-coupon/My-coupon', { storage_token: t.buyer, ...place })
@@ -219,6 +266,9 @@ for (const { w, h, font } of SIZES)
       const found = new Set<string>()
       await downTheScreen(page, 8, async () => {
         for (const f of await cuts(page)) found.add(f)
+        const { overlaps, clipped } = await textFaults(page)
+        for (const f of overlaps) found.add(`overlaps: ${f}`)
+        for (const f of clipped) found.add(`clipped: ${f}`)
       })
       expect([...found]).toEqual([])
       await context.close()

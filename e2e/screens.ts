@@ -85,3 +85,88 @@ export async function downTheScreen(page: Page, steps: number, look: () => Promi
     await nextFrames(page)
   }
 }
+
+/** Text boxes that overlap another element's text, and text cut by a box that clips it. */
+export const textFaults = (page: Page) =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('.screen-layer')].find(
+      (l) => l.style.display !== 'none',
+    )!
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    /** The fixed bar an element is in (content scrolls under a bar: that is no overlap). */
+    const barOf = (el: Element) => {
+      for (let e: Element | null = el; e && e !== top; e = e.parentElement) {
+        const p = getComputedStyle(e).position
+        if (p === 'fixed' || p === 'sticky') return e
+      }
+      return null
+    }
+    /** The part of a text box that a truncating box (ellipsis, line clamp) lets show. */
+    const visible = (el: Element, r: DOMRect): DOMRect | null => {
+      let { left, top: t, right, bottom } = r
+      for (let e: Element | null = el; e && e !== top; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        if (s.textOverflow !== 'ellipsis' && s.webkitLineClamp === 'none') continue
+        const b = e.getBoundingClientRect()
+        left = Math.max(left, b.left)
+        t = Math.max(t, b.top)
+        right = Math.min(right, b.right)
+        bottom = Math.min(bottom, b.bottom)
+      }
+      return right - left > 1 && bottom - t > 1 ? new DOMRect(left, t, right - left, bottom - t) : null
+    }
+    const boxes: { el: Element; r: DOMRect; text: string; bar: Element | null }[] = []
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? ''
+      const el = n.parentElement
+      if (!text || !el || el.closest('[aria-hidden="true"]')) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      // A glyph box is taller than its line when the line height is tight: keep the line's part.
+      const line = parseFloat(getComputedStyle(el).lineHeight)
+      for (const rect of range.getClientRects()) {
+        if (rect.width <= 1 || rect.height <= 1) continue
+        const cut = Number.isFinite(line) && line < rect.height ? (rect.height - line) / 2 : 0
+        const r = visible(el, new DOMRect(rect.x, rect.y + cut, rect.width, rect.height - 2 * cut))
+        // What is on the screen now (cards far below are not laid out until they come near).
+        if (r && r.bottom > 0 && r.top < innerHeight) boxes.push({ el, r, text, bar: barOf(el) })
+      }
+    }
+    const overlaps: string[] = []
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]
+        const b = boxes[j]
+        if (a.el === b.el || a.bar !== b.bar) continue
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+        if (w > 2 && h > 2) overlaps.push(`"${a.text.slice(0, 12)}" × "${b.text.slice(0, 12)}"`)
+      }
+    const clipped: string[] = []
+    for (const { el, r, text } of boxes) {
+      // A designed truncation (an ellipsis, a line clamp) is not a cut.
+      const truncates = (e: Element) => {
+        const s = getComputedStyle(e)
+        return s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
+      }
+      if (truncates(el)) continue
+      for (let box: Element | null = el; box && box !== top; box = box.parentElement) {
+        const s = getComputedStyle(box)
+        const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip'
+        const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip'
+        if (!clipsX && !clipsY) continue
+        if (truncates(box)) break
+        const b = box.getBoundingClientRect()
+        const out =
+          (clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) ||
+          (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1))
+        if (out) {
+          clipped.push(`"${text.slice(0, 12)}" in ${name(box)}`)
+          break
+        }
+      }
+      if (r.right > innerWidth + 1) clipped.push(`"${text.slice(0, 12)}" leaves the screen`)
+    }
+    return { overlaps, clipped }
+  })

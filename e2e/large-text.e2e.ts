@@ -1,10 +1,14 @@
 /**
  * Large text: with the browser's text size at 200 % (set as a user sets it, over CDP) nothing a
- * user needs is cut, on a phone of 375 px and on one of 320 px. A short text (a label, a price, a
- * city) never ends in an ellipsis, a field's hint fits its field, a control holds its words, and no short text leaves its
- * last character alone on a line (a label broken after each character included). Screenshots land
- * in test-results/shots/large-text/.
+ * user needs is cut, on phones of 375 and 320 px, on the main screens and on every screen of the
+ * route table. A short text (a label, a price, a city) never ends in an ellipsis, a field's hint
+ * fits its field, a control holds its words, no text overlaps another or is clipped, and no short
+ * text leaves its last character alone on a line (a label broken after each character included).
+ * The narrowest phone is looked at with the usual text size too. Screenshots land in
+ * test-results/shots/large-text/.
  */
+import { existsSync } from 'node:fs'
+import { routeTable } from '../src/app/routes'
 import { endpoints } from '../src/service/endpoints'
 import {
   phoneContext,
@@ -20,6 +24,7 @@ import {
 import {
   BUYER,
   CHECKOUT_SHOPPER,
+  MERCHANT,
   SCREENS,
   cuts,
   downTheScreen,
@@ -146,3 +151,40 @@ for (const { w, h, font } of SIZES)
       expect([...found]).toEqual([])
       await context.close()
     })
+
+/** Route parameters that make a screen show its content rather than its empty state. */
+const PARAMS: Record<string, string> = {
+  'pages/details/details': 'actId=2',
+  'pages/details/store': 'actId=2',
+  'pages/customer_order/customer_order': 'order_id=1',
+  'pages/apply_merchants/apply_merchants': 'order_id=1&active=4',
+  'pages/order_details/order_details': 'order_id=1',
+  'pages/store_info/store_info': 'id=1',
+}
+
+// Every screen of the route table, so that a screen added later is looked at too; as the merchant,
+// who sees the most of them.
+test.describe('every screen at 200 % text', () => {
+  for (const route of [...routeTable.keys()].filter((r) => existsSync(`src/${r}.vue`)))
+    test(route, async ({ browser, request }) => {
+      const context = await phoneContext(browser, { width: 375, height: 812 }, { serviceWorkers: 'block' })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      const query = PARAMS[route] ? `?${PARAMS[route]}` : ''
+      await openApp(page, `#/${route}${query}`, {
+        storage_token: await loginToken(request, MERCHANT),
+        ...place,
+      })
+      await settled(page, route)
+      const found = new Set<string>()
+      await downTheScreen(page, 6, async () => {
+        for (const f of await cuts(page)) found.add(f)
+        const { overlaps, clipped } = await textFaults(page)
+        for (const f of overlaps) found.add(`overlaps: ${f}`)
+        for (const f of clipped) found.add(`clipped: ${f}`)
+      })
+      expect([...found]).toEqual([])
+      await context.close()
+    })
+})

@@ -5,6 +5,8 @@ import { expect, openApp, layer, nextFrames } from './fixtures'
 export const BUYER = '13800000001'
 /** The second merchant: its cart is nobody else's journey's. */
 export const CHECKOUT_SHOPPER = '13800000041'
+/** The first merchant, who sees the most screens. */
+export const MERCHANT = '13800000002'
 export const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 
 /** A screen to look at: `open` shows it with the accounts' tokens and gives its route. */

@@ -134,7 +134,7 @@ const screens: ScreenCase[] = [
     route: 'pages/mine/mine',
     hash: async () => '#/pages/mine/mine',
     controllers: ['user.get_user_info'],
-    content: (s) => s.locator('.header .name').filter({ hasText: /\S/ }),
+    content: (s) => s.locator('.profile-head .name').filter({ hasText: /\S/ }),
     how: 'html502',
   },
   {
@@ -245,7 +245,7 @@ test('shown content stays through a failed refresh: the home and the tabs offlin
   const member = layer(page, 'pages/member/member')
   await expect(member.locator('[data-test="cedo"]')).toContainText('QYBUY1')
   await tabs.getByText('我的').tap()
-  await expect(layer(page, 'pages/mine/mine').locator('.header .name')).toHaveText(/\S/)
+  await expect(layer(page, 'pages/mine/mine').locator('.profile-head .name')).toHaveText(/\S/)
 
   // Offline, each tab shown again refreshes and fails: what it shows stays, no retry message.
   await context.setOffline(true)

@@ -105,7 +105,7 @@ test('fans ranking: the income rows keep their own layout until the invitation r
   await expect(rows.first()).toContainText('本月预估收益')
   const incomeRows = await rows.count()
 
-  await page.getByRole('button', { name: '邀粉排行' }).tap()
+  await page.getByRole('tab', { name: '邀粉排行' }).tap()
   await expect(rows).toHaveCount(incomeRows)
   for (const row of await rows.all()) {
     await expect(row).toContainText('本月预估收益')

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointList, endpoints, type Endpoint } from '../src/service/endpoints'
-import { issueToken, userByPhone } from './accounts'
+import { DEMO_PASSWORD, issueToken, userByPhone } from './accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
 
 let sb: TestSandbox
@@ -222,5 +222,23 @@ describe('parallel double actions have one effect', () => {
       .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
       .pluck()
     expect(left.get(lottery, id)).toBe(prizes > 0 ? 0 : 1)
+  })
+})
+
+describe('one guesser behind a shared address', () => {
+  const login = async (telephone: string, password: string) =>
+    (await send(endpoints.login, '', { telephone, password })).json() as Record<string, unknown>
+
+  it("holds no customer's right password: every customer of that address gets in at once", async () => {
+    // Every local caller shares 127.0.0.1: 40 wrong guesses there, over phones of no customer.
+    for (let i = 0; i < 40; i++) await login(`1390000${String(7000 + i)}`, `guess-${i}`)
+    expect((await login('13900007000', 'guess-again')).data).toMatch(/^密码错误次数过多/)
+    const customers = sb.db
+      .prepare("SELECT phone FROM users WHERE phone IS NOT NULL AND password_hash <> '' ORDER BY id")
+      .pluck()
+      .all() as string[]
+    expect(customers.length).toBeGreaterThan(10)
+    const answers = await Promise.all(customers.map((phone) => login(phone, DEMO_PASSWORD)))
+    expect(answers.filter((a) => a.code !== 0)).toEqual([])
   })
 })

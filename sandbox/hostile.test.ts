@@ -2,10 +2,12 @@
  * Hostile input at every endpoint and parallel double actions, against the whole seeded
  * sandbox: a refusal or a clear 4xx, never a 500, and one effect per action.
  */
+import { setTimeout as pause } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointList, endpoints, type Endpoint } from '../src/service/endpoints'
 import { DEMO_PASSWORD, issueToken, userByPhone } from './accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
+import { deepPng, uploadRequest } from './upload-testing'
 
 let sb: TestSandbox
 let buyer: string
@@ -241,4 +243,30 @@ describe('one guesser behind a shared address', () => {
     const answers = await Promise.all(customers.map((phone) => login(phone, DEMO_PASSWORD)))
     expect(answers.filter((a) => a.code !== 0)).toEqual([])
   })
+})
+
+describe('big pictures being checked', () => {
+  it('hold no other request: plain requests are answered all the while', async () => {
+    // 25 and 40 megapixels at 16 bits: some 0.3 MB each on the wire, 150 and 240 MB of pixels.
+    const [atLimit, over] = await Promise.all([deepPng(5000, 5000), deepPng(8000, 5000)])
+    let checked = false
+    const uploads = Promise.all(
+      Array.from({ length: 5 }, (_, i) => [
+        sb.main.inject(uploadRequest(atLimit, `10.7.0.${i}`)),
+        sb.main.inject(uploadRequest(over, `10.7.1.${i}`)),
+      ]).flat(),
+    ).finally(() => (checked = true))
+    const waits: number[] = []
+    while (!checked) {
+      const start = performance.now()
+      expect((await send(endpoints.cityList, '', {})).statusCode).toBe(200)
+      waits.push(performance.now() - start)
+      await pause(10) // a caller's pace, which also lets the checks' answers in
+    }
+    const codes = (await uploads).map((res) => res.json().code)
+    expect(codes).toEqual([0, 1, 0, 1, 0, 1, 0, 1, 0, 1])
+    expect(waits.length).toBeGreaterThan(1)
+    // A generous bound: a picture decoded on the main thread holds each request for seconds.
+    expect(Math.max(...waits)).toBeLessThan(1000)
+  }, 60_000)
 })

@@ -38,6 +38,9 @@ function png(b: Buffer): boolean {
 
 const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7
 
+/** Scans a JPEG may have: a progressive one has about ten, and each more is another pass over the picture. */
+const MAX_SCANS = 100
+
 /**
  * Segments and scans (one, or several of a progressive picture) up to EOI, which ends the file
  * (zero padding after it allowed).
@@ -66,8 +69,7 @@ function jpeg(b: Buffer): boolean {
     }
     i += 2 + length
     if (marker === 0xda) {
-      if (!frame) return false
-      scans++
+      if (!frame || ++scans > MAX_SCANS) return false
       // Entropy-coded data, up to the next marker (0xff 0x00 is a stuffed byte, RSTn a restart).
       while (i + 1 < end && !(b[i] === 0xff && b[i + 1] !== 0 && !isRestart(b[i + 1]))) i++
     }

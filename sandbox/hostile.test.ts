@@ -235,6 +235,9 @@ describe('one guesser behind a shared address', () => {
     // Every local caller shares 127.0.0.1: 40 wrong guesses there, over phones of no customer.
     for (let i = 0; i < 40; i++) await login(`1390000${String(7000 + i)}`, `guess-${i}`)
     expect((await login('13900007000', 'guess-again')).data).toMatch(/^密码错误次数过多/)
+    // Made-up phones have no first try of their own: the flood is held, not kept row by row.
+    const kept = sb.db.prepare("SELECT COUNT(*) FROM login_failures WHERE caller = '127.0.0.1'").pluck()
+    expect(kept.get()).toBeLessThan(30)
     const customers = sb.db
       .prepare("SELECT phone FROM users WHERE phone IS NOT NULL AND password_hash <> '' ORDER BY id")
       .pluck()

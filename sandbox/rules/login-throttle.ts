@@ -44,23 +44,35 @@ export const tooManyLogins = (ms: number) => {
 
 /**
  * Checks a login attempt and counts it as failed until `clearPhoneFailures` is called, so
- * parallel attempts cannot slip past the waits together. Answers the milliseconds still to wait,
- * or 0 with the attempt counted.
+ * parallel attempts cannot slip past the waits together. `account` tells whether the phone has a
+ * password to match: a phone without one can never be a right password, so it has no first try
+ * of its own, and waits from the caller's latest failure anywhere (a flood of made-up phones is
+ * held, and kept, like any other). Answers the milliseconds still to wait, or 0 with the attempt
+ * counted.
  */
-export function beginLoginAttempt(db: Db, phone: string, caller: string, now = Date.now()): number {
+export function beginLoginAttempt(
+  db: Db,
+  attempt: { phone: string; caller: string; account: boolean },
+  now = Date.now(),
+): number {
+  const { phone, caller } = attempt
   db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_MEMORY_MINUTES * 60_000)
-  const lastHere = db
-    .prepare('SELECT MAX(at) FROM login_failures WHERE phone = ? AND caller = ?')
-    .pluck()
-    .get(phone, caller) as number | null
-  if (lastHere !== null) {
+  const latest = (where: string, ...keys: string[]) =>
+    db
+      .prepare(`SELECT MAX(at) FROM login_failures WHERE ${where}`)
+      .pluck()
+      .get(...keys) as number | null
+  const since = attempt.account
+    ? latest('phone = ? AND caller = ?', phone, caller)
+    : latest('caller = ?', caller)
+  if (since !== null) {
     const failures = (column: 'phone' | 'caller', key: string) =>
       db.prepare(`SELECT COUNT(*) FROM login_failures WHERE ${column} = ?`).pluck().get(key) as number
     const wait = Math.max(
       waitSeconds(failures('phone', phone), LIMITS.phone),
       waitSeconds(failures('caller', caller), LIMITS.caller),
     )
-    const left = lastHere + wait * 1000 - now
+    const left = since + wait * 1000 - now
     if (left > 0) return left
   }
   db.prepare('INSERT INTO login_failures (phone, caller, at) VALUES (?, ?, ?)').run(phone, caller, now)

@@ -198,7 +198,7 @@ async function decodesWhole(bytes: Buffer, format: string): Promise<boolean> {
 }
 
 /** The kind of a picture that is whole and decodes, else null. */
-export async function checkPicture(bytes: Buffer): Promise<PictureKind | null> {
+export async function decodedPictureKind(bytes: Buffer): Promise<PictureKind | null> {
   const k = KINDS.find((k) => k.starts(bytes))
   return k && k.walks(bytes) && (await decodesWhole(bytes, k.format)) ? k.kind : null
 }

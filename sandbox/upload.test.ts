@@ -1,11 +1,12 @@
 /** The open upload keeps only real pictures, within a quota and a rate per caller. */
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it } from 'vitest'
 import accounts from './controllers/00-accounts'
-import { checkPicture, MAX_PIXELS } from './picture-check'
-import { deepPng, gifWithJunkData, noisyPicture, uploadRequest, withJunk } from './upload-testing'
+import { decodedPictureKind } from './picture-check'
 import { openTestSandbox, type TestSandbox } from './testing'
+import { deepPng, gifWithJunkData, noisyPicture, uploadRequest, withJunk } from './upload-testing'
 import type { UploadLimits } from './upload'
 
 const PNG = Buffer.from(
@@ -18,12 +19,11 @@ const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'ba
 const JPEG_SHAPE = Buffer.from('ffd8ffc0000b080001000101011100ffda0008010100003f0000ffd9', 'hex')
 
 const made: Record<string, Buffer> = {}
-beforeAll(async () => {
-  for (const f of ['png', 'jpeg', 'gif', 'webp'] as const) made[f] = await noisyPicture(f)
-  made.lossless = await noisyPicture('webp', { lossless: true })
-  made.progressive = await (await import('sharp')).default(made.png).jpeg({ progressive: true }).toBuffer()
-  made.overLimit = await deepPng(MAX_PIXELS / 4000 + 1, 4000)
-})
+for (const f of ['png', 'jpeg', 'gif', 'webp'] as const) made[f] = await noisyPicture(f)
+made.lossless = await noisyPicture('webp', { lossless: true })
+made.progressive = await sharp(made.png).jpeg({ progressive: true }).toBuffer()
+/** 25 megapixels and one row more. */
+made.overLimit = await deepPng(5000, 5001)
 
 const HTML = Buffer.from('<html><script>alert(1)</script></html>')
 
@@ -72,7 +72,7 @@ describe('which files decode as pictures', () => {
         ]),
     ],
   ])('%s → %s', async (_name, kind, bytes) => {
-    expect(await checkPicture(bytes())).toBe(kind)
+    expect(await decodedPictureKind(bytes())).toBe(kind)
   })
 })
 

@@ -56,9 +56,8 @@ export function withJunk(bytes: Buffer, from: number, to: number): Buffer {
   return out
 }
 
-/** `gif` with its first sub-block of picture data overwritten by junk, its block structure kept. */
-export function gifWithJunkData(gif: Buffer): Buffer {
-  const out = Buffer.from(gif)
+/** Where a one-frame GIF's frame starts (its image descriptor) and where its data begins. */
+function gifFrame(gif: Buffer) {
   const table = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0)
   let i = 13 + table(gif[10])
   while (gif[i] === 0x21) {
@@ -66,8 +65,21 @@ export function gifWithJunkData(gif: Buffer): Buffer {
     while (gif[i] !== 0) i += gif[i] + 1
     i++
   }
-  // The image descriptor, its own colour table, the LZW code size, then the first sub-block.
-  i += 10 + table(gif[i + 9]) + 1
-  for (let j = i + 1; j <= i + gif[i]; j++) out[j] = (j * 31) & 0xff
+  // The image descriptor, its own colour table and the LZW code size; then the sub-blocks.
+  return { start: i, data: i + 10 + table(gif[i + 9]) + 1 }
+}
+
+/** `gif` with its first sub-block of picture data overwritten by junk, its block structure kept. */
+export function gifWithJunkData(gif: Buffer): Buffer {
+  const out = Buffer.from(gif)
+  const { data } = gifFrame(gif)
+  for (let j = data + 1; j <= data + gif[data]; j++) out[j] = (j * 31) & 0xff
   return out
+}
+
+/** A one-frame `gif` with its frame shown `frames` times (an animation). */
+export function gifOfFrames(gif: Buffer, frames: number): Buffer {
+  const { start } = gifFrame(gif)
+  const frame = gif.subarray(start, gif.length - 1)
+  return Buffer.concat([gif.subarray(0, start), ...Array(frames).fill(frame), gif.subarray(-1)])
 }

@@ -6,7 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import accounts from './controllers/00-accounts'
 import { decodedPictureKind } from './picture-check'
 import { openTestSandbox, type TestSandbox } from './testing'
-import { deepPng, gifWithJunkData, noisyPicture, uploadRequest, withJunk } from './upload-testing'
+import {
+  deepPng,
+  gifOfFrames,
+  gifWithJunkData,
+  noisyPicture,
+  uploadRequest,
+  withJunk,
+} from './upload-testing'
 import type { UploadLimits } from './upload'
 
 const PNG = Buffer.from(
@@ -24,6 +31,10 @@ made.lossless = await noisyPicture('webp', { lossless: true })
 made.progressive = await sharp(made.png).jpeg({ progressive: true }).toBuffer()
 /** 25 megapixels and one row more. */
 made.overLimit = await deepPng(5000, 5001)
+/** One frame of one megapixel. */
+made.megapixel = await sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#3a7' } })
+  .gif()
+  .toBuffer()
 
 const HTML = Buffer.from('<html><script>alert(1)</script></html>')
 
@@ -41,6 +52,8 @@ describe('which files decode as pictures', () => {
     ['a PNG of one pixel more than the limit', null, () => made.overLimit],
     ['a PNG with junk in its data', null, () => withJunk(made.png, 0.4, 0.6)],
     ['a PNG and a page of HTML after it', null, () => Buffer.concat([PNG, HTML])],
+    ['an animation of 25 one-megapixel frames', 'gif', () => gifOfFrames(made.megapixel, 25)],
+    ['an animation of 26 one-megapixel frames', null, () => gifOfFrames(made.megapixel, 26)],
     ['a GIF without its end', null, () => GIF.subarray(0, GIF.length - 1)],
     ['a GIF with junk in its blocks', null, () => withJunk(made.gif, 0.4, 0.6)],
     ['a GIF with junk in its picture data', null, () => gifWithJunkData(made.gif)],

@@ -82,7 +82,7 @@ const LARGE: Screen[] = [
     },
   },
   {
-    name: 'buy panel',
+    name: 'buy-panel',
     open: async (page, t) => {
       await openApp(page, '#/pages/details/details?actId=2', { storage_token: t.buyer, ...place })
       await layer(page, 'pages/details/details').locator('.deal-bar__buy').tap()

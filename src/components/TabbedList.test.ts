@@ -98,4 +98,15 @@ describe('the tabbed list', () => {
     expect(select).toHaveBeenCalledWith(-1)
     expect(open).toHaveBeenCalledWith(ROWS[1])
   })
+
+  it('rows that open a screen are links that Enter opens, and only with that key', () => {
+    const open = vi.fn()
+    const root = mount({ rows: ROWS, rowLink: true, onOpen: open })
+    const row = root.querySelectorAll<HTMLElement>('.tabbed-list__row')[0]
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['link', 0])
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    expect(open).not.toHaveBeenCalled()
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(open).toHaveBeenCalledWith(ROWS[0])
+  })
 })

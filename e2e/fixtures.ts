@@ -65,6 +65,13 @@ export const APP_URL = built.main.origin
 export const SANDBOX = `http://${host}:${built.main.port}`
 export const SECONDARY = `http://${host}:${built.secondary.port}`
 
+/**
+ * Where the deployment's nginx serves the app in this worker (e2e/deployed.e2e.ts): HTTPS on the
+ * port after the service's two, on the worker's own address. The worker's sandbox allows it.
+ */
+export const DEPLOYED_PORT = Math.max(Number(built.main.port), Number(built.secondary.port)) + 1
+export const DEPLOYED_ORIGIN = `https://${built.main.hostname}:${DEPLOYED_PORT}`
+
 /** An address the app uses (the build's service hosts) as Node reaches it in this worker. */
 export function sandboxUrl(address: string): string {
   const url = new URL(address)
@@ -96,6 +103,8 @@ async function startSandbox(dataDir: string): Promise<ChildProcess> {
       appDir,
       '--host',
       host,
+      '--origin',
+      DEPLOYED_ORIGIN,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
   )

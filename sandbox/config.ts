@@ -42,6 +42,17 @@ export function portOf(url: string): number | null {
   }
 }
 
+/** `url` when it is an http(s) origin and nothing more (no path, query or credentials), else null. */
+export function originOnly(url: string): string | null {
+  try {
+    const u = new URL(url)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+    return u.origin === url.replace(/\/$/, '').toLowerCase() ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
 /** The dev server's origins (`npm run dev`). */
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './accounts'
-import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config'
+import { configProblems, loadSandboxConfig, originOnly, portOf, projectRoot } from './config'
 import { resetData } from './db'
 import { createSandbox, openSandboxData } from './server'
 
@@ -135,17 +135,6 @@ async function main() {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-}
-
-/** `url` when it is an http(s) origin and nothing more (no path, query or credentials), else null. */
-function originOnly(url: string): string | null {
-  try {
-    const u = new URL(url)
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-    return u.origin === url.replace(/\/$/, '') ? u.origin : null
-  } catch {
-    return null
-  }
 }
 
 main().catch((err) => fail((err as Error).stack ?? String(err)))

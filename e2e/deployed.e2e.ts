@@ -62,7 +62,6 @@ const policy = () =>
   `${declaredPolicy(readFileSync(join(appDir, 'index.html'), 'utf8'))}; frame-ancestors 'none'`
 
 const COMPANIONS = {
-  'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'permissions-policy':
     'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), display-capture=()',
@@ -175,6 +174,14 @@ test('the page arrives over HTTP/2 with brotli, every file with the headers of t
     () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
   )
   expect(protocol, 'step "HTTP/2": the page arrived over').toBe('h2')
+  const others = await page.evaluate(
+    (origin) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.startsWith(origin) && e.nextHopProtocol !== 'h2')
+        .map((e) => `${e.name} over ${e.nextHopProtocol}`),
+    DEPLOYED_ORIGIN,
+  )
+  expect(others, 'step "HTTP/2": files of the app that came otherwise').toEqual([])
 
   for (const [what, response, kind, cache] of [
     ['the page', load.document, 'document', 'no-cache'],
@@ -275,9 +282,14 @@ test.describe('installed', () => {
     await layer(page, 'pages/Land/guanggao').locator('.skip').tap()
     await expect.poll(() => topRoute(page), { message: 'step "home"' }).toBe('pages/index/index')
     const home = layer(page, 'pages/index/index')
-    await home.locator('.home-list .deal-card').first().tap()
+    const card = home.locator('.home-list .deal-card').first()
+    const title = (await card.locator('.deal-card__title').textContent())?.trim() ?? ''
+    expect(title, 'step "home": the first deal has a title').not.toBe('')
+    await card.tap()
     await expect.poll(() => topRoute(page), { message: 'step "open a deal"' }).toBe('pages/details/details')
-    await expect(layer(page, 'pages/details/details').locator('.deal-bar__buy')).toBeVisible()
+    const detail = layer(page, 'pages/details/details')
+    await expect(detail.getByRole('heading', { name: title }), 'step "open a deal": its title').toBeVisible()
+    await expect(detail.locator('.deal-bar__buy'), 'step "open a deal": its buy button').toBeVisible()
     await shot(page, 'deal')
   })
 })

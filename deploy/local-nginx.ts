@@ -142,7 +142,7 @@ export async function startNginx(opts: {
     const exited = new Promise<void>((done) => child.once('exit', () => done()))
     const log = () => (existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '')
     const stop = async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGQUIT')
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
       await exited
       rmSync(dir, { recursive: true, force: true })
     }

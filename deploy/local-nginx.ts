@@ -15,6 +15,10 @@ import { nginxSite } from './nginx'
 export const NGINX = '/usr/sbin/nginx'
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
 
+/** Where a local nginx listens beside a service: the port after the service's two. */
+export const portBesideService = (mainUrl: string, secondaryUrl: string) =>
+  Math.max(Number(new URL(mainUrl).port), Number(new URL(secondaryUrl).port)) + 1
+
 /** What is missing to run nginx with brotli here, or null. */
 export function nginxMissing(): string | null {
   if (!existsSync(NGINX))

@@ -33,6 +33,7 @@ import { DEMO_SMS_CODE } from '../sandbox/accounts'
 import { loadSandboxConfig } from '../sandbox/config'
 import { conformingRequest } from '../sandbox/testing'
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium'
+import { portBesideService } from '../deploy/local-nginx'
 
 export { expect }
 
@@ -69,7 +70,7 @@ export const SECONDARY = `http://${host}:${built.secondary.port}`
  * Where the deployment's nginx serves the app in this worker (e2e/deployed.e2e.ts): HTTPS on the
  * port after the service's two, on the worker's own address. The worker's sandbox allows it.
  */
-export const DEPLOYED_PORT = Math.max(Number(built.main.port), Number(built.secondary.port)) + 1
+export const DEPLOYED_PORT = portBesideService(config.mainUrl, config.secondaryUrl)
 export const DEPLOYED_ORIGIN = `https://${built.main.hostname}:${DEPLOYED_PORT}`
 
 /** An address the app uses (the build's service hosts) as Node reaches it in this worker. */

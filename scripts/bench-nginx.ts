@@ -6,7 +6,7 @@
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
-import { nginxMissing, startNginx, type LocalNginx } from '../deploy/local-nginx'
+import { nginxMissing, portBesideService, startNginx, type LocalNginx } from '../deploy/local-nginx'
 import { lcpOf, newContext, type Target } from './bench-measure'
 import { contentSecurityPolicy } from './csp'
 import { precompressDir } from './precompress'
@@ -44,10 +44,6 @@ export interface ServingFigures {
 }
 
 export type Servings = Record<Serving, ServingFigures>
-
-/** Where nginx listens: the port after the two of the service, as in the journeys. */
-const portBeside = (mainUrl: string, secondaryUrl: string) =>
-  Math.max(Number(new URL(mainUrl).port), Number(new URL(secondaryUrl).port)) + 1
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -91,7 +87,7 @@ async function bothWays<T>(
   measure: (browser: Browser, targets: Record<Serving, Target>) => Promise<T>,
 ): Promise<T> {
   const host = new URL(o.mainUrl).hostname
-  const port = portBeside(o.mainUrl, o.secondaryUrl)
+  const port = portBesideService(o.mainUrl, o.secondaryUrl)
   const sandbox = await o.serve(appDir, ['--origin', `https://${host}:${port}`])
   let nginx: LocalNginx | null = null
   let browser: Browser | null = null

@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { connect, constants } from 'node:http2'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page, Response } from '@playwright/test'
 import { startNginx, type LocalNginx } from '../deploy/local-nginx'
 import { declaredPolicy } from '../sandbox/server'
@@ -21,7 +22,8 @@ import {
   topRoute,
 } from './fixtures'
 
-const appDir = resolve(process.env.E2E_DIST ?? 'dist')
+// The build the worker's sandbox serves (as e2e/fixtures.ts finds it).
+const appDir = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.E2E_DIST ?? 'dist')
 const BUYER = '13800000001'
 
 const test = base.extend<object, { nginx: LocalNginx }>({

@@ -121,6 +121,8 @@ export async function startNginx(opts: {
   host: string
   port: number
   name?: string
+  /** A plain HTTP port that sends every request to the HTTPS one, as a shop's port 80 does. */
+  redirectPort?: number
 }): Promise<LocalNginx> {
   const missing = nginxMissing()
   if (missing) throw new Error(missing)
@@ -131,6 +133,9 @@ export async function startNginx(opts: {
     const site = nginxSite({
       appDir: opts.appDir,
       listen: [`${opts.host}:${opts.port}`],
+      ...(opts.redirectPort
+        ? { redirectFrom: [`${opts.host}:${opts.redirectPort}`], httpsPort: opts.port }
+        : {}),
       certificate: cert,
       certificateKey: key,
     })

@@ -4,6 +4,7 @@
  * sandbox as the service. Every failure names the header or the step that differs.
  */
 import { readdirSync, readFileSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
 import { connect, constants } from 'node:http2'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,6 +35,7 @@ const test = base.extend<object, { nginx: LocalNginx }>({
         appDir,
         host: SANDBOX_HOST,
         port: DEPLOYED_PORT,
+        redirectPort: DEPLOYED_PORT + 1,
         name: new URL(DEPLOYED_ORIGIN).hostname,
       })
       try {
@@ -248,6 +250,29 @@ test('each browser gets the copy it takes; the page for app addresses, a 404 for
     // A missing asset must never be kept for a year.
     expect.soft(a.headers['cache-control'], `${path}: header cache-control`).toBeUndefined()
     expect.soft(a.headers['x-content-type-options'], `${path}: header x-content-type-options`).toBe('nosniff')
+  }
+})
+
+test('plain HTTP is sent to the same address over HTTPS', async () => {
+  const name = new URL(DEPLOYED_ORIGIN).hostname
+  for (const path of ['/', '/pages/details/details?actId=1', '/assets/none-00000000.js']) {
+    const a = await new Promise<{ status: number; location?: string }>((done, fail) =>
+      httpGet(
+        {
+          host: SANDBOX_HOST,
+          port: DEPLOYED_PORT + 1,
+          path,
+          headers: { host: `${name}:${DEPLOYED_PORT + 1}` },
+        },
+        (res) => {
+          res.resume()
+          done({ status: res.statusCode ?? 0, location: res.headers.location })
+        },
+      ).once('error', fail),
+    )
+    expect
+      .soft(a, `step "HTTP to HTTPS": ${path}`)
+      .toEqual({ status: 301, location: `${DEPLOYED_ORIGIN}${path}` })
   }
 })
 

@@ -68,7 +68,8 @@ export const SECONDARY = `http://${host}:${built.secondary.port}`
 
 /**
  * Where the deployment's nginx serves the app in this worker (e2e/deployed.e2e.ts): HTTPS on the
- * port after the service's two, on the worker's own address. The worker's sandbox allows it.
+ * port after the service's two (plain HTTP, sent to it, on the next), on the worker's own address.
+ * The worker's sandbox allows it.
  */
 export const DEPLOYED_PORT = portBesideService(config.mainUrl, config.secondaryUrl)
 export const DEPLOYED_ORIGIN = `https://${built.main.hostname}:${DEPLOYED_PORT}`

@@ -10,6 +10,7 @@ import accounts from './controllers/00-accounts'
 import region from './controllers/10-region'
 import { defineModule, type HandlerContext } from './registry'
 import { precompressDir } from '../scripts/precompress'
+import { originOnly } from './config'
 import { cachePolicy } from './server'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
 
@@ -269,6 +270,45 @@ describe('CORS', () => {
     const bad = await sb.secondary.inject({ url: '/wxapp.php', headers: { origin: 'http://127.0.0.1:8701' } })
     expect(bad.statusCode).toBe(400)
     expect(bad.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8701')
+  })
+
+  it('allows the origin a web server in front serves the app from, and still no other', async () => {
+    const fronted = await openTestSandbox({
+      modules: [{ name: '10-region.ts', module: region }],
+      appOrigins: ['https://127.0.0.1:8443'],
+    })
+    try {
+      for (const app of [fronted.main, fronted.secondary]) {
+        const preflight = (origin: string) =>
+          app.inject({
+            method: 'OPTIONS',
+            url: '/wxapp.php',
+            headers: { origin, 'access-control-request-method': 'GET' },
+          })
+        const ok = await preflight('https://127.0.0.1:8443')
+        expect(ok.statusCode).toBe(204)
+        expect(ok.headers['access-control-allow-origin']).toBe('https://127.0.0.1:8443')
+        // The same host over plain HTTP, or on another port, is another origin.
+        for (const other of ['http://127.0.0.1:8443', 'https://127.0.0.1:8444'])
+          expect((await preflight(other)).statusCode, other).toBe(403)
+      }
+    } finally {
+      await fronted.close()
+    }
+  })
+
+  it.each([
+    ['https://127.0.0.1:8443', 'https://127.0.0.1:8443'],
+    ['https://shop.example/', 'https://shop.example'],
+    ['HTTPS://Shop.Example', 'https://shop.example'],
+    ['https://shop.example/app', null],
+    ['https://user:pw@shop.example', null],
+    ['https://shop.example?x=1', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['shop.example', null],
+  ])('--origin %s is taken as %s', (url, origin) => {
+    expect(originOnly(url)).toBe(origin)
   })
 
   it('grants nothing to other origins', async () => {

@@ -37,6 +37,8 @@ export interface SandboxOptions {
    * app is served here (the dev server is then the only way to the app).
    */
   devServer?: boolean
+  /** Further origins the built app is served from (another web server in front of this one). */
+  appOrigins?: readonly string[]
   /** Other quota and rate for uploads (tests). */
   uploadLimits?: Partial<UploadLimits>
 }
@@ -105,8 +107,9 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   const served = !!opts.appDir && existsSync(opts.appDir)
   const devServer = opts.devServer ?? !served
-  const main = baseApp(config, devServer)
-  const secondary = baseApp(config, devServer)
+  const origins = allowedOrigins(config, devServer, opts.appOrigins)
+  const main = baseApp(origins)
+  const secondary = baseApp(origins)
   // Before any route: compression attaches itself to the routes registered after it.
   await main.register(compress, { threshold: 1024 })
 
@@ -262,7 +265,7 @@ function toFields(value: unknown): Fields {
 
 const parseForm = (text: string): Fields => Object.fromEntries(new URLSearchParams(text))
 
-function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
+function baseApp(origins: ReadonlySet<string>): FastifyInstance {
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseForm },
@@ -271,7 +274,6 @@ function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
     done(null, parseForm(body as string)),
   )
 
-  const origins = allowedOrigins(config, devServer)
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (origin && origins.has(origin)) {

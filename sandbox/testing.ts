@@ -34,7 +34,10 @@ export interface TestSandbox extends Sandbox {
  * The journeys' routes are on unless `testing: false`.
  */
 export async function openTestSandbox(
-  opts: Pick<SandboxOptions, 'appDir' | 'modules' | 'testing' | 'uploadLimits' | 'devServer'> = {},
+  opts: Pick<
+    SandboxOptions,
+    'appDir' | 'modules' | 'testing' | 'uploadLimits' | 'devServer' | 'appOrigins'
+  > = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-sandbox-'))
   const config = testConfig()

@@ -13,6 +13,9 @@
 //     while scrolling 90 px a frame, element count (4x CPU)
 //   - JS heap over 200 open/back cycles of a deal detail
 //   - cache headers of index.html and of a hashed asset; the security policy on documents only
+//   - login and home ready and LCP, and the floor's LCP, served by the sandbox over HTTP/1.1 and
+//     by the deployment's nginx over HTTPS and HTTP/2 (scripts/bench-nginx.ts); every other figure
+//     is of the sandbox over HTTP/1.1
 // LCP, CLS and long tasks are read with PerformanceObserver in the page (no Lighthouse here).
 // Prints a table, the goals that hold, and writes bench-results/bench.json. Never fails on a goal.
 //
@@ -33,6 +36,7 @@ import { gzipSync, constants as zlibConstants } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { buildApp, buildCommit, buildFloor, type BuildEnv } from './bench-builds'
 import { CHROMIUM_FLAGS, findChromium } from './chromium'
+import { measureServings, printServings, SERVINGS } from './bench-nginx'
 import {
   CYCLES,
   LONG_LIST,
@@ -113,11 +117,11 @@ function chromiumArgs(): string[] {
  * driver's event loop, which made answers inside this process late by tens of milliseconds).
  * `root`: the tree whose sandbox serves it (an earlier commit's build is served as it was).
  */
-async function serve(appDir: string, root = ROOT) {
+async function serve(appDir: string, root = ROOT, extraArgs: string[] = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-bench-'))
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['sandbox/main.ts', '--reset', ...testingFlag(root), '--data', dataDir, '--app', appDir],
+    ['sandbox/main.ts', '--reset', ...testingFlag(root), '--data', dataDir, '--app', appDir, ...extraArgs],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -455,7 +459,20 @@ async function main() {
     }
     console.log(`  floor: LCP ${ms(floor.lcp)}`)
     if (args.lcpOnly) return
+    console.log('  served by the sandbox and by nginx')
+    const servings = await measureServings({
+      app: dists.after,
+      floor: floorDist,
+      workDir: BUILDS,
+      ...ENV,
+      runs: args.quick ? 1 : LCP_RUNS,
+      executablePath,
+      chromiumArgs: chromiumArgs(),
+      serve: (appDir, extra) => serve(appDir, ROOT, extra),
+    })
+    console.log(`\nevery figure below but the last table: served by the ${SERVINGS.sandbox}`)
     printTable(results, floor.lcp)
+    printServings(servings)
     const report = {
       measuredAt: new Date().toISOString(),
       browser: browser.version(),
@@ -467,6 +484,8 @@ async function main() {
         'started until the frame after the splash began to close, bytes on the wire.',
       goals: GOALS,
       floor,
+      served: SERVINGS.sandbox,
+      servings,
       results: Object.fromEntries(
         Object.entries(results).map(([n, r]) => [
           n,

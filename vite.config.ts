@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +13,7 @@ import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
+import { firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
 
 /**
  * First screens whose code the boot script asks for beside the page's own script, with the
@@ -21,6 +23,35 @@ import { APP_LOGO } from './src/app/brand.ts'
 const FIRST_CODE: Record<string, string[]> = {
   [LOGIN_ROUTE]: ['src/platform/credentials.ts', 'src/platform/location.ts'],
   [ENTRY_ROUTE]: [],
+}
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** Each first screen's code in a chunk of its own (and one for what they share). */
+const firstChunk = firstChunkOf(
+  fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+  Object.fromEntries(
+    Object.entries(FIRST_CODE).map(([route, also]) => [
+      route.split('/').pop()!,
+      screenRoots(ROOT, route, also),
+    ]),
+  ),
+)
+
+/**
+ * Each Vant component imported from its own module (`vant/es/button`) rather than from the
+ * library's index: the same code in the bundle, and an import graph that says which components
+ * a screen uses (the first screens' chunks are drawn from it).
+ */
+function componentModules(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const r = await resolver.resolve(name)
+      if (!r || typeof r === 'string' || typeof r.sideEffects !== 'string') return r
+      const dir = /^(vant\/es\/[\w-]+)\/style\/index$/.exec(r.sideEffects)?.[1]
+      return dir ? { ...r, from: dir } : r
+    },
+  }
 }
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
@@ -106,7 +137,7 @@ export default defineConfig({
     smallIconFont,
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    Components({ dts: false, resolvers: [componentModules(VantResolver())] }),
     appLogo(APP_LOGO),
     earlyAnswers(),
     securityPolicy(),
@@ -121,7 +152,28 @@ export default defineConfig({
     },
   },
   publicDir: 'public',
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the page's own script loads stays in one file with it.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              debugName: 'first screens',
+              name: (id, ctx) => firstChunk(id, (m) => ctx.getModuleInfo(m)),
+              // Their imports of the page's own modules stay imports.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -241,6 +241,31 @@ describe("a screen's code beyond the page's own", () => {
     )
   })
 
+  it('finds a screen whose logic and view are held in a chunk with other modules', () => {
+    const grouped = {
+      'assets/index.js': bundle['assets/index.js'],
+      'assets/vue.js': bundle['assets/vue.js'],
+      'assets/runtime.js': bundle['assets/runtime.js'],
+      'assets/Land.js': {
+        ...chunk('assets/Land.js', null, ['assets/first.js', 'assets/vue.js'], ['assets/Land.css']),
+        moduleIds: [
+          '/app/node_modules/vant/es/field/Field.mjs',
+          '/app/src/pages/Land/Land.ts',
+          '/app/src/pages/Land/Land.vue',
+        ],
+      },
+      'assets/first.js': {
+        ...chunk('assets/first.js', null, ['assets/runtime.js'], ['assets/first.css', 'assets/index.css']),
+        moduleIds: ['/app/src/components/LineIcon.vue'],
+      },
+    }
+    expect(screenFiles(grouped, 'pages/Land/Land')).toEqual({
+      scripts: ['./assets/Land.js', './assets/first.js'],
+      styles: ['./assets/Land.css', './assets/first.css'],
+    })
+    expect(screenFiles(grouped, 'pages/index/index')).toEqual({ scripts: [], styles: [] })
+  })
+
   it('is nothing for a route without chunks of its own', () => {
     expect(screenFiles(bundle, 'pages/index/index')).toEqual({ scripts: [], styles: [] })
   })

@@ -43,6 +43,8 @@ interface BundleChunk {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** The modules the chunk holds. */
+  moduleIds?: readonly string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -70,7 +72,9 @@ export function screenFiles(bundle: BundleLike, route: string, also: readonly st
   const own = closure(chunks.filter((c) => c.isEntry))
   const ownStyles = new Set([...own].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const modules = [`/src/${route}.ts`, `/src/${route}.vue`, ...also.map((m) => `/${m}`)]
-  const starts = chunks.filter((c) => !c.isEntry && modules.some((m) => c.facadeModuleId?.endsWith(m)))
+  const holds = (c: BundleChunk, m: string) =>
+    !!c.facadeModuleId?.endsWith(m) || !!c.moduleIds?.some((id) => id.endsWith(m))
+  const starts = chunks.filter((c) => !c.isEntry && modules.some((m) => holds(c, m)))
   const needed = [...closure(starts)].filter((c) => !own.has(c))
   const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   return {

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { firstChunkOf, SHARED_FIRST } from './first-chunks'
+
+/** A module graph by static imports, as the bundler reports it. */
+const graph: Record<string, string[]> = {
+  '/app/src/main.ts': ['/app/node_modules/vue/index.js', '/app/src/app/store.ts'],
+  '/app/node_modules/vue/index.js': [],
+  '/app/src/app/store.ts': [],
+  '/app/src/pages/Land/Land.ts': ['/app/src/app/store.ts', '/app/src/composables/busy.ts'],
+  '/app/src/pages/Land/Land.vue': [
+    '/app/node_modules/vue/index.js',
+    '/app/node_modules/vant/es/index.mjs',
+    '/app/node_modules/vant/es/field/index.mjs',
+    '/app/src/components/LineIcon.vue',
+  ],
+  '/app/src/platform/credentials.ts': [],
+  '/app/src/pages/index/index.ts': ['/app/src/service/endpoints.ts'],
+  '/app/src/pages/index/index.vue': [
+    '/app/src/components/LineIcon.vue',
+    '/app/node_modules/vant/es/swipe/index.mjs',
+  ],
+  '/app/src/components/LineIcon.vue': ['/app/src/components/icons.ts'],
+  '/app/src/components/icons.ts': [],
+  '/app/src/composables/busy.ts': [],
+  '/app/src/service/endpoints.ts': [],
+  // The library's index names every component; only the field is the login's.
+  '/app/node_modules/vant/es/index.mjs': [
+    '/app/node_modules/vant/es/field/index.mjs',
+    '/app/node_modules/vant/es/calendar/index.mjs',
+  ],
+  '/app/node_modules/vant/es/field/index.mjs': [],
+  '/app/node_modules/vant/es/swipe/index.mjs': [],
+  '/app/node_modules/vant/es/calendar/index.mjs': [],
+  '/app/src/pages/details/details.vue': [
+    '/app/src/components/LineIcon.vue',
+    '/app/src/pages/details/Gallery.vue',
+  ],
+  '/app/src/pages/details/Gallery.vue': [],
+}
+const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null)
+
+describe('the first screens’ chunks', () => {
+  const chunkOf = firstChunkOf('/app/src/main.ts', {
+    Land: ['/app/src/pages/Land/Land.ts', '/app/src/pages/Land/Land.vue', '/app/src/platform/credentials.ts'],
+    index: ['/app/src/pages/index/index.ts', '/app/src/pages/index/index.vue', '/app/src/nowhere.ts'],
+  })
+
+  it.each([
+    // the login’s logic, view and what it loads at once
+    ['/app/src/pages/Land/Land.vue', 'Land'],
+    ['/app/src/platform/credentials.ts', 'Land'],
+    // a module only the login imports
+    ['/app/src/composables/busy.ts', 'Land'],
+    // a component the login imports from its own module
+    ['/app/node_modules/vant/es/field/index.mjs', 'Land'],
+    // the home’s own modules
+    ['/app/src/pages/index/index.ts', 'index'],
+    ['/app/node_modules/vant/es/swipe/index.mjs', 'index'],
+    // what both import, with its own imports
+    ['/app/src/components/LineIcon.vue', SHARED_FIRST],
+    ['/app/src/components/icons.ts', SHARED_FIRST],
+    // the page’s own modules stay in the page’s script
+    ['/app/src/app/store.ts', null],
+    ['/app/node_modules/vue/index.js', null],
+    // the library index and what only it names
+    ['/app/node_modules/vant/es/index.mjs', null],
+    ['/app/node_modules/vant/es/calendar/index.mjs', null],
+    // another screen’s modules
+    ['/app/src/pages/details/Gallery.vue', null],
+  ])('%s → %s', (id, chunk) => {
+    expect(chunkOf(id, info)).toBe(chunk)
+  })
+})

@@ -13,6 +13,7 @@ import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
+import { PAGE_STYLE_ATTRIBUTE } from './src/app/page-style.ts'
 import { firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
 
 /**
@@ -89,6 +90,18 @@ function indexHtmlStep(
   }
 }
 
+/**
+ * The page's own style sheet asked for as a preload, which does not hold up the first frame: the
+ * splash's style is inline, and the app applies the sheet before it mounts (`applyPageStyle`).
+ */
+const pageStyleLater = () =>
+  indexHtmlStep('qyj-page-style-later', (html) =>
+    html.replace(
+      /<link rel="stylesheet" crossorigin href="(\.\/assets\/index-[\w-]+\.css)">/,
+      `<link rel="preload" as="style" crossorigin href="$1" ${PAGE_STYLE_ATTRIBUTE}>`,
+    ),
+  )
+
 /** Declares the content security policy in the built index.html, from the build settings. */
 const securityPolicy = () =>
   indexHtmlStep('qyj-security-policy', (html, env) => {
@@ -140,6 +153,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [componentModules(VantResolver())] }),
     appLogo(APP_LOGO),
     earlyAnswers(),
+    pageStyleLater(),
     securityPolicy(),
     pwa(),
     manifestLater(),

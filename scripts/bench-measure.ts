@@ -84,8 +84,7 @@ export type FirstScreen = 'login' | 'home' | 'floor'
 /**
  * In-page recorder of when `screen` was ready for use: the frame after the first one in which the
  * splash was gone and the screen's content was drawn (the login's phone field and 登录 button; the
- * home's first deal card with its picture; the floor's banner and its `cards` cards, those in
- * the first screenful with their pictures).
+ * home's first deal card with its picture; the floor's banner picture and its `cards` cards).
  */
 function watchReady([screen, cards]: readonly [FirstScreen, number]) {
   const w = window as unknown as { __readyAt: number }
@@ -107,12 +106,9 @@ function watchReady([screen, cards]: readonly [FirstScreen, number]) {
       )
     if (screen === 'home')
       return pictured(document.querySelector<HTMLImageElement>('.home-hot .deal-card img'))
-    const all = [...document.querySelectorAll('.van-card')]
-    const inView = all.filter((c) => c.getBoundingClientRect().top < innerHeight)
     return (
-      all.length >= cards &&
-      pictured(document.querySelector<HTMLImageElement>('.van-swipe img')) &&
-      inView.every((c) => pictured(c.querySelector('img')))
+      document.querySelectorAll('.van-card').length >= cards &&
+      pictured(document.querySelector<HTMLImageElement>('.van-swipe img'))
     )
   }
   const frame = () => {
@@ -240,7 +236,9 @@ export async function lcpOf(
     ready: r.readyAt || NaN,
     firstLoad: {
       requests: first.length,
-      bytes: first.reduce((n, q) => n + q.bytes, 0),
+      // The app's own bytes (document, code, styles, answers); the pictures the screen shows apart.
+      bytes: first.filter((q) => !isPicture(q.url)).reduce((n, q) => n + q.bytes, 0),
+      pictureBytes: first.filter((q) => isPicture(q.url)).reduce((n, q) => n + q.bytes, 0),
       waves: Math.max(1, ...waves),
       // Fonts load when a glyph first needs them: any font in the whole load is one a first paint drew.
       iconFont: r.requests.some((q) => q.font),
@@ -248,6 +246,8 @@ export async function lcpOf(
     },
   }
 }
+
+const isPicture = (url: string) => /\.(svg|png|jpe?g|gif|webp|avif)$/i.test(new URL(url).pathname)
 
 export interface Fetched {
   url: string

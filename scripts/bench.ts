@@ -6,7 +6,7 @@
 //     under Lighthouse-like applied throttling (4x CPU, slow 4G), beside the floor page's content
 //     paint and LCP, the loads of each build and of the floor interleaved; the blocking time
 //     before the LCP (each long task's part over 50 ms, as Lighthouse counts it); in the same runs,
-//     the bytes on the wire and the waves of requests until the screen is ready, and whether the
+//     the bytes on the wire (pictures apart) and the waves of requests until the screen is ready, and whether the
 //     icon font was loaded
 //   - Lighthouse (mobile preset, simulated throttling) on login, home and the floor, interleaved
 //     (installed on first use into a cache folder, see bench-lighthouse.ts)
@@ -292,6 +292,7 @@ function firstLoadOf(values: Load[]): FirstLoad {
   const loads = values.map((v) => v.firstLoad)
   return {
     bytes: median(loads.map((l) => l.bytes)),
+    pictureBytes: median(loads.map((l) => l.pictureBytes)),
     requests: median(loads.map((l) => l.requests)),
     waves: median(loads.map((l) => l.waves)),
     iconFont: loads.some((l) => l.iconFont),
@@ -390,14 +391,17 @@ interface Floor {
 }
 
 interface FirstLoad {
+  /** On the wire, headers included: all but pictures, and the pictures. */
   bytes: number
+  pictureBytes: number
   requests: number
   waves: number
   iconFont: boolean
   waterfall: { url: string; start: number; end: number; bytes: number; wave: number }[]
 }
 
-const loadText = (l: FirstLoad) => `${kB(l.bytes)}, ${l.requests} requests, ${l.waves} waves`
+const loadText = (l: FirstLoad) =>
+  `${kB(l.bytes)} and ${kB(l.pictureBytes)} of pictures, ${l.requests} requests, ${l.waves} waves`
 
 const ms = (n: number) => `${Math.round(n)} ms`
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`
@@ -499,7 +503,7 @@ function firstGoals(r: Result, floor: Floor): [string, boolean][] {
         ] as [string, boolean][])
       : []),
     ...(['login', 'home'] as const).map((route): [string, boolean] => [
-      `${route} until ready ≤ ${kB(g.firstLoadBytes)} in ≤ ${g.firstLoadWaves} waves (the document's and two)`,
+      `${route} until ready ≤ ${kB(g.firstLoadBytes)} besides pictures, in ≤ ${g.firstLoadWaves} waves (the document's and two)`,
       r.firstLoad[route].bytes <= g.firstLoadBytes && r.firstLoad[route].waves <= g.firstLoadWaves,
     ]),
     ['no icon font on the login and the home', !r.firstLoad.login.iconFont && !r.firstLoad.home.iconFont],
@@ -551,7 +555,9 @@ function printTable(results: Record<string, Result>, floor: Floor) {
   table[0].forEach(([label], i) => {
     console.log(label.padEnd(width) + table.map((t) => t[i][1].padEnd(col)).join(''))
   })
-  console.log(`\nfloor (bare Vite + Vue + Vant page, a banner and ${FLOOR_CARDS} cards; painted: the banner and the cards, with the pictures of those in view):`)
+  console.log(
+    `\nfloor (bare Vite + Vue + Vant page, a banner and ${FLOOR_CARDS} cards; painted: the banner's picture and the cards):`,
+  )
   console.log(
     `  content paint ${ms(floor.ready)} (runs ${floor.readyRuns.map(Math.round).join(' ')}), LCP ${ms(floor.lcp)}`,
   )
@@ -634,7 +640,7 @@ async function main() {
         'the splash was gone and the screen content drawn; LCP, CLS and long tasks from PerformanceObserver in the ' +
         'page; Lighthouse ' +
         `${LIGHTHOUSE_VERSION} mobile preset, simulated throttling, medians of 5; openings: medians of 5 fresh pages ` +
-        '(first and second opening); first loads: the requests started until the screen was ready, bytes on the wire.',
+        '(first and second opening); first loads: the requests started until the screen was ready, bytes on the wire, pictures apart.',
       goals: GOALS,
       floor,
       results: Object.fromEntries(

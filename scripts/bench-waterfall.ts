@@ -58,10 +58,13 @@ async function main() {
         }
         ;(window as unknown as { __lcp: unknown[] }).__lcp = []
         const w = window as unknown as { __splashGone: number }
+        let shown = false
         new MutationObserver((_, watcher) => {
-          if (w.__splashGone || !document.body || document.getElementById('splash')) return
-          w.__splashGone = performance.now()
-          watcher.disconnect()
+          if (document.getElementById('splash')) shown = true
+          else if (shown) {
+            w.__splashGone = performance.now()
+            watcher.disconnect()
+          }
         }).observe(document, { childList: true, subtree: true })
         new PerformanceObserver((l) => {
           for (const e of l.getEntries() as (PerformanceEntry & {

@@ -27,15 +27,16 @@ const FIRST_CODE: Record<string, string[]> = {
 }
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
-/** Each first screen's code in a chunk of its own (and one for what they share). */
+/** The page's script in one chunk, and each first screen's code in one of its own. */
 const firstChunk = firstChunkOf(
   fileURLToPath(new URL('./src/main.ts', import.meta.url)),
   Object.fromEntries(
     Object.entries(FIRST_CODE).map(([route, also]) => [
-      route.split('/').pop()!,
+      route === LOGIN_ROUTE ? 'login' : route === ENTRY_ROUTE ? 'home' : route.split('/').pop()!,
       screenRoots(ROOT, route, also),
     ]),
   ),
+  'index',
 )
 
 /**
@@ -175,12 +176,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the page's own script loads stays in one file with it.
-            { name: 'index', tags: ['$initial'], priority: 2 },
             {
-              debugName: 'first screens',
+              debugName: 'page and first screens',
               name: (id, ctx) => firstChunk(id, (m) => ctx.getModuleInfo(m)),
-              // Their imports of the page's own modules stay imports.
+              // Imports of modules outside a group's chunk stay imports.
               includeDependenciesRecursively: false,
             },
           ],

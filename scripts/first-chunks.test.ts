@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstChunkOf, SHARED_FIRST } from './first-chunks'
+import { firstChunkOf } from './first-chunks'
 
 /** A module graph by static imports, as the bundler reports it. */
 const graph: Record<string, string[]> = {
@@ -40,28 +40,37 @@ const graph: Record<string, string[]> = {
 const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null)
 
 describe('the first screens’ chunks', () => {
-  const chunkOf = firstChunkOf('/app/src/main.ts', {
-    Land: ['/app/src/pages/Land/Land.ts', '/app/src/pages/Land/Land.vue', '/app/src/platform/credentials.ts'],
-    index: ['/app/src/pages/index/index.ts', '/app/src/pages/index/index.vue', '/app/src/nowhere.ts'],
-  })
+  const chunkOf = firstChunkOf(
+    '/app/src/main.ts',
+    {
+      login: [
+        '/app/src/pages/Land/Land.ts',
+        '/app/src/pages/Land/Land.vue',
+        '/app/src/platform/credentials.ts',
+      ],
+      home: ['/app/src/pages/index/index.ts', '/app/src/pages/index/index.vue', '/app/src/nowhere.ts'],
+    },
+    'page',
+  )
 
   it.each([
     // the login’s logic, view and what it loads at once
-    ['/app/src/pages/Land/Land.vue', 'Land'],
-    ['/app/src/platform/credentials.ts', 'Land'],
+    ['/app/src/pages/Land/Land.vue', 'login'],
+    ['/app/src/platform/credentials.ts', 'login'],
     // a module only the login imports
-    ['/app/src/composables/busy.ts', 'Land'],
+    ['/app/src/composables/busy.ts', 'login'],
     // a component the login imports from its own module
-    ['/app/node_modules/vant/es/field/index.mjs', 'Land'],
+    ['/app/node_modules/vant/es/field/index.mjs', 'login'],
     // the home’s own modules
-    ['/app/src/pages/index/index.ts', 'index'],
-    ['/app/node_modules/vant/es/swipe/index.mjs', 'index'],
-    // what both import, with its own imports
-    ['/app/src/components/LineIcon.vue', SHARED_FIRST],
-    ['/app/src/components/icons.ts', SHARED_FIRST],
-    // the page’s own modules stay in the page’s script
-    ['/app/src/app/store.ts', null],
-    ['/app/node_modules/vue/index.js', null],
+    ['/app/src/pages/index/index.ts', 'home'],
+    ['/app/node_modules/vant/es/swipe/index.mjs', 'home'],
+    // what both import, with its own imports, goes into the page's script
+    ['/app/src/components/LineIcon.vue', 'page'],
+    ['/app/src/components/icons.ts', 'page'],
+    // the page’s own modules
+    ['/app/src/main.ts', 'page'],
+    ['/app/src/app/store.ts', 'page'],
+    ['/app/node_modules/vue/index.js', 'page'],
     // the library index and what only it names
     ['/app/node_modules/vant/es/index.mjs', null],
     ['/app/node_modules/vant/es/calendar/index.mjs', null],

@@ -2,11 +2,12 @@
  * The first screens' code in a few files instead of dozens. Left to itself the bundler cuts what
  * the login and the home load beyond the page's own script into some twenty chunks of a few hundred
  * bytes each, and on HTTP/1.1's six connections a host the later ones queue behind the earlier ones
- * for a round trip each. Here each first screen's own modules become one chunk, and the modules
- * both need (beyond the page's own script) one more; every other module is split as before.
+ * for a round trip each. Here the page's own script is one file, each first screen's own modules
+ * one more, and the modules that several first screens need go into the page's script (a few
+ * kilobytes, one file fewer for each of them); every other module is split as before.
  *
- * A module belongs to a first screen when that screen's logic, view or `also` modules import it,
- * directly or through others, by static imports; modules of the page's own script stay in it.
+ * A module belongs to the page's script or to a first screen when its modules (for a screen its
+ * logic, view and `also` modules) import it, directly or through others, by static imports.
  */
 import { resolve } from 'node:path'
 
@@ -14,9 +15,6 @@ interface ModuleLike {
   importedIds: readonly string[]
 }
 type Info = (id: string) => ModuleLike | null
-
-/** Shared by every first screen: the chunk's name. */
-export const SHARED_FIRST = 'first'
 
 /**
  * A module that only passes on the exports of a whole library: an import of it names every one
@@ -39,23 +37,25 @@ function closure(roots: readonly string[], info: Info): Set<string> {
 }
 
 /**
- * The chunk a module goes to: a first screen's name, `SHARED_FIRST`, or null (the bundler's own
- * splitting). `entry`: the page's script; `screens`: by chunk name, the root modules of a screen.
+ * The chunk a module goes to: `page` (the page's own script), a first screen's name, or null (the
+ * bundler's own splitting). `entry`: the page's script; `screens`: by chunk name, the root modules
+ * of a screen.
  */
 export function firstChunkOf(
   entry: string,
   screens: Record<string, readonly string[]>,
+  page: string,
 ): (id: string, info: Info) => string | null {
   let groups: Map<string, string> | null = null
   return (id, info) => {
     if (!groups) {
-      groups = new Map()
-      const page = closure([entry], info)
+      const own = closure([entry], info)
+      groups = new Map([...own].map((m) => [m, page]))
       for (const [name, roots] of Object.entries(screens)) {
         for (const m of closure(roots, info)) {
-          if (page.has(m)) continue
+          if (own.has(m)) continue
           const before = groups.get(m)
-          groups.set(m, before === undefined || before === name ? name : SHARED_FIRST)
+          groups.set(m, before === undefined || before === name ? name : page)
         }
       }
     }

@@ -224,8 +224,8 @@ export async function lcpOf(
           .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize, font: e.initiatorType === 'css' && /\\.woff2?$/.test(e.name) })) })`,
   )
   await context.close()
-  // What the first screen waited for: the requests that started before it was ready (or up).
-  const first = r.requests.filter((q) => q.start <= (r.readyAt || r.screenAt || Infinity))
+  // What the first screen waited for: the requests that had come in when it was ready (or up).
+  const first = r.requests.filter((q) => q.end <= (r.readyAt || r.screenAt || Infinity))
   const waves = wavesOf(first)
   return {
     lcp: r.lcp,

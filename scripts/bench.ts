@@ -640,7 +640,7 @@ async function main() {
         'the splash was gone and the screen content drawn; LCP, CLS and long tasks from PerformanceObserver in the ' +
         'page; Lighthouse ' +
         `${LIGHTHOUSE_VERSION} mobile preset, simulated throttling, medians of 5; openings: medians of 5 fresh pages ` +
-        '(first and second opening); first loads: the requests started until the screen was ready, bytes on the wire, pictures apart.',
+        '(first and second opening); first loads: the requests that had come in when the screen was ready, bytes on the wire, pictures apart.',
       goals: GOALS,
       floor,
       results: Object.fromEntries(

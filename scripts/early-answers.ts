@@ -148,6 +148,7 @@ var list = ${literal(urls)}.map(function (u) {
 })
 var early = window[${JSON.stringify(EARLY_GLOBAL)}] = { at: Date.now(), answers: answers, pictures: [] }
 var safe = function (src) { return typeof src === 'string' && /^https?:\\/\\/[^\\s"'<>\\\\\`]+$/i.test(src) }
+// Pictures asked for ahead are kept on the record, so that none is dropped before it has loaded.
 var picture = function (src) {
   var img = document.createElement('img')
   img.alt = ''

@@ -2,7 +2,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
@@ -14,7 +13,7 @@ import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
 import { PAGE_STYLE_ATTRIBUTE } from './src/app/page-style.ts'
-import { firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
+import { componentModules, firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
 
 /**
  * First screens whose code the boot script asks for beside the page's own script, with the
@@ -38,23 +37,6 @@ const firstChunk = firstChunkOf(
   ),
   'index',
 )
-
-/**
- * Each Vant component imported from its own module (`vant/es/button`) rather than from the
- * library's index: the same code in the bundle, and an import graph that says which components
- * a screen uses (the first screens' chunks are drawn from it).
- */
-function componentModules(resolver: ComponentResolverObject): ComponentResolverObject {
-  return {
-    ...resolver,
-    resolve: async (name) => {
-      const r = await resolver.resolve(name)
-      if (!r || typeof r === 'string' || typeof r.sideEffects !== 'string') return r
-      const dir = /^(vant\/es\/[\w-]+)\/style\/index$/.exec(r.sideEffects)?.[1]
-      return dir ? { ...r, from: dir } : r
-    },
-  }
-}
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstChunkOf } from './first-chunks'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { componentModules, firstChunkOf } from './first-chunks'
 
 /** A module graph by static imports, as the bundler reports it. */
 const graph: Record<string, string[]> = {
@@ -78,5 +79,19 @@ describe('the first screens’ chunks', () => {
     ['/app/src/pages/details/Gallery.vue', null],
   ])('%s → %s', (id, chunk) => {
     expect(chunkOf(id, info)).toBe(chunk)
+  })
+})
+
+describe("Vant's components from their own modules", () => {
+  const resolver = componentModules(VantResolver())
+  it.each([
+    ['VanButton', { name: 'Button', from: 'vant/es/button', sideEffects: 'vant/es/button/style/index' }],
+    ['VanCellGroup', { name: 'CellGroup', from: 'vant/es/cell-group' }],
+    ['showToast', { name: 'showToast', from: 'vant/es/toast' }],
+    ['DealCard', undefined],
+  ])('%s', async (name, expected) => {
+    const r = await resolver.resolve(name)
+    if (expected === undefined) expect(r).toBeUndefined()
+    else expect(r).toMatchObject(expected)
   })
 })

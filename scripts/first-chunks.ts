@@ -10,6 +10,7 @@
  * logic, view and `also` modules) import it, directly or through others, by static imports.
  */
 import { resolve } from 'node:path'
+import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 
 interface ModuleLike {
   importedIds: readonly string[]
@@ -66,4 +67,21 @@ export function firstChunkOf(
 /** A screen's root modules as ids: its logic and view, and the modules it loads at once. */
 export function screenRoots(root: string, route: string, also: readonly string[]): string[] {
   return [`src/${route}.ts`, `src/${route}.vue`, ...also].map((m) => resolve(root, m))
+}
+
+/**
+ * Each Vant component imported from its own module (`vant/es/button`) rather than from the
+ * library's index: the same code in the bundle, and an import graph that says which components
+ * a screen uses (the first screens' chunks are drawn from it).
+ */
+export function componentModules(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const r = await resolver.resolve(name)
+      if (!r || typeof r === 'string' || typeof r.sideEffects !== 'string') return r
+      const dir = /^(vant\/es\/[\w-]+)\/style\/index$/.exec(r.sideEffects)?.[1]
+      return dir ? { ...r, from: dir } : r
+    },
+  }
 }

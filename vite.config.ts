@@ -12,6 +12,8 @@ import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
+import { PAGE_STYLE_ATTRIBUTE } from './src/app/page-style.ts'
+import { componentModules, firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
 
 /**
  * First screens whose code the boot script asks for beside the page's own script, with the
@@ -22,6 +24,19 @@ const FIRST_CODE: Record<string, string[]> = {
   [LOGIN_ROUTE]: ['src/platform/credentials.ts', 'src/platform/location.ts'],
   [ENTRY_ROUTE]: [],
 }
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** The page's script in one chunk, and each first screen's code in one of its own. */
+const firstChunk = firstChunkOf(
+  fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+  Object.fromEntries(
+    Object.entries(FIRST_CODE).map(([route, also]) => [
+      route === LOGIN_ROUTE ? 'login' : route === ENTRY_ROUTE ? 'home' : route.split('/').pop()!,
+      screenRoots(ROOT, route, also),
+    ]),
+  ),
+  'index',
+)
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -57,6 +72,18 @@ function indexHtmlStep(
     transformIndexHtml: { order: 'post', handler: (html, ctx) => rewrite(html, env, ctx.bundle) },
   }
 }
+
+/**
+ * The page's own style sheet asked for as a preload, which does not hold up the first frame: the
+ * splash's style is inline, and the app applies the sheet before it mounts (`applyPageStyle`).
+ */
+const pageStyleLater = () =>
+  indexHtmlStep('qyj-page-style-later', (html) =>
+    html.replace(
+      /<link rel="stylesheet" crossorigin href="(\.\/assets\/index-[\w-]+\.css)">/,
+      `<link rel="preload" as="style" crossorigin href="$1" ${PAGE_STYLE_ATTRIBUTE}>`,
+    ),
+  )
 
 /** Declares the content security policy in the built index.html, from the build settings. */
 const securityPolicy = () =>
@@ -106,9 +133,10 @@ export default defineConfig({
     smallIconFont,
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    Components({ dts: false, resolvers: [componentModules(VantResolver())] }),
     appLogo(APP_LOGO),
     earlyAnswers(),
+    pageStyleLater(),
     securityPolicy(),
     pwa(),
     manifestLater(),
@@ -121,7 +149,26 @@ export default defineConfig({
     },
   },
   publicDir: 'public',
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'page and first screens',
+              name: (id, ctx) => firstChunk(id, (m) => ctx.getModuleInfo(m)),
+              // Imports of modules outside a group's chunk stay imports.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'deploy/**/*.test.ts'],

@@ -1,12 +1,13 @@
 // The benchmark's two servings of one build: the sandbox over HTTP/1.1 (as the rest of the bench)
 // and Debian's nginx with the deployment's site over HTTPS and HTTP/2 (`deploy/`), the sandbox
 // being the service in both. Login and home ready (the screen itself, the splash gone) and their
-// LCP, and the floor's LCP, under the same throttling as the bench's LCP runs, runs of the two
+// LCP, and the floor's content paint (its 20 cards), under the same throttling as the bench's LCP runs, runs of the two
 // servings taking turns.
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { nginxMissing, portBesideService, startNginx, type LocalNginx } from '../deploy/local-nginx'
+import { FLOOR_CARDS } from './bench-builds'
 import { lcpOf, newContext, type Target } from './bench-measure'
 import { contentSecurityPolicy } from './csp'
 import { precompressDir } from './precompress'
@@ -40,7 +41,7 @@ export interface ServingFigures {
   protocol: string
   login: { ready: number; lcp: number }
   home: { ready: number; lcp: number }
-  floorLcp: number
+  floorReady: number
 }
 
 export type Servings = Record<Serving, ServingFigures>
@@ -124,9 +125,9 @@ export async function measureServings(o: ServingsOptions): Promise<Servings | { 
           ['login', '#/pages/Land/Land', false],
           ['home', '#/pages/index/index', true],
         ] as const) {
-          const r = await lcpOf(browser, targets[s], hash, signedIn)
-          if (!r.screenAt) throw new Error(`${SERVINGS[s]}: the ${route} screen never came up`)
-          runs[s][`${route}Ready`].push(r.screenAt)
+          const r = await lcpOf(browser, targets[s], hash, signedIn, { screen: route })
+          if (!r.ready) throw new Error(`${SERVINGS[s]}: the ${route} screen was never ready`)
+          runs[s][`${route}Ready`].push(r.ready)
           runs[s][`${route}Lcp`].push(r.lcp)
         }
     return {
@@ -137,13 +138,16 @@ export async function measureServings(o: ServingsOptions): Promise<Servings | { 
   const floor = await floorCopy(o)
   await bothWays(o, floor, async (browser, targets) => {
     for (let i = 0; i < o.runs; i++)
-      for (const s of names) runs[s].floor.push((await lcpOf(browser, targets[s], '', false)).lcp)
+      for (const s of names)
+        runs[s].floor.push(
+          (await lcpOf(browser, targets[s], '', false, { screen: 'floor', cards: FLOOR_CARDS })).ready,
+        )
   })
   const figures = (s: Serving): ServingFigures => ({
     protocol: protocol[s],
     login: { ready: median(runs[s].loginReady), lcp: median(runs[s].loginLcp) },
     home: { ready: median(runs[s].homeReady), lcp: median(runs[s].homeLcp) },
-    floorLcp: median(runs[s].floor),
+    floorReady: median(runs[s].floor),
   })
   return { sandbox: figures('sandbox'), nginx: figures('nginx') }
 }
@@ -159,7 +163,7 @@ export function printServings(result: Servings | { skipped: string }) {
     ['the page arrived over', (f) => f.protocol],
     ['login ready (screen up) / LCP', (f) => `${ms(f.login.ready)} / ${ms(f.login.lcp)}`],
     ['home ready (screen up) / LCP', (f) => `${ms(f.home.ready)} / ${ms(f.home.lcp)}`],
-    ['floor LCP', (f) => ms(f.floorLcp)],
+    ['floor ready (its 20 cards)', (f) => ms(f.floorReady)],
   ]
   const names = Object.keys(SERVINGS) as Serving[]
   const width = Math.max(...rows.map(([k]) => k.length)) + 2

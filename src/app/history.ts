@@ -6,7 +6,9 @@
 import type { Router, StackEntry } from './router'
 import { withParams } from './router'
 import type { RouteMeta } from './routes'
+import { LOGIN_ROUTE } from './routes'
 import { safeLink } from './links'
+import { gateAdmits } from './launch'
 
 /** Route parameters that never appear in the address bar. */
 const HIDDEN_PARAMS = new Set(['token'])
@@ -42,33 +44,40 @@ export function connectHistory(
   h.replaceState({ qyj: 'base' } satisfies Marker, '', here())
   h.pushState({ qyj: 'top' } satisfies Marker, '', here())
 
-  const mirror = () => {
-    const top = router.top
-    if (!top) return
-    const hash = hashOf(top)
-    const state = h.state as Marker | null
-    if (state?.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', hash)
+  /** Makes the current entry name `entry`; on the base entry (the browser's Back reached it) the
+   * app's top entry is put back first, so that the next Back is the app's again. */
+  const showAddress = (state: Marker, entry: Pick<StackEntry, 'route' | 'params'> | undefined) => {
+    const hash = entry ? hashOf(entry) : here()
+    if (state.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', hash)
     else if (here() !== hash) h.replaceState(state, '', hash)
+  }
+
+  const mirror = () => {
+    if (router.top) showAddress((h.state as Marker | null) ?? { qyj: 'top' }, router.top)
   }
 
   const onPop = (event: PopStateEvent) => {
     const state = event.state as Marker | null
     if (!state?.qyj) {
-      // An address typed or opened from outside: treat it as a deep link.
-      const target = targetFromHash(here(), routes, storedToken())
+      // An address typed or opened from outside: a deep link, through the gate of a fresh load.
+      const token = storedToken()
+      const target = targetFromHash(here(), routes, token)
       h.replaceState({ qyj: 'top' } satisfies Marker, '', here())
-      if (target) void router.open(target)
-      else mirror()
+      if (!target) mirror()
+      else if (gateAdmits(target, token, routes)) void router.open(target)
+      else void router.relaunch(`./${LOGIN_ROUTE}`)
       return
     }
-    // The back key closes an open pop-up before it leaves the screen.
+    // The back key closes an open pop-up before it leaves the screen; the screen stays, and so
+    // does its address.
     if (closePopup()) {
-      if (state.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', here())
+      showAddress(state, router.top)
       return
     }
     if (router.canGoBack()) {
+      // The address names the screen that Back uncovers, right away.
+      showAddress(state, router.stack[router.stack.length - 2])
       void router.back()
-      if (state.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', here())
       return
     }
     // Quit route or the only screen: leave the app rather than reveal anything.

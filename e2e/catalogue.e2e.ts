@@ -169,7 +169,8 @@ test.describe('catalogue', () => {
 
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/details/details')
-    await d.locator('.buy-close').tap()
+    // Back from the checkout shows the deal with its panel closed.
+    await expect(panel).toBeHidden()
     await d.getByRole('button', { name: /2家门店使用/ }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/details/store')
     const list = page.locator('.screen-layer[data-route="pages/details/store"]')

@@ -31,7 +31,7 @@ describe('the back key', () => {
   type Marker = { qyj: string } | null
   /** A window whose history keeps its entries and records what the app does with it. */
   function fakeWindow(hash: string) {
-    const listeners: ((e: PopStateEvent) => void)[] = []
+    const listeners = new Map<string, ((e: Event) => void)[]>()
     const log: string[] = []
     const entries: { state: Marker; hash: string }[] = [{ state: null, hash }]
     let at = 0
@@ -40,6 +40,10 @@ describe('the back key', () => {
         return entries[at].hash
       },
     }
+    const fire = (type: string, event: object) => {
+      for (const fn of listeners.get(type) ?? []) fn(event as Event)
+    }
+    const popstate = () => fire('popstate', { state: entries[at].state })
     const win = {
       location,
       history: {
@@ -52,27 +56,33 @@ describe('the back key', () => {
           at++
         },
         back: () => void log.push('leave the app'),
+        forward: () => {
+          if (at + 1 >= entries.length) return
+          at++
+          popstate()
+        },
       },
-      addEventListener: (_: string, fn: (e: PopStateEvent) => void) => void listeners.push(fn),
+      addEventListener: (type: string, fn: (e: Event) => void) =>
+        void listeners.set(type, [...(listeners.get(type) ?? []), fn]),
       removeEventListener: () => undefined,
-    }
-    const fire = () => {
-      for (const fn of listeners) fn({ state: entries[at].state } as PopStateEvent)
     }
     return {
       win: win as unknown as Window,
       log,
+      entries,
       address: () => location.hash,
+      /** A tap of the user's. */
+      tap: () => fire('pointerdown', {}),
       /** The browser's Back, one entry. */
       back() {
         at--
-        fire()
+        popstate()
       },
       /** An address typed into the address bar: a new entry the app did not make. */
       type(address: string) {
         entries.splice(at + 1, entries.length, { state: null, hash: address })
         at++
-        fire()
+        popstate()
       },
     }
   }
@@ -133,12 +143,39 @@ describe('the back key', () => {
       return popupOpen
     }
     const { mirror } = connectHistory(router as never, routeTable, w.win, () => '', closePopup)
+    w.tap()
     mirror()
     w.back()
     expect(w.log).toEqual(expected)
-    if (address !== null) expect(w.address()).toBe(address)
-    // The app's top entry is back: the next Back is the app's again, not the page's.
-    if (address !== null) expect(w.win.history.state).toEqual({ qyj: 'top' })
+    if (address === null) return
+    expect(w.address()).toBe(address)
+    // The app is on its top entry again, without a new one: the next Back is the app's too.
+    expect(w.win.history.state).toEqual({ qyj: 'top' })
+    expect(w.entries).toHaveLength(2)
+  })
+
+  it("adds its own entry at the user's first input, not before, and only once", () => {
+    const w = fakeWindow('#/pages/mine/mine')
+    connectHistory(fakeRouter(w.log, [mine]) as never, routeTable, w.win)
+    expect(w.entries).toEqual([{ state: { qyj: 'base' }, hash: '#/pages/mine/mine' }])
+    w.tap()
+    w.tap()
+    expect(w.entries.map((e) => e.state)).toEqual([{ qyj: 'base' }, { qyj: 'top' }])
+  })
+
+  it('takes Back after Back, each closing one screen, on the same two entries', () => {
+    const w = fakeWindow('#/pages/mine/mine')
+    const stack = [mine, orders, { route: 'pages/order_details/order_details', params: { id: '9' } }]
+    const router = fakeRouter(w.log, stack)
+    router.back = async () => void (stack.pop(), w.log.push('router back'))
+    const { mirror } = connectHistory(router as never, routeTable, w.win)
+    w.tap()
+    mirror()
+    w.back()
+    w.back()
+    expect(w.log).toEqual(['router back', 'router back'])
+    expect(w.address()).toBe('#/pages/mine/mine')
+    expect(w.entries).toHaveLength(2)
   })
 
   it.each([

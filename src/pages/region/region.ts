@@ -38,6 +38,8 @@ export default defineScreen((ctx) => {
     },
     /** The city shown under "当前位置". */
     current: () => state.chengshi.province_id ?? '',
+    /** Its accessible name, in words even while the city is empty. */
+    currentName: () => `当前城市：${state.chengshi.province_id || '无'}`,
     async copy() {
       if (state.wechat && (await ctx.platform.clipboard.copy(state.wechat))) ctx.ui.toast('复制成功')
     },

@@ -7,21 +7,11 @@ import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
 import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './src/app/routes.ts'
+import { routeTable } from './src/app/routes.ts'
 import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
-
-/**
- * First screens whose code the boot script asks for beside the page's own script, with the
- * modules each loads at once when opened (the login reads the remembered password and the
- * position).
- */
-const FIRST_CODE: Record<string, string[]> = {
-  [LOGIN_ROUTE]: ['src/platform/credentials.ts', 'src/platform/location.ts'],
-  [ENTRY_ROUTE]: [],
-}
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -86,7 +76,9 @@ const earlyAnswers = () =>
   indexHtmlStep('qyj-early-answers', (html, env, bundle) => {
     const code = Object.fromEntries(
       bundle
-        ? Object.entries(FIRST_CODE).map(([route, also]) => [route, screenFiles(bundle, route, also)])
+        ? [...routeTable.values()].flatMap((r) =>
+            r.firstCode ? [[r.path, screenFiles(bundle, r.path, r.firstCode)]] : [],
+          )
         : [],
     )
     // The login's logo is the splash's own picture (index.html): no picture to ask for here.

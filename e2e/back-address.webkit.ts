@@ -1,12 +1,13 @@
 /**
  * The back key and the address in WebKit (the engine of every iPhone and iPad, whose history
  * keeps its own ways): after every Back the address names the screen on top, a pop-up closed by
- * Back included, and a reload opens that screen again.
+ * Back included, and a reload opens that screen again; a typed address passes the sign-in gate.
  */
-import { loginToken, newAccount } from './fixtures'
+import { APP_URL, loginToken, newAccount } from './fixtures'
 import {
   test,
   expect,
+  By,
   open,
   settled,
   shown,
@@ -84,4 +85,15 @@ test('home → deal: Back closes the buy panel and the deal stays; after the che
   await until(wk, async () => (await topRoute(wk)) === 'pages/index/index', 'the home after a reload')
   await shown(wk, 'pages/index/index', '.deal-card')
   expect(await addressRoute(wk)).toBe('pages/index/index')
+})
+
+test('signed out, an address typed while the app runs opens the login, not the screen it names', async ({
+  wk,
+}) => {
+  await open(wk, '')
+  await onTop(wk, 'pages/Land/Land')
+  // A change of the hash alone: the page stays, the app gets it as an outside address.
+  await wk.driver.get(`${APP_URL}/#/pages/mine/mine`)
+  await onTop(wk, 'pages/Land/Land')
+  expect(await wk.driver.findElements(By.css('.screen-layer[data-route="pages/mine/mine"]'))).toHaveLength(0)
 })

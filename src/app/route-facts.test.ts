@@ -111,7 +111,15 @@ describe('firstCode', () => {
     async (route, code) => {
       lazy.loaded.clear()
       const ctx = fakeContext()
-      await opened(route, {}, { ...ctx, platform: createWebPlatform(testConfig, noWechat) })
+      await opened(
+        route,
+        {},
+        {
+          ...ctx,
+          // The web platform, whose adapters load their code on first use.
+          platform: createWebPlatform(testConfig, noWechat) as unknown as typeof ctx.platform,
+        },
+      )
       await vi.dynamicImportSettled()
       expect([...lazy.loaded].sort()).toEqual([...code].sort())
     },

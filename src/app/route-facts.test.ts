@@ -62,16 +62,18 @@ describe('takesToken', () => {
 /** The source files a screen's logic and view reach through their imports. */
 function reached(route: string): Map<string, string> {
   const seen = new Map<string, string>()
-  const resolve = (spec: string, from: string) => {
-    const base = spec.startsWith('@/') ? join('src', spec.slice(2)) : normalize(join(dirname(from), spec))
+  const resolve = (imported: string, from: string) => {
+    const base = imported.startsWith('@/')
+      ? join('src', imported.slice(2))
+      : normalize(join(dirname(from), imported))
     return [base, `${base}.ts`, `${base}/index.ts`].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
   }
   const visit = (file: string) => {
     if (seen.has(file)) return
     const text = readFileSync(file, 'utf8')
     seen.set(file, text)
-    for (const [, spec] of text.matchAll(/(?:from |import\()\s*'((?:@\/|\.{1,2}\/)[^']+)'/g)) {
-      const next = resolve(spec, file)
+    for (const [, imported] of text.matchAll(/(?:from |import\()\s*'((?:@\/|\.{1,2}\/)[^']+)'/g)) {
+      const next = resolve(imported, file)
       if (next && !next.endsWith('.test.ts')) visit(next)
     }
   }

@@ -72,7 +72,9 @@ describe('the back key', () => {
       entries,
       address: () => location.hash,
       /** A tap of the user's. */
-      tap: () => fire('pointerdown', {}),
+      tap: () => fire('pointerup', {}),
+      /** A key pressed. */
+      key: (key: string) => fire('keydown', { key }),
       /** The browser's Back, one entry. */
       back() {
         at--
@@ -158,6 +160,9 @@ describe('the back key', () => {
     const w = fakeWindow('#/pages/mine/mine')
     connectHistory(fakeRouter(w.log, [mine]) as never, routeTable, w.win)
     expect(w.entries).toEqual([{ state: { qyj: 'base' }, hash: '#/pages/mine/mine' }])
+    // Esc is no input that lets a page add an entry the browser keeps.
+    w.key('Escape')
+    expect(w.entries).toHaveLength(1)
     w.tap()
     w.tap()
     expect(w.entries.map((e) => e.state)).toEqual([{ qyj: 'base' }, { qyj: 'top' }])

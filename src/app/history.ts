@@ -33,8 +33,9 @@ type Marker = { qyj: 'base' | 'top' }
 const BASE: Marker = { qyj: 'base' }
 const TOP: Marker = { qyj: 'top' }
 
-/** The user's own input: an entry the app adds in answer to one is never skipped by the browser's Back. */
-const USER_INPUT = ['pointerdown', 'keydown', 'click'] as const
+/** The inputs that count as the user's (a touch counts once lifted): an entry the app adds in
+ * answer to one is never skipped by the browser's Back. */
+const USER_INPUT = ['mousedown', 'pointerup', 'touchend', 'keydown', 'click'] as const
 
 /**
  * The page's entry (`base`) and the app's own above it (`top`). Back from `top` reaches `base`: the
@@ -62,8 +63,11 @@ export function connectHistory(
 
   h.replaceState(BASE, '', here())
 
-  const addTop = () => {
-    if (state()?.qyj === 'base') h.pushState(TOP, '', addressOf())
+  const addTop = (event: Event) => {
+    if (state()?.qyj !== 'base') return
+    // Esc is no input of the user's for the browser; neither is one it does not count as such.
+    if ((event as KeyboardEvent).key === 'Escape' || win.navigator?.userActivation?.isActive === false) return
+    h.pushState(TOP, '', addressOf())
   }
   for (const type of USER_INPUT) win.addEventListener(type, addTop, true)
 

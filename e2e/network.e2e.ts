@@ -376,3 +376,34 @@ test('icons and pictures that failed offline come back with the network, without
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   for (const icon of await tabIcons.all()) await expect.poll(() => loaded(icon)).toBe(true)
 })
+
+test('a supplier order tab whose request failed shows the retry, not "暂无订单"; the other tabs show theirs', async ({
+  page,
+  request,
+  watch,
+}) => {
+  watch.allowConsoleErrors()
+  const token = await loginToken(request, '13800000003')
+  let broken = true
+  // Only the "待使用" list (status 4) fails.
+  await page.route(/\/wxapp\.php/, (route) =>
+    broken && new URL(route.request().url()).searchParams.get('order_status') === '4'
+      ? route.abort('internetdisconnected')
+      : route.fallback(),
+  )
+  await openApp(page, '#/pages/zhao_order/zhao_order', { storage_token: token })
+  const screen = layer(page, 'pages/zhao_order/zhao_order')
+  const cards = screen.locator('[data-test="supplier-order"]')
+  await expect(cards.first()).toBeVisible()
+  await expect(retryState(screen)).toHaveCount(0)
+
+  await screen.getByRole('tab', { name: '待使用' }).tap()
+  await expect(retryState(screen)).toContainText(FAILED)
+  await expect(screen.getByText('暂无订单')).toHaveCount(0)
+  await expect(cards).toHaveCount(0)
+
+  broken = false
+  await retryState(screen).getByRole('button', { name: RETRY }).tap()
+  await expect(cards.first()).toBeVisible()
+  await expect(retryState(screen)).toHaveCount(0)
+})

@@ -7,7 +7,7 @@ import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
 import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './src/app/routes.ts'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './src/app/routes.ts'
 import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -15,25 +15,24 @@ import { APP_LOGO } from './src/app/brand.ts'
 import { PAGE_STYLE_ATTRIBUTE } from './src/app/page-style.ts'
 import { componentModules, firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
 
-/**
- * First screens whose code the boot script asks for beside the page's own script, with the
- * modules each loads at once when opened (the login reads the remembered password and the
- * position).
- */
-const FIRST_CODE: Record<string, string[]> = {
-  [LOGIN_ROUTE]: ['src/platform/credentials.ts', 'src/platform/location.ts'],
-  [ENTRY_ROUTE]: [],
-}
-
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
-/** The page's script in one chunk, and each first screen's code in one of its own. */
+/**
+ * The page's script in one chunk, and each first screen's code (its route's `firstCode`: the
+ * modules it loads at once when opened) in one of its own.
+ */
 const firstChunk = firstChunkOf(
   fileURLToPath(new URL('./src/main.ts', import.meta.url)),
   Object.fromEntries(
-    Object.entries(FIRST_CODE).map(([route, also]) => [
-      route === LOGIN_ROUTE ? 'login' : route === ENTRY_ROUTE ? 'home' : route.split('/').pop()!,
-      screenRoots(ROOT, route, also),
-    ]),
+    [...routeTable.values()].flatMap((r) =>
+      r.firstCode
+        ? [
+            [
+              r.path === LOGIN_ROUTE ? 'login' : r.path === ENTRY_ROUTE ? 'home' : r.path.split('/').pop()!,
+              screenRoots(ROOT, r.path, [...r.firstCode]),
+            ],
+          ]
+        : [],
+    ),
   ),
   'index',
 )
@@ -113,7 +112,9 @@ const earlyAnswers = () =>
   indexHtmlStep('qyj-early-answers', (html, env, bundle) => {
     const code = Object.fromEntries(
       bundle
-        ? Object.entries(FIRST_CODE).map(([route, also]) => [route, screenFiles(bundle, route, also)])
+        ? [...routeTable.values()].flatMap((r) =>
+            r.firstCode ? [[r.path, screenFiles(bundle, r.path, r.firstCode)]] : [],
+          )
         : [],
     )
     // The login's logo is the splash's own picture (index.html): no picture to ask for here.

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, recordOf, textOf } from '@/service/envelope'
 import { emptyFigures, figuresOf, type Figure } from '@/merchants/merchants'
+import { loadState } from '@/composables/load-state'
 
 export const OVERVIEW = [
   ['total_order_count', '总订单'],
@@ -35,8 +36,12 @@ export default defineScreen((ctx) => {
     image: '',
   })
 
+  // The store and its figures; the entries below them need no answer.
+  const overviewLoad = loadState(['overview'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.communityInfo, undefined, [['member_id', state.userid]])
+    if (!overviewLoad.settle('overview', result)) return
     // No code test: whatever fields come back are shown, an error answer simply lacks them.
     const body = envelopeOf(result)
     if (!body) return
@@ -49,6 +54,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: overviewLoad,
     onLoad(params: RouteParams) {
       state.userid = params.userid ?? ''
       void load()

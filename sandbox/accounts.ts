@@ -133,7 +133,7 @@ export function userByToken(db: Db, token: unknown): UserRow | null {
   const row = db
     .prepare(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token = ? AND tokens.created_at > datetime('now', 'localtime', ?)`,
+       WHERE tokens.token = ? AND tokens.created_at > datetime('now', '+8 hours', ?)`,
     )
     .get(token, `-${TOKEN_LIFETIME_DAYS} days`) as UserRow | undefined
   return row ?? null
@@ -185,7 +185,7 @@ export function createUser(db: Db, u: NewUser): number {
     .prepare(
       `INSERT INTO users (phone, password_hash, nickname, realname, avatar, openid, cedo, inviter_id,
          is_merchant, is_recruiter, balance, commission, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', '+8 hours')))`,
     )
     .run(
       u.phone ?? null,

@@ -20,14 +20,14 @@ CREATE TABLE IF NOT EXISTS users (
   is_recruiter  INTEGER NOT NULL DEFAULT 0,
   balance       INTEGER NOT NULL DEFAULT 0,        -- cents
   commission    INTEGER NOT NULL DEFAULT 0,        -- cents
-  created_at    TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at    TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_id);
 
 CREATE TABLE IF NOT EXISTS tokens (
   token      TEXT PRIMARY KEY,
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
 `
@@ -35,7 +35,7 @@ CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
 export default defineModule({
   schema,
   seed(db) {
-    const daysAgo = db.prepare("SELECT datetime('now', 'localtime', ?) AS t").pluck()
+    const daysAgo = db.prepare("SELECT datetime('now', '+8 hours', ?) AS t").pluck()
     const at = (days: number) => daysAgo.get(`-${days} days`) as string
     const [buyer, merchant, recruiter] = DEMO_ACCOUNTS
     const password = DEMO_PASSWORD

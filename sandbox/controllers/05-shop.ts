@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS goods (
   notice        TEXT NOT NULL DEFAULT '',          -- usage notes (HTML)
   description   TEXT NOT NULL DEFAULT '',          -- rich description (HTML)
   is_hot        INTEGER NOT NULL DEFAULT 0,
-  created_at    TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at    TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 
 CREATE TABLE IF NOT EXISTS goods_heads (
@@ -61,20 +61,20 @@ CREATE TABLE IF NOT EXISTS cart (
   goods_id   INTEGER NOT NULL REFERENCES goods(id),
   head_id    INTEGER NOT NULL REFERENCES heads(id),
   quantity   INTEGER NOT NULL CHECK (quantity > 0),
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 
 CREATE TABLE IF NOT EXISTS favourites (
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   goods_id   INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours')),
   PRIMARY KEY (user_id, goods_id)
 );
 
 CREATE TABLE IF NOT EXISTS browse_history (
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   goods_id   INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
-  viewed_at  TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  viewed_at  TEXT NOT NULL DEFAULT (datetime('now', '+8 hours')),
   PRIMARY KEY (user_id, goods_id)
 );
 `

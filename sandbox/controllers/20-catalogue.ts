@@ -441,7 +441,7 @@ function goodsDetail({ db, params, user }: HandlerContext) {
     : false
   if (user) {
     db.prepare(
-      `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime'))
+      `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', '+8 hours'))
        ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
     ).run(user.id, g.id)
   }

@@ -235,7 +235,7 @@ describe('sessions', () => {
     const token = (await login('13800000025', DEMO_PASSWORD)).token as string
     const age = (days: number) =>
       sb.db
-        .prepare("UPDATE tokens SET created_at = datetime('now', 'localtime', ?) WHERE token = ?")
+        .prepare("UPDATE tokens SET created_at = datetime('now', '+8 hours', ?) WHERE token = ?")
         .run(`-${days} days`, token)
     age(TOKEN_LIFETIME_DAYS - 1)
     expect(await user(token)).toMatchObject({ code: 0 })

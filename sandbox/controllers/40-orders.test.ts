@@ -229,6 +229,20 @@ describe('car.sub_order and the sandbox payment sheet', () => {
     expect(order(b.redirect_url).order_status_id).toBe(3)
   })
 
+  it('stamps the order, its payment and the balance movement in Beijing time, whatever the host zone', async () => {
+    const beijing = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+    const before = beijing(Date.now() - 1000)
+    putInCart(2, 1, 1)
+    const a = await subOrder({ ck_yupay: '1', blend: '1' })
+    const after = beijing(Date.now() + 1000)
+    const placed = order(a.order_id)
+    const flow = sb.db.prepare('SELECT created_at FROM balance_flows WHERE order_id = ?').pluck().get(placed.id)
+    for (const at of [placed.date_added, placed.pay_date, flow]) {
+      expect(at >= before && at <= after, `${at} not within ${before} … ${after}`).toBe(true)
+    }
+    expect(placed.order_num_alias.slice(2, 10)).toBe(before.slice(0, 10).replace(/-/g, ''))
+  })
+
   it.each([
     ['another store', { pick_up_id: '2' }],
     ['a coupon under another key', { quan_arr: '2_1' }],

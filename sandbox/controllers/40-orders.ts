@@ -56,7 +56,7 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_package     TEXT UNIQUE,                     -- the open WeChat Pay package
   transaction_id  TEXT NOT NULL DEFAULT '',
   ziti_mobile     TEXT NOT NULL DEFAULT '',
-  date_added      TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  date_added      TEXT NOT NULL DEFAULT (datetime('now', '+8 hours')),
   pay_date        TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
@@ -65,7 +65,7 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
 CREATE TABLE IF NOT EXISTS order_refunds (
   order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
   money      INTEGER NOT NULL CHECK (money > 0),   -- cents
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);
 
@@ -100,7 +100,7 @@ CREATE TABLE IF NOT EXISTS balance_flows (
   money      INTEGER NOT NULL CHECK (money > 0),  -- cents
   remark     TEXT NOT NULL DEFAULT '',
   order_id   INTEGER,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS balance_flows_user ON balance_flows (user_id, id);
 `
@@ -158,7 +158,7 @@ const couponRecord = (c: CouponOffer) => ({
 })
 
 function newOrderAlias(db: Db): string {
-  const day = (db.prepare("SELECT strftime('%Y%m%d', 'now', 'localtime')").pluck().get() as string) ?? ''
+  const day = (db.prepare("SELECT strftime('%Y%m%d', 'now', '+8 hours')").pluck().get() as string) ?? ''
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
   for (;;) {
     const alias = `QY${day}${digits(6)}`
@@ -321,9 +321,9 @@ interface SeedGoods {
 
 /** Coupons, and orders in every state for the demo buyer at the demo merchant's store. */
 function seed(db: Db) {
-  const dayOffset = db.prepare("SELECT date('now', 'localtime', ?)").pluck()
+  const dayOffset = db.prepare("SELECT date('now', '+8 hours', ?)").pluck()
   const day = (d: number) => dayOffset.get(`${d >= 0 ? '+' : ''}${d} days`) as string
-  const timeOffset = db.prepare("SELECT datetime('now', 'localtime', ?)").pluck()
+  const timeOffset = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
   const at = (hours: number) => timeOffset.get(`-${hours} hours`) as string
 
   const buyer = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as

@@ -260,7 +260,7 @@ function receiveOrder({ db, user, params }: HandlerContext) {
     if (row.order_status_id !== 4 && row.state === 0) return { code: 5, msg: '该订单未支付，券码不能核销' }
     const changed = db
       .prepare(
-        "UPDATE voucher_codes SET state = 1, used_at = datetime('now', 'localtime'), used_by = ? WHERE id = ? AND state = 0",
+        "UPDATE voucher_codes SET state = 1, used_at = datetime('now', '+8 hours'), used_by = ? WHERE id = ? AND state = 0",
       )
       .run(user!.id, row.id).changes
     if (changed !== 1) return { code: 4, msg: '商品已核销,请勿重复核销' }

@@ -102,7 +102,7 @@ describe('the seeded fan network', () => {
       .prepare(
         `SELECT c.order_id, c.money FROM commissions c JOIN orders o ON o.id = c.order_id
          WHERE c.user_id = 3 AND c.state = 0 AND o.order_status_id = 4
-           AND o.pay_date >= date('now', 'localtime', 'start of month') LIMIT 1`,
+           AND o.pay_date >= date('now', '+8 hours', 'start of month') LIMIT 1`,
       )
       .get() as { order_id: number; money: number }
     const before = {
@@ -191,7 +191,7 @@ describe('commission rules', () => {
       ).run(id, goodsId, quantity, price, price * quantity)
       expect(markPaid(db, id, 'wxpay')).toBe(true)
       if (paidAt) {
-        const t = db.prepare("SELECT datetime('now', 'localtime', 'start of month', ?)").pluck().get(paidAt)
+        const t = db.prepare("SELECT datetime('now', '+8 hours', 'start of month', ?)").pluck().get(paidAt)
         db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(t, id)
         db.prepare('UPDATE commissions SET created_at = ? WHERE order_id = ?').run(t, id)
       }

@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS commissions (
   level      INTEGER NOT NULL CHECK (level IN (1, 2)),                -- 1 direct fan, 2 a fan's fan
   money      INTEGER NOT NULL CHECK (money >= 0),                     -- cents
   state      INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2)),   -- 0 awaiting redemption, 1 settled, 2 invalid
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours')),
   settled_at TEXT,
   UNIQUE (order_id, user_id)
 );
@@ -33,7 +33,7 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   money      INTEGER NOT NULL CHECK (money > 0),                      -- cents
   method     INTEGER NOT NULL CHECK (method IN (1, 2)),               -- 1 shop balance, 2 WeChat change
   realname   TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id);
 `
@@ -44,12 +44,12 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id);
 function periodSql(time: string | undefined): string {
   switch (time?.trim()) {
     case '1':
-      return `AND o.pay_date >= date('now', 'localtime', 'start of month', '-1 month')
-              AND o.pay_date < date('now', 'localtime', 'start of month')`
+      return `AND o.pay_date >= date('now', '+8 hours', 'start of month', '-1 month')
+              AND o.pay_date < date('now', '+8 hours', 'start of month')`
     case '2':
-      return "AND o.pay_date >= date('now', 'localtime', 'start of month')"
+      return "AND o.pay_date >= date('now', '+8 hours', 'start of month')"
     case '3':
-      return "AND o.pay_date >= date('now', 'localtime')"
+      return "AND o.pay_date >= date('now', '+8 hours')"
     default:
       return ''
   }
@@ -172,19 +172,19 @@ function active({ db, user }: SignedInContext) {
   const paid = "order_status_id IN (4, 6) AND pay_date <> ''"
   const figures: Record<string, number> = {}
   for (const level of [1, 2] as const) {
-    const today = db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
+    const today = db.prepare("SELECT date('now', '+8 hours')").pluck().get() as string
     figures[`increase_member_count${level}`] = fans.filter(
       (f) => f.level === level && f.created_at >= today,
     ).length
     // Active today: signed in today or placed an order today.
     figures[`sign_member_count${level}`] = count(
       level,
-      `SELECT 1 FROM tokens WHERE user_id = @u AND created_at >= date('now', 'localtime')
-       UNION SELECT 1 FROM orders WHERE user_id = @u AND date_added >= date('now', 'localtime')`,
+      `SELECT 1 FROM tokens WHERE user_id = @u AND created_at >= date('now', '+8 hours')
+       UNION SELECT 1 FROM orders WHERE user_id = @u AND date_added >= date('now', '+8 hours')`,
     )
     figures[`order_member_count${level}`] = count(
       level,
-      `SELECT 1 FROM orders WHERE user_id = @u AND ${paid} AND pay_date >= date('now', 'localtime')`,
+      `SELECT 1 FROM orders WHERE user_id = @u AND ${paid} AND pay_date >= date('now', '+8 hours')`,
     )
     figures[`data_member_count${level}`] = count(level, `SELECT 1 FROM orders WHERE user_id = @u AND ${paid}`)
   }
@@ -201,10 +201,10 @@ function ranking({ db }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT u.id, u.nickname, u.phone, u.avatar,
-              SUM(CASE WHEN o.pay_date >= date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS now_cents,
-              SUM(CASE WHEN o.pay_date < date('now', 'localtime', 'start of month') THEN c.money ELSE 0 END) AS last_cents
+              SUM(CASE WHEN o.pay_date >= date('now', '+8 hours', 'start of month') THEN c.money ELSE 0 END) AS now_cents,
+              SUM(CASE WHEN o.pay_date < date('now', '+8 hours', 'start of month') THEN c.money ELSE 0 END) AS last_cents
        FROM commissions c JOIN users u ON u.id = c.user_id JOIN orders o ON o.id = c.order_id
-       WHERE o.pay_date >= date('now', 'localtime', 'start of month', '-1 month')
+       WHERE o.pay_date >= date('now', '+8 hours', 'start of month', '-1 month')
        GROUP BY u.id HAVING now_cents > 0
        ORDER BY now_cents DESC, u.id LIMIT ?`,
     )
@@ -233,7 +233,7 @@ function fansSort({ db }: SignedInContext) {
     .prepare(
       `SELECT i.nickname, i.phone, i.avatar, COUNT(*) AS fans
        FROM users f JOIN users i ON i.id = f.inviter_id
-       WHERE f.created_at >= date('now', 'localtime', 'start of month')
+       WHERE f.created_at >= date('now', '+8 hours', 'start of month')
        GROUP BY i.id ORDER BY fans DESC, i.id LIMIT ?`,
     )
     .all(RANKING_ROWS) as { nickname: string; phone: string | null; avatar: string; fans: number }[]
@@ -374,11 +374,11 @@ function seed(db: Db) {
   const byPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
   if (byPhone.get('13800000003') === undefined) return
   const point = db.prepare('SELECT datetime(julianday(@a) + @f * (julianday(@b) - julianday(@a)))').pluck()
-  const clock = db.prepare("SELECT datetime('now', 'localtime', ?)").pluck()
-  const monthStartAt = db.prepare("SELECT datetime('now', 'localtime', 'start of month', ?)").pluck()
+  const clock = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
+  const monthStartAt = db.prepare("SELECT datetime('now', '+8 hours', 'start of month', ?)").pluck()
   const monthStart = (m: number) => monthStartAt.get(`-${m} months`) as string
   const now = clock.get('+0 seconds') as string
-  const today = db.prepare("SELECT datetime(date('now', 'localtime'))").pluck().get() as string
+  const today = db.prepare("SELECT datetime(date('now', '+8 hours'))").pluck().get() as string
   const at = ([m, f]: When): string =>
     point.get(
       m < 0 ? { a: today, b: now, f } : { a: monthStart(m), b: m === 0 ? now : monthStart(m - 1), f },

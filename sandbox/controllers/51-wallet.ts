@@ -65,7 +65,7 @@ function grantSettledCommission(db: Db, user: UserRow, cents: number): boolean {
   if (!order) return false
   db.prepare(
     `INSERT INTO commissions (user_id, order_id, buyer_id, level, money, state, settled_at)
-     VALUES (?, ?, ?, 1, ?, 1, datetime('now', 'localtime'))`,
+     VALUES (?, ?, ?, 1, ?, 1, datetime('now', '+8 hours'))`,
   ).run(user.id, order.id, order.user_id, cents)
   return true
 }

@@ -23,8 +23,8 @@ const fixture = defineModule({
     db.prepare('INSERT INTO goods_heads VALUES (1, 1), (2, 1), (1, 2)').run()
     const order = db.prepare(
       `INSERT INTO orders (id, user_id, head_id, order_num_alias, order_status_id, goods_total, total, date_added, pay_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?),
-               CASE WHEN ? = 3 THEN '' ELSE datetime('now', 'localtime', ?) END)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now', '+8 hours', ?),
+               CASE WHEN ? = 3 THEN '' ELSE datetime('now', '+8 hours', ?) END)`,
     )
     const rows: [id: number, user: number, head: number, status: number, total: number, days: number][] = [
       [1, 1, 1, 6, 5000, 10],
@@ -54,7 +54,7 @@ const fixture = defineModule({
     db.prepare('INSERT INTO withdrawals (user_id, money, method) VALUES (3, 200, 2)').run()
     db.prepare("INSERT INTO supplies (user_id, shopname, logo) VALUES (3, '小李招商工作室', '')").run()
     const visit = db.prepare(
-      "INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime', ?))",
+      "INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', '+8 hours', ?))",
     )
     // Two visits today at any hour of the clock (the day's start and now), one yesterday.
     visit.run(1, 1, 'start of day')

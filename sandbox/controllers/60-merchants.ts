@@ -174,7 +174,7 @@ function seed(db: Db, { config }: ModuleContext) {
   const goodsAt = db.prepare(
     'SELECT g.id, g.goodsname, g.price, g.images FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.id',
   )
-  const timeAgo = db.prepare("SELECT datetime('now', 'localtime', ?)").pluck()
+  const timeAgo = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
   const at = (minutes: number) => timeAgo.get(`-${Math.max(0, minutes)} minutes`) as string
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
   const alias = (when: string) => {
@@ -198,7 +198,7 @@ function seed(db: Db, { config }: ModuleContext) {
   // except the newest fan, who bought for the first time today.
   const sinceMidnight = Number(
     db
-      .prepare("SELECT (julianday('now', 'localtime') - julianday(date('now', 'localtime'))) * 1440")
+      .prepare("SELECT (julianday('now', '+8 hours') - julianday(date('now', '+8 hours'))) * 1440")
       .pluck()
       .get(),
   )
@@ -228,7 +228,7 @@ function seed(db: Db, { config }: ModuleContext) {
     insLine.run(orderId, item.id, item.goodsname, firstImage(item.images), quantity, item.price, total)
     markPaid(db, orderId, 'wxpay')
     db.prepare(
-      "UPDATE orders SET pay_date = MIN(datetime(date_added, '+2 minutes'), datetime('now', 'localtime')) WHERE id = ?",
+      "UPDATE orders SET pay_date = MIN(datetime(date_added, '+2 minutes'), datetime('now', '+8 hours')) WHERE id = ?",
     ).run(orderId)
     // Orders older than two days were picked up.
     if (daysAgo > 2) {

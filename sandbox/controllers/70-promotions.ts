@@ -179,8 +179,8 @@ function myVouchers({ db, params, user }: SignedInContext) {
        LEFT JOIN coupon_scopes s ON s.template_id = t.id
        WHERE uc.user_id = ? AND ${
          used
-           ? "(uc.used_at IS NOT NULL OR t.end_time < date('now', 'localtime'))"
-           : "uc.used_at IS NULL AND t.end_time >= date('now', 'localtime')"
+           ? "(uc.used_at IS NOT NULL OR t.end_time < date('now', '+8 hours'))"
+           : "uc.used_at IS NULL AND t.end_time >= date('now', '+8 hours')"
        }
        ORDER BY ${used ? 'coalesce(uc.used_at, t.end_time) DESC' : 'uc.id DESC'}, uc.id DESC
        LIMIT ? OFFSET ?`,
@@ -229,7 +229,7 @@ function seed(db: Db) {
 
   const day = (d: number) =>
     db
-      .prepare("SELECT date('now', 'localtime', ?)")
+      .prepare("SELECT date('now', '+8 hours', ?)")
       .pluck()
       .get(`${d >= 0 ? '+' : ''}${d} days`) as string
   const template = db.prepare(

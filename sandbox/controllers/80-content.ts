@@ -30,14 +30,14 @@ CREATE TABLE IF NOT EXISTS articles (
   glyph      TEXT NOT NULL DEFAULT '柚', -- the character drawn on its pictures
   content    TEXT NOT NULL DEFAULT '',   -- HTML
   sort       INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS articles_class ON articles (class_id, sort, id);
 
 -- Deals taken off sale (absent: on sale).
 CREATE TABLE IF NOT EXISTS goods_off_sale (
   goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
-  since    TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  since    TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 
 -- Every view of a deal, repeats included; browse_history keeps only the latest per deal.
@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS goods_views (
   id        INTEGER PRIMARY KEY,
   user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   goods_id  INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
-  viewed_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  viewed_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS goods_views_user ON goods_views (user_id, id);
 CREATE TRIGGER IF NOT EXISTS goods_view_first AFTER INSERT ON browse_history BEGIN
@@ -226,7 +226,7 @@ function seedSaved(db: Db) {
   const offSale = ids[ids.length - 1]
   db.prepare('INSERT OR IGNORE INTO goods_off_sale (goods_id) VALUES (?)').run(offSale)
   const fav = db.prepare(
-    "INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, datetime('now', 'localtime', ?))",
+    "INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, datetime('now', '+8 hours', ?))",
   )
   for (const [goods, ago] of [
     [ids[2], '-5 days'],
@@ -236,7 +236,7 @@ function seedSaved(db: Db) {
     fav.run(buyer.id, goods, ago)
   // Views through browse_history, as the deal detail records them; a deal seen twice stays twice.
   const view = db.prepare(
-    `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime', ?))
+    `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', '+8 hours', ?))
      ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
   )
   for (const [goods, ago] of [

@@ -30,7 +30,7 @@ export function recordOrderCommission(db: Db, orderId: number): void {
   const order = db
     .prepare(
       `SELECT o.user_id, u.inviter_id, i.inviter_id AS second_id,
-              COALESCE(NULLIF(o.pay_date, ''), datetime('now', 'localtime')) AS at
+              COALESCE(NULLIF(o.pay_date, ''), datetime('now', '+8 hours')) AS at
        FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users i ON i.id = u.inviter_id
        WHERE o.id = ?`,
     )
@@ -58,7 +58,7 @@ export function recordOrderCommission(db: Db, orderId: number): void {
 /** Settles the order's commission once one of its vouchers is redeemed (inside that transaction). */
 export function settleOrderCommission(db: Db, orderId: number): void {
   db.prepare(
-    "UPDATE commissions SET state = 1, settled_at = datetime('now', 'localtime') WHERE order_id = ? AND state = 0",
+    "UPDATE commissions SET state = 1, settled_at = datetime('now', '+8 hours') WHERE order_id = ? AND state = 0",
   ).run(orderId)
 }
 

@@ -18,7 +18,7 @@ export interface CouponOffer {
 /** Coupon amounts as the checkout shows them: "10" for whole yuan, "2.50" otherwise. */
 export const creditText = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : formatYuan(cents))
 
-const today = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
+const today = (db: Db) => db.prepare("SELECT date('now', '+8 hours')").pluck().get() as string
 
 /**
  * The user's coupons that fit a store and a subtotal, best first. A coupon held by `heldBy`

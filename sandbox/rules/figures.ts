@@ -7,8 +7,8 @@ import type { Db } from '../db'
 
 /** Orders that count as sales: paid and not given back. */
 const PAID = 'o.order_status_id IN (4, 6)'
-const TODAY = "date('now', 'localtime')"
-const YESTERDAY = "date('now', 'localtime', '-1 day')"
+const TODAY = "date('now', '+8 hours')"
+const YESTERDAY = "date('now', '+8 hours', '-1 day')"
 
 const sum = (db: Db, sql: string, ...args: unknown[]) =>
   Number(

@@ -81,7 +81,7 @@ export function prizeTemplates(db: Db, userId: number) {
     .prepare(
       `SELECT t.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
        FROM coupon_templates t JOIN heads h ON t.seller_key = CAST(h.id AS TEXT)
-       WHERE h.owner_id = ? AND t.end_time >= date('now', 'localtime')
+       WHERE h.owner_id = ? AND t.end_time >= date('now', '+8 hours')
        ORDER BY t.id`,
     )
     .all(userId) as Array<{ id: number; voucher_title: string; credit: number; end_time: string }>

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { recordOrderCommission, voidOrderCommission } from './commission'
 
-const now = (db: Db) => db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
+const now = (db: Db) => db.prepare("SELECT datetime('now', '+8 hours')").pluck().get() as string
 
 /** `n` random decimal digits. */
 export const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')

@@ -11,6 +11,7 @@ import type { AppConfig } from '../src/app/config'
 import { endpointList, type Endpoint, type Host } from '../src/service/endpoints'
 import type { UserRow } from './accounts'
 import type { Db } from './db'
+import { TABLES } from './tables'
 
 export interface ModuleContext {
   db: Db
@@ -87,6 +88,13 @@ export async function loadModules(dir: string = controllersDir): Promise<LoadedM
 
 /** Runs every schema, then the seeds not yet run on this database, in module order. */
 export function prepareDatabase(db: Db, modules: readonly LoadedModule[], ctx: ModuleContext): void {
+  for (const table of TABLES) {
+    try {
+      db.exec(table.schema)
+    } catch (err) {
+      throw new Error(`sandbox/tables: ${table.name}: schema failed: ${(err as Error).message}`)
+    }
+  }
   for (const { name, module } of modules) {
     if (!module.schema) continue
     try {

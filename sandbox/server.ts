@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
+import { TABLES } from './tables'
 import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
@@ -54,7 +55,11 @@ const NOT_IMPLEMENTED = { code: 1, msg: '沙箱暂未实现' }
 /** A fingerprint of every module's tables: data made for other tables is thrown away and seeded afresh. */
 const schemaPrint = (modules: readonly LoadedModule[]) =>
   createHash('sha256')
-    .update(modules.map((m) => `${m.name}\n${m.module.schema ?? ''}`).join('\n'))
+    .update(
+      [...TABLES.map((t) => t.schema), ...modules.map((m) => `${m.name}\n${m.module.schema ?? ''}`)].join(
+        '\n',
+      ),
+    )
     .digest('hex')
     .slice(0, 16)
 

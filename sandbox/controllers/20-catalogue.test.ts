@@ -6,6 +6,7 @@ import accounts from './00-accounts'
 import shop from './05-shop'
 import catalogue, { distanceMetres, pricePair } from './20-catalogue'
 import art from './21-art'
+import { takeOffSale } from '../tables/goods-off-sale'
 
 let sb: TestSandbox
 let buyer = ''
@@ -184,6 +185,24 @@ describe('detail, favourite, cart, store', () => {
   ])('car.add with %s answers code %i', async (_n, p, tok, code) => {
     const params = { ...p, buy_type: 'dan', pin_id: '0', is_just_addcar: '0' }
     expect((await call('cartAdd', params, tok === 'good' ? buyer : 'nope')).code).toBe(code)
+  })
+
+  it('refuses a deal that is off sale with code 6 and the reason, and keeps no line of it', async () => {
+    takeOffSale(sb.db, 3)
+    sb.db.prepare('DELETE FROM cart').run()
+    const params = {
+      community_id: '1',
+      goods_id: '3',
+      quantity: '1',
+      buy_type: 'dan',
+      pin_id: '0',
+      is_just_addcar: '0',
+    }
+    expect(await call('cartAdd', params)).toEqual({ code: 6, msg: '商品已下架' })
+    expect(sb.db.prepare('SELECT COUNT(*) FROM cart').pluck().get()).toBe(0)
+    // Its detail still opens, as the favourites and the history lead there.
+    expect((await call('goodsDetail', { id: '3', latitude: '', longitude: '' })).code).toBe(0)
+    sb.db.prepare('DELETE FROM goods_off_sale').run()
   })
 
   it('keeps one cart line per user, the latest', async () => {

@@ -9,6 +9,8 @@ import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import { countParam } from '../params'
+import { isOffSale } from '../tables/goods-off-sale'
+import { OFF_SALE } from '../rules/orders'
 
 const schema = `
 -- What the shared tables do not hold: per-deal and per-store presentation.
@@ -488,6 +490,7 @@ function cartAdd({ db, params, user }: SignedInContext) {
   const quantity = positiveInt(params.quantity, 0, 100000)
   if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId))
     return { code: 6, msg: '商品不存在或已下架' }
+  if (isOffSale(db, goodsId)) return { code: 6, msg: OFF_SALE }
   if (!db.prepare('SELECT 1 FROM goods_heads WHERE goods_id = ? AND head_id = ?').get(goodsId, headId)) {
     return { code: 6, msg: '该门店暂不提供此套餐' }
   }

@@ -7,10 +7,26 @@
  */
 import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
-import { addBalanceFlow, digits, firstImage, markPaid } from '../rules/orders'
+import {
+  addBalanceFlow,
+  digits,
+  firstImage,
+  markPaid,
+  MAX_UNPAID_ORDERS,
+  OFF_SALE,
+  TOO_MANY_UNPAID,
+} from '../rules/orders'
+import { isOffSale } from '../tables/goods-off-sale'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
-import { chosenCoupon, creditText, PLATFORM_SELLER, usableCoupons, type CouponOffer } from '../rules/coupons'
+import {
+  chosenCoupon,
+  creditText,
+  PLATFORM_SELLER,
+  usableCoupons,
+  type CouponLine,
+  type CouponOffer,
+} from '../rules/coupons'
 import { openPayment, payFieldsValid } from '../rules/wechat-pay'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
@@ -40,6 +56,13 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   used_at     TEXT                                 -- set when that order is paid
 );
 CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons (user_id);
+
+-- Where a coupon may be spent; a template without a row is valid for all goods (scope 0).
+CREATE TABLE IF NOT EXISTS coupon_scopes (
+  template_id        INTEGER PRIMARY KEY REFERENCES coupon_templates(id),
+  is_limit_goods_buy INTEGER NOT NULL CHECK (is_limit_goods_buy IN (0, 1, 2)), -- 1 goods, 2 categories
+  limit_goods_list   TEXT NOT NULL DEFAULT ''      -- comma-separated goods or category ids
+);
 
 CREATE TABLE IF NOT EXISTS orders (
   id              INTEGER PRIMARY KEY,
@@ -112,6 +135,7 @@ interface CartLine {
   goods_id: number
   head_id: number
   quantity: number
+  category_id: number | null
   goodsname: string
   price: number
   images: string
@@ -140,13 +164,41 @@ function latestCartLine(db: Db, userId: number): CartLine | null {
   return (
     (db
       .prepare(
-        `SELECT cart.id, cart.goods_id, cart.head_id, cart.quantity, goods.goodsname, goods.price, goods.images
+        `SELECT cart.id, cart.goods_id, cart.head_id, cart.quantity, goods.category_id, goods.goodsname, goods.price,
+                goods.images
          FROM cart JOIN goods ON goods.id = cart.goods_id
          WHERE cart.user_id = ? ORDER BY cart.id DESC LIMIT 1`,
       )
       .get(userId) as CartLine | undefined) ?? null
   )
 }
+
+/** What the coupons are weighed against: the line's store, deal, category and subtotal. */
+const couponLine = (line: CartLine): CouponLine => ({
+  headId: line.head_id,
+  goodsId: line.goods_id,
+  categoryId: line.category_id,
+  subtotal: line.price * line.quantity,
+})
+
+/**
+ * The unpaid order placed from this cart line, which placing the line again updates (after a
+ * cancelled payment sheet). A paid or cancelled order has let go of its line; a reused line id
+ * with other goods is a new line.
+ */
+const lineOrder = (db: Db, userId: number, line: CartLine) =>
+  db
+    .prepare(
+      `SELECT o.* FROM orders o WHERE o.cart_id = ? AND o.user_id = ? AND o.order_status_id = 3 AND o.head_id = ?
+         AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
+    )
+    .get(line.id, userId, line.head_id, line.goods_id, line.quantity) as OrderRow | undefined
+
+const unpaidOrderCount = (db: Db, userId: number) =>
+  db
+    .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status_id = 3')
+    .pluck()
+    .get(userId) as number
 
 const couponRecord = (c: CouponOffer) => ({
   id: c.id,
@@ -175,7 +227,8 @@ function checkout({ db, user, params, endpoint }: SignedInContext) {
   if (!line) return emptyCart
   const subtotal = line.price * line.quantity
   const key = String(line.head_id)
-  const usable = usableCoupons(db, user.id, line.head_id, subtotal)
+  // The coupon the line's own unpaid order holds is still this line's to use; no other held one is.
+  const usable = usableCoupons(db, user.id, couponLine(line), lineOrder(db, user.id, line)?.id ?? null)
   // The GET form preselects the best coupon; the POST form recomputes with the chosen one.
   let chosen: CouponOffer | null
   if (endpoint.method === 'GET') chosen = usable[0] ?? null
@@ -216,14 +269,10 @@ function subOrder({ db, user, params }: SignedInContext) {
     const line = latestCartLine(db, u.id)
     if (!line) return emptyCart
     if ((params.pick_up_id ?? '') !== String(line.head_id)) return { code: 1, msg: '自提门店有误,请重新选择' }
-    // One unpaid order per cart line: placing it again (after a cancelled payment sheet) updates it.
-    // A paid or cancelled order has let go of its line; a reused line id with other goods is new.
-    const existing = db
-      .prepare(
-        `SELECT o.* FROM orders o WHERE o.cart_id = ? AND o.user_id = ? AND o.order_status_id = 3 AND o.head_id = ?
-           AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
-      )
-      .get(line.id, u.id, line.head_id, line.goods_id, line.quantity) as OrderRow | undefined
+    if (isOffSale(db, line.goods_id)) return { code: 1, msg: OFF_SALE }
+    // One unpaid order per cart line: placing it again updates it.
+    const existing = lineOrder(db, u.id, line)
+    if (!existing && unpaidOrderCount(db, u.id) >= MAX_UNPAID_ORDERS) return { code: 1, msg: TOO_MANY_UNPAID }
     db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(
       line.id,
       existing?.id ?? null,
@@ -232,7 +281,7 @@ function subOrder({ db, user, params }: SignedInContext) {
     const subtotal = line.price * line.quantity
     const coupon = chosenCoupon(
       params.quan_arr ?? '',
-      usableCoupons(db, u.id, line.head_id, subtotal, existing?.id ?? null),
+      usableCoupons(db, u.id, couponLine(line), existing?.id ?? null),
       String(line.head_id),
     )
     if (coupon === 'invalid') return { code: 1, msg: '优惠券不可用' }

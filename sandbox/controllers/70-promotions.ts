@@ -12,7 +12,7 @@ import { uploadedPicture } from '../rules/text'
 import { NOT_SIGNED_IN, signedIn, type SignedInContext } from '../rules/session'
 import { countParam, pageParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
-import { creditText, PLATFORM_SELLER } from '../rules/coupons'
+import { creditText, PLATFORM_SELLER, SCOPE_COLUMNS, SCOPE_JOIN } from '../rules/coupons'
 import { lotteryArt } from '../art/covers'
 import {
   createLottery,
@@ -84,13 +84,6 @@ CREATE TABLE IF NOT EXISTS wheel_turns (
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   remaining  INTEGER NOT NULL CHECK (remaining >= 0),
   PRIMARY KEY (lottery_id, user_id)
-);
-
--- Where a coupon may be spent; a template without a row is valid for all goods (scope 0).
-CREATE TABLE IF NOT EXISTS coupon_scopes (
-  template_id        INTEGER PRIMARY KEY REFERENCES coupon_templates(id),
-  is_limit_goods_buy INTEGER NOT NULL CHECK (is_limit_goods_buy IN (0, 1, 2)), -- 1 goods, 2 categories
-  limit_goods_list   TEXT NOT NULL DEFAULT ''      -- comma-separated goods or category ids
 );
 `
 
@@ -174,9 +167,8 @@ function myVouchers({ db, params, user }: SignedInContext) {
   const rows = db
     .prepare(
       `SELECT uc.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time, uc.used_at,
-              coalesce(s.is_limit_goods_buy, 0) AS is_limit_goods_buy, coalesce(s.limit_goods_list, '') AS limit_goods_list
-       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
-       LEFT JOIN coupon_scopes s ON s.template_id = t.id
+              ${SCOPE_COLUMNS}
+       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id ${SCOPE_JOIN}
        WHERE uc.user_id = ? AND ${
          used
            ? "(uc.used_at IS NOT NULL OR t.end_time < date('now', '+8 hours'))"

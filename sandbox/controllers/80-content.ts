@@ -14,6 +14,7 @@ import { defineModule, type HandlerContext } from '../registry'
 import { articleArt, promoArt } from '../art/covers'
 import { posterPng } from '../art/posters'
 import { positiveParam } from '../params'
+import { isOffSale, onSale, takeOffSale } from '../tables/goods-off-sale'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS article_classes (
@@ -33,12 +34,6 @@ CREATE TABLE IF NOT EXISTS articles (
   created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );
 CREATE INDEX IF NOT EXISTS articles_class ON articles (class_id, sort, id);
-
--- Deals taken off sale (absent: on sale).
-CREATE TABLE IF NOT EXISTS goods_off_sale (
-  goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
-  since    TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
 
 -- Every view of a deal, repeats included; browse_history keeps only the latest per deal.
 CREATE TABLE IF NOT EXISTS goods_views (
@@ -224,7 +219,7 @@ function seedSaved(db: Db) {
   const ids = db.prepare('SELECT id FROM goods ORDER BY id').pluck().all() as number[]
   if (!buyer || ids.length < 6) return
   const offSale = ids[ids.length - 1]
-  db.prepare('INSERT OR IGNORE INTO goods_off_sale (goods_id) VALUES (?)').run(offSale)
+  takeOffSale(db, offSale)
   const fav = db.prepare(
     "INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, datetime('now', '+8 hours', ?))",
   )
@@ -276,9 +271,6 @@ const dealById = (db: Db, id: number) =>
   db
     .prepare('SELECT id, goodsname, subtitle, price, productprice, images FROM goods WHERE id = ?')
     .get(id) as DealRow | undefined
-
-const isOffSale = (db: Db, goodsId: number) =>
-  db.prepare('SELECT 1 FROM goods_off_sale WHERE goods_id = ?').get(goodsId) !== undefined
 
 /** A favourites or history row: the deal as it is now. */
 function savedRow(db: Db, g: DealRow) {
@@ -365,7 +357,7 @@ function preservation({ db, params, endpoint, config }: SignedInContext) {
     const rows = db
       .prepare(
         `SELECT id, goodsname, subtitle, price, productprice, images FROM goods
-         WHERE id NOT IN (SELECT goods_id FROM goods_off_sale) ORDER BY is_hot DESC, popularity DESC, id LIMIT 5`,
+         WHERE ${onSale('id')} ORDER BY is_hot DESC, popularity DESC, id LIMIT 5`,
       )
       .all() as DealRow[]
     return {

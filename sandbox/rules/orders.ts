@@ -8,6 +8,16 @@ import { recordOrderCommission, voidOrderCommission } from './commission'
 
 const now = (db: Db) => db.prepare("SELECT datetime('now', '+8 hours')").pluck().get() as string
 
+/** The refusal of a deal that is off sale, in the cart and at ordering. */
+export const OFF_SALE = '商品已下架'
+
+/**
+ * How many unpaid orders an account holds at once. They stay payable later, but a further order
+ * waits until one of them is paid or cancelled.
+ */
+export const MAX_UNPAID_ORDERS = 20
+export const TOO_MANY_UNPAID = `待付款订单已达${MAX_UNPAID_ORDERS}笔，请先支付或取消后再下单`
+
 /** `n` random decimal digits. */
 export const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
 

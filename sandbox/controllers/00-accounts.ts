@@ -5,35 +5,7 @@
 import { createUser, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../accounts'
 import { defineModule } from '../registry'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id            INTEGER PRIMARY KEY,
-  phone         TEXT UNIQUE,                       -- null for WeChat-only accounts
-  password_hash TEXT NOT NULL DEFAULT '',          -- scrypt, see accounts.ts; '' = no password
-  nickname      TEXT NOT NULL DEFAULT '',
-  realname      TEXT NOT NULL DEFAULT '',
-  avatar        TEXT NOT NULL DEFAULT '',
-  openid        TEXT UNIQUE,
-  cedo          TEXT NOT NULL UNIQUE CHECK (cedo GLOB '[A-Z0-9][A-Z0-9][A-Z0-9][A-Z0-9][A-Z0-9][A-Z0-9]'),
-  inviter_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  is_merchant   INTEGER NOT NULL DEFAULT 0,
-  is_recruiter  INTEGER NOT NULL DEFAULT 0,
-  balance       INTEGER NOT NULL DEFAULT 0,        -- cents
-  commission    INTEGER NOT NULL DEFAULT 0,        -- cents
-  created_at    TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_id);
-
-CREATE TABLE IF NOT EXISTS tokens (
-  token      TEXT PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
-`
-
 export default defineModule({
-  schema,
   seed(db) {
     const daysAgo = db.prepare("SELECT datetime('now', '+8 hours', ?) AS t").pluck()
     const at = (days: number) => daysAgo.get(`-${days} days`) as string

@@ -3,7 +3,6 @@ import { endpoints } from '../../src/service/endpoints'
 import { issueToken, userByPhone } from '../accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import accounts from './00-accounts'
-import shop from './05-shop'
 import catalogue, { distanceMetres, pricePair } from './20-catalogue'
 import art from './21-art'
 import { takeOffSale } from '../tables/goods-off-sale'
@@ -15,7 +14,6 @@ beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
       { name: '00-accounts.ts', module: accounts },
-      { name: '05-shop.ts', module: shop },
       { name: '20-catalogue.ts', module: catalogue },
       { name: '21-art.ts', module: art },
     ],

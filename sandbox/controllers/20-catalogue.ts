@@ -1,6 +1,6 @@
 /**
  * Catalogue: home information, shortcuts, deal lists (three call forms), search and coupon goods,
- * deal detail, favourites, cart, store page. Seeds the shop tables of 05-shop.ts.
+ * deal detail, favourites, cart, store page. Seeds the shop tables.
  */
 import type { AppConfig } from '../../src/app/config'
 import { formatYuan } from '../accounts'
@@ -11,25 +11,6 @@ import { defineModule, type HandlerContext } from '../registry'
 import { countParam } from '../params'
 import { isOffSale } from '../tables/goods-off-sale'
 import { OFF_SALE } from '../rules/orders'
-
-const schema = `
--- What the shared tables do not hold: per-deal and per-store presentation.
-CREATE TABLE IF NOT EXISTS goods_extras (
-  goods_id      INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
-  notice_labels TEXT NOT NULL DEFAULT '[]',  -- JSON list of usage-note tags
-  is_commiss_mb INTEGER NOT NULL DEFAULT 0,  -- buying it oneself earns the commission
-  motif         TEXT NOT NULL DEFAULT 'bowl', -- artwork
-  word          TEXT NOT NULL DEFAULT '',
-  hue           INTEGER NOT NULL DEFAULT 150
-);
-CREATE TABLE IF NOT EXISTS head_extras (
-  head_id  INTEGER PRIMARY KEY REFERENCES heads(id) ON DELETE CASCADE,
-  landmark TEXT NOT NULL DEFAULT '',
-  average  INTEGER NOT NULL DEFAULT 0,       -- cents per person
-  content  TEXT NOT NULL DEFAULT '',         -- HTML
-  hue      INTEGER NOT NULL DEFAULT 150
-);
-`
 
 /** Picture address on the main host; stored absolute so every module can hand it out as it is. */
 export const artUrl = (config: AppConfig, path: string) => `${config.mainUrl}/sandbox/art/${path}.svg`
@@ -547,7 +528,6 @@ function headData({ db, params, config }: HandlerContext) {
 }
 
 export default defineModule({
-  schema,
   seed: (db, ctx) => seed(db, ctx.config),
   handlers: {
     'index.index_info': indexInfo,

@@ -29,13 +29,6 @@ export function takeGrant(db: Db, accessToken: string): string | null {
 }
 
 export default defineModule({
-  schema: `
-    CREATE TABLE IF NOT EXISTS wechat_grants (
-      access_token TEXT PRIMARY KEY,
-      openid       TEXT NOT NULL,
-      created_at   TEXT NOT NULL DEFAULT (datetime('now'))
-    );
-  `,
   routes(app, { db }) {
     app.post('/sandbox/wechat/authorize', async (req, reply) => {
       const body = req.body as Record<string, unknown> | null

@@ -40,9 +40,9 @@ let recruiter: string
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
+  const keep = ['00-accounts.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
   const mine = all.filter((m) => keep.includes(m.name))
-  const modules = [...mine.slice(0, 2), { name: '20-fixture.ts', module: fixture }, ...mine.slice(2)]
+  const modules = [...mine.slice(0, 1), { name: '20-fixture.ts', module: fixture }, ...mine.slice(1)]
   sb = await openTestSandbox({ modules })
   buyer = issueToken(sb.db, 1)
   merchant = issueToken(sb.db, 2)

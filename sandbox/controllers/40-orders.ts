@@ -37,97 +37,6 @@ export const REGULAR_PHONE = '13800000031'
 /** An account of its own for the hostile journeys, which type and tap whatever they find. */
 export const HOSTILE_PHONE = '13800000099'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS coupon_templates (
-  id            INTEGER PRIMARY KEY,
-  seller_key    TEXT NOT NULL,                     -- a store id as text, or '0' for every store
-  voucher_title TEXT NOT NULL,
-  credit        INTEGER NOT NULL CHECK (credit > 0), -- cents off
-  limit_money   INTEGER NOT NULL DEFAULT 0,        -- cents: the least subtotal it applies to
-  begin_time    TEXT NOT NULL,                     -- YYYY-MM-DD
-  end_time      TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS user_coupons (
-  id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  template_id INTEGER NOT NULL REFERENCES coupon_templates(id),
-  order_id    INTEGER,                             -- the order holding it; null while free
-  used_at     TEXT                                 -- set when that order is paid
-);
-CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons (user_id);
-
--- Where a coupon may be spent; a template without a row is valid for all goods (scope 0).
-CREATE TABLE IF NOT EXISTS coupon_scopes (
-  template_id        INTEGER PRIMARY KEY REFERENCES coupon_templates(id),
-  is_limit_goods_buy INTEGER NOT NULL CHECK (is_limit_goods_buy IN (0, 1, 2)), -- 1 goods, 2 categories
-  limit_goods_list   TEXT NOT NULL DEFAULT ''      -- comma-separated goods or category ids
-);
-
-CREATE TABLE IF NOT EXISTS orders (
-  id              INTEGER PRIMARY KEY,
-  user_id         INTEGER NOT NULL REFERENCES users(id),
-  head_id         INTEGER NOT NULL REFERENCES heads(id),
-  cart_id         INTEGER,                         -- the cart line it was placed from
-  order_num_alias TEXT NOT NULL UNIQUE,
-  order_status_id INTEGER NOT NULL CHECK (order_status_id IN (3, 4, 5, 6)),
-  goods_total     INTEGER NOT NULL,                -- cents before the coupon
-  credit          INTEGER NOT NULL DEFAULT 0,      -- cents taken off by the coupon
-  total           INTEGER NOT NULL CHECK (total >= 0), -- cents to pay
-  user_coupon_id  INTEGER REFERENCES user_coupons(id),
-  pay_method      TEXT NOT NULL DEFAULT '',        -- 'wxpay' or 'yupay' once paid
-  pay_package     TEXT UNIQUE,                     -- the open WeChat Pay package
-  transaction_id  TEXT NOT NULL DEFAULT '',
-  ziti_mobile     TEXT NOT NULL DEFAULT '',
-  date_added      TEXT NOT NULL DEFAULT (datetime('now', '+8 hours')),
-  pay_date        TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
-
--- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
-CREATE TABLE IF NOT EXISTS order_refunds (
-  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
-  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
-  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);
-
-CREATE TABLE IF NOT EXISTS order_goods (
-  id       INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  name     TEXT NOT NULL,
-  image    TEXT NOT NULL DEFAULT '',
-  quantity INTEGER NOT NULL CHECK (quantity > 0),
-  price    INTEGER NOT NULL,                       -- cents per unit
-  total    INTEGER NOT NULL                        -- cents for the line
-);
-
-CREATE TABLE IF NOT EXISTS voucher_codes (
-  id             INTEGER PRIMARY KEY,
-  order_id       INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  order_goods_id INTEGER NOT NULL REFERENCES order_goods(id) ON DELETE CASCADE,
-  code           TEXT NOT NULL UNIQUE,
-  state          INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
-  used_at        TEXT,
-  used_by        INTEGER REFERENCES users(id)
-);
-CREATE INDEX IF NOT EXISTS voucher_codes_order ON voucher_codes (order_id);
-
--- Every movement of a user's shop balance: 3 usage (a balance payment), 4 refund or credit
--- (a refunded order, a withdrawal of commission to the balance).
-CREATE TABLE IF NOT EXISTS balance_flows (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  state      INTEGER NOT NULL CHECK (state IN (3, 4)),
-  money      INTEGER NOT NULL CHECK (money > 0),  -- cents
-  remark     TEXT NOT NULL DEFAULT '',
-  order_id   INTEGER,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS balance_flows_user ON balance_flows (user_id, id);
-`
-
 // ---- rows ------------------------------------------------------------------------------------
 
 interface CartLine {
@@ -476,7 +385,6 @@ const orderByPackage = (db: Db, pkg: string) =>
   db.prepare('SELECT * FROM orders WHERE pay_package = ?').get(pkg) as OrderRow | undefined
 
 export default defineModule({
-  schema,
   seed,
   handlers: {
     'car.checkout': signedIn(checkout),

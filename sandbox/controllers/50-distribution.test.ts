@@ -155,10 +155,10 @@ describe('commission rules', () => {
 
   beforeEach(async () => {
     all ??= await loadModules()
-    const keep = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
+    const keep = ['00-accounts.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
     const mine = all.filter((m) => keep.includes(m.name))
     sb = await openTestSandbox({
-      modules: [...mine.slice(0, 2), { name: '20-fixture.ts', module: fixture }, ...mine.slice(2)],
+      modules: [...mine.slice(0, 1), { name: '20-fixture.ts', module: fixture }, ...mine.slice(1)],
     })
     top = createUser(sb.db, { nickname: '上级' })
     mid = createUser(sb.db, { nickname: '中间', inviterId: top })

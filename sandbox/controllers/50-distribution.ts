@@ -12,32 +12,6 @@ import { intParam, pageParam } from '../params'
 import { firstImage, markPaid, refundOrder } from '../rules/orders'
 import { withdrawableCents } from '../rules/commission'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS commissions (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, -- who earns it
-  order_id   INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  buyer_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, -- the fan who bought
-  level      INTEGER NOT NULL CHECK (level IN (1, 2)),                -- 1 direct fan, 2 a fan's fan
-  money      INTEGER NOT NULL CHECK (money >= 0),                     -- cents
-  state      INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2)),   -- 0 awaiting redemption, 1 settled, 2 invalid
-  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours')),
-  settled_at TEXT,
-  UNIQUE (order_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS commissions_user ON commissions (user_id, state, created_at);
-
-CREATE TABLE IF NOT EXISTS withdrawals (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  money      INTEGER NOT NULL CHECK (money > 0),                      -- cents
-  method     INTEGER NOT NULL CHECK (method IN (1, 2)),               -- 1 shop balance, 2 WeChat change
-  realname   TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id);
-`
-
 // ---- periods and states ---------------------------------------------------------------------
 
 /** `time`: 1 last month, 2 this month, 3 today (by the order's payment); anything else every period. */
@@ -479,7 +453,6 @@ function settleRedeemed(db: Db) {
 }
 
 export default defineModule({
-  schema,
   seed,
   handlers: {
     'distribution.get_commission_info': signedIn(commissionInfo),

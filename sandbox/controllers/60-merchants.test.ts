@@ -5,7 +5,7 @@ import { defineModule, loadModules, type LoadedModule } from '../registry'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { refundOrder } from '../rules/orders'
 
-const KEEP = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
+const KEEP = ['00-accounts.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
 
 // Users 1 buyer, 2 merchant, 3 recruiter, 4 and 5 fans. Store 1 is the merchant's, brought by the
 // recruiter; store 2 belongs to neither.

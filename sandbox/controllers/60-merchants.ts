@@ -14,21 +14,6 @@ import { supplyLogoArt } from '../art/covers'
 import { settleOrderCommission, withdrawableCents } from '../rules/commission'
 import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
 
-const schema = `
--- A recruiter's supplier record (one per user).
-CREATE TABLE IF NOT EXISTS supplies (
-  user_id  INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  shopname TEXT NOT NULL,
-  logo     TEXT NOT NULL DEFAULT ''
-);
-
--- Texts set on the service: 'customized' (custom invitation codes), 'website' (official WeChat).
-CREATE TABLE IF NOT EXISTS configure_texts (
-  key  TEXT PRIMARY KEY,
-  html TEXT NOT NULL
-);
-`
-
 const supplyOf = (db: Db, userId: number) =>
   db.prepare('SELECT shopname, logo FROM supplies WHERE user_id = ?').get(userId) as
     { shopname: string; logo: string } | undefined
@@ -282,7 +267,6 @@ function seed(db: Db, { config }: ModuleContext) {
 }
 
 export default defineModule({
-  schema,
   seed,
   handlers: {
     'supplymobile.supplyindex_info': signedIn(supplyIndexInfo, notSignedIn),

@@ -15,14 +15,7 @@ let shopperId: number
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = [
-    '00-accounts.ts',
-    '05-shop.ts',
-    '20-catalogue.ts',
-    '40-orders.ts',
-    '50-distribution.ts',
-    '70-promotions.ts',
-  ]
+  const keep = ['00-accounts.ts', '20-catalogue.ts', '40-orders.ts', '50-distribution.ts', '70-promotions.ts']
   sb = await openTestSandbox({ modules: all.filter((m) => keep.includes(m.name)) })
   buyer = issueToken(sb.db, 1)
   merchant = issueToken(sb.db, 2)

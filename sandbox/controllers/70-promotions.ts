@@ -33,60 +33,6 @@ import {
 /** A shopper of its own for trying lotteries beside the demo buyer (no orders, no coupons). */
 export const LOTTERY_SHOPPER_PHONE = '13800000071'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS lotteries (
-  id            INTEGER PRIMARY KEY,
-  owner_id      INTEGER NOT NULL REFERENCES users(id),
-  template_id   INTEGER NOT NULL REFERENCES coupon_templates(id), -- the prize
-  lottery_name  TEXT NOT NULL,
-  picture       TEXT NOT NULL DEFAULT '',          -- uploaded cover; '' → the sandbox draws one
-  hue           INTEGER NOT NULL DEFAULT 20,       -- colour of the drawn cover
-  coupon_number INTEGER NOT NULL CHECK (coupon_number > 0),
-  total_draw    INTEGER NOT NULL CHECK (total_draw > 0),
-  start_time    INTEGER NOT NULL,                  -- Unix seconds
-  end_time      INTEGER NOT NULL,
-  explain       TEXT NOT NULL DEFAULT '',
-  drawn_at      INTEGER,                           -- Unix seconds of the draw; null while open
-  created_at    INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS lottery_entries (
-  id             INTEGER PRIMARY KEY,
-  lottery_id     INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type           INTEGER NOT NULL DEFAULT 0 CHECK (type IN (0, 1, 2)), -- 0 not drawn, 1 won, 2 not won
-  user_coupon_id INTEGER REFERENCES user_coupons(id),                  -- the coupon a winner got
-  joined_at      INTEGER NOT NULL,
-  UNIQUE (lottery_id, user_id)
-);
-
--- The prize wheel of a lottery: one row per sector; result is the draw answer's id landing there.
-CREATE TABLE IF NOT EXISTS wheel_prizes (
-  lottery_id  INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  position    INTEGER NOT NULL,                    -- sector, from 0, clockwise from the top
-  goods_name  TEXT NOT NULL,
-  result      INTEGER CHECK (result IN (1, 2, 3)),
-  template_id INTEGER REFERENCES coupon_templates(id), -- coupon issued when this result is drawn
-  weight      INTEGER NOT NULL DEFAULT 0 CHECK (weight >= 0),
-  PRIMARY KEY (lottery_id, position)
-);
-
--- Coupons the wheel gave: the lottery's own prize never more often than its coupon_number.
-CREATE TABLE IF NOT EXISTS wheel_awards (
-  user_coupon_id INTEGER PRIMARY KEY REFERENCES user_coupons(id) ON DELETE CASCADE,
-  lottery_id     INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  template_id    INTEGER NOT NULL REFERENCES coupon_templates(id)
-);
-CREATE INDEX IF NOT EXISTS wheel_awards_lottery ON wheel_awards (lottery_id, template_id);
-
-CREATE TABLE IF NOT EXISTS wheel_turns (
-  lottery_id INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  remaining  INTEGER NOT NULL CHECK (remaining >= 0),
-  PRIMARY KEY (lottery_id, user_id)
-);
-`
-
 function addLottery({ db, user, params, endpoint, config, uploadsDir }: HandlerContext) {
   const pictures: PictureCheck = (url) => uploadedPicture(url, config.mainUrl, uploadsDir) !== null
   if (endpoint.name === 'addLottery') return user ? createLottery(db, user, params, pictures) : NOT_SIGNED_IN
@@ -347,7 +293,6 @@ function seed(db: Db) {
 }
 
 export default defineModule({
-  schema,
   seed,
   handlers: {
     'supplymobile.addlottery': addLottery,

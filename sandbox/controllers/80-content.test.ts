@@ -5,7 +5,6 @@ import { endpoints } from '../../src/service/endpoints'
 import { createUser, issueToken, userByPhone } from '../accounts'
 import { conformingRequest, openTestSandbox, TEST_ARTICLE_TOKEN, type TestSandbox } from '../testing'
 import accounts from './00-accounts'
-import shop from './05-shop'
 import catalogue from './20-catalogue'
 import art from './21-art'
 import content from './80-content'
@@ -21,7 +20,6 @@ beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
       { name: '00-accounts.ts', module: accounts },
-      { name: '05-shop.ts', module: shop },
       { name: '20-catalogue.ts', module: catalogue },
       { name: '21-art.ts', module: art },
       { name: '80-content.ts', module: content },

@@ -16,41 +16,6 @@ import { posterPng } from '../art/posters'
 import { positiveParam } from '../params'
 import { isOffSale, onSale, takeOffSale } from '../tables/goods-off-sale'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS article_classes (
-  id       INTEGER PRIMARY KEY,
-  group_id INTEGER NOT NULL DEFAULT 1,   -- the school home lists the classes of one group
-  name     TEXT NOT NULL,
-  hue      INTEGER NOT NULL DEFAULT 150, -- artwork colour
-  sort     INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS articles (
-  id         INTEGER PRIMARY KEY,
-  class_id   INTEGER NOT NULL REFERENCES article_classes(id) ON DELETE CASCADE,
-  title      TEXT NOT NULL,
-  glyph      TEXT NOT NULL DEFAULT '柚', -- the character drawn on its pictures
-  content    TEXT NOT NULL DEFAULT '',   -- HTML
-  sort       INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS articles_class ON articles (class_id, sort, id);
-
--- Every view of a deal, repeats included; browse_history keeps only the latest per deal.
-CREATE TABLE IF NOT EXISTS goods_views (
-  id        INTEGER PRIMARY KEY,
-  user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  goods_id  INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
-  viewed_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
-);
-CREATE INDEX IF NOT EXISTS goods_views_user ON goods_views (user_id, id);
-CREATE TRIGGER IF NOT EXISTS goods_view_first AFTER INSERT ON browse_history BEGIN
-  INSERT INTO goods_views (user_id, goods_id, viewed_at) VALUES (NEW.user_id, NEW.goods_id, NEW.viewed_at);
-END;
-CREATE TRIGGER IF NOT EXISTS goods_view_again AFTER UPDATE OF viewed_at ON browse_history BEGIN
-  INSERT INTO goods_views (user_id, goods_id, viewed_at) VALUES (NEW.user_id, NEW.goods_id, NEW.viewed_at);
-END;
-`
-
 // ---- seed: the school's articles ----
 
 const pic = (config: AppConfig, id: number, n: number) =>
@@ -416,7 +381,6 @@ const hueOf = (db: Db, goodsId: number) => {
 }
 
 export default defineModule({
-  schema,
   seed(db, { config }) {
     seedArticles(db, config)
     seedSaved(db)

@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 import { defineTable } from './table'
 
-export const goodsOffSale = defineTable(
+export default defineTable(
   'goods_off_sale',
   `CREATE TABLE IF NOT EXISTS goods_off_sale (
   goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,

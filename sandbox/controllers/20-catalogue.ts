@@ -10,6 +10,7 @@ import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import { countParam } from '../params'
 import { isOffSale } from '../tables/goods-off-sale'
+import { runningLotteryId } from '../tables/lotteries'
 import { OFF_SALE } from '../rules/orders'
 
 /** Picture address on the main host; stored absolute so every module can hand it out as it is. */
@@ -306,11 +307,12 @@ function indexInfo({ db, config, endpoint }: HandlerContext) {
   }
 }
 
+const WHEEL_LINK = '../index/draw'
 const NAV: [navname: string, link: string][] = [
   ['热卖榜单', '../more/more'],
   ['领券中心', '../My-coupon/My-coupon'],
   ['幸运抽奖', '../mine/list'],
-  ['大转盘', '../index/draw'],
+  ['大转盘', WHEEL_LINK],
   ['切换城市', '../region/region'],
   ['我的订单', '../My-order/My-order'],
   ['我的收藏', '../collection/collection'],
@@ -319,14 +321,21 @@ const NAV: [navname: string, link: string][] = [
   ['招商合作', '../addzhaoshangke/addzhaoshangke'],
 ]
 
-function navigat({ config }: HandlerContext) {
+/** The shortcut's link as it stands now: the prize wheel opens a running lottery's, or the lotteries. */
+function navLink(db: Db, link: string): string {
+  if (link !== WHEEL_LINK) return link
+  const running = runningLotteryId(db, Math.floor(Date.now() / 1000))
+  return running === undefined ? '../mine/list' : `${WHEEL_LINK}?id=${running}`
+}
+
+function navigat({ db, config }: HandlerContext) {
   return {
     code: 0,
     data: NAV.map(([navname, link], i) => ({
       id: i + 1,
       thumb: artUrl(config, `nav/${i + 1}`),
       navname,
-      link,
+      link: navLink(db, link),
     })),
   }
 }

@@ -204,6 +204,27 @@ describe('the prize wheel', () => {
     expect(await call(endpoints.wheelGift, shopper, { id })).toEqual({ code: 2, msg: '您的抽奖次数已用完' })
   })
 
+  it('is where the home shortcut 大转盘 leads: a running lottery with its sectors, else the lotteries', async () => {
+    const shortcut = async () =>
+      ((await call(endpoints.navigat, '')).data as { navname: string; link: string }[]).find(
+        (n) => n.navname === '大转盘',
+      )!.link
+    const id = /^\.\.\/index\/draw\?id=(\d+)$/.exec(await shortcut())?.[1]
+    expect(id).toBeDefined()
+    const now = Date.now() / 1000
+    const lottery = sb.db.prepare('SELECT * FROM lotteries WHERE id = ?').get(Number(id)) as Record<
+      string,
+      any
+    >
+    expect(lottery.start_time <= now && lottery.end_time > now && lottery.drawn_at === null).toBe(true)
+    expect((await call(endpoints.lotteryPrize, buyer, { id: id! })).data).toHaveLength(4)
+
+    sb.db.prepare('UPDATE lotteries SET drawn_at = start_time WHERE id = ?').run(Number(id))
+    expect(await shortcut()).not.toBe(`../index/draw?id=${id}`)
+    sb.db.prepare('UPDATE lotteries SET end_time = start_time').run()
+    expect(await shortcut()).toBe('../mine/list')
+  })
+
   it("never gives more of the lottery's coupons than its 奖品数量, then stops answering a win", async () => {
     await createLottery({ coupon_number: '1', total_draw: '100' })
     const id = await newestId()

@@ -1,4 +1,5 @@
 /** Lotteries of a store, with a coupon as the prize; times are Unix seconds. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -19,3 +20,13 @@ export default defineTable(
   created_at    INTEGER NOT NULL
 );`,
 )
+
+/** The lottery running at `now` (Unix seconds): started, not ended, not drawn; the earliest first. */
+export const runningLotteryId = (db: Db, now: number) =>
+  db
+    .prepare(
+      `SELECT id FROM lotteries WHERE start_time <= ? AND end_time > ? AND drawn_at IS NULL
+       ORDER BY start_time, id LIMIT 1`,
+    )
+    .pluck()
+    .get(now, now) as number | undefined

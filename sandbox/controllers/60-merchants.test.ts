@@ -106,7 +106,7 @@ describe('figures computed from a small fixture of orders', () => {
 
   it("computes the store overview from the member's orders, refunds and visits", async () => {
     refundOrder(sb.db, 6)
-    const res = await call(endpoints.communityInfo, '', { member_id: '2' })
+    const res = await call(endpoints.communityInfo, issueToken(sb.db, 2), { member_id: '2' })
     expect(res).toMatchObject({
       code: 0,
       member_info: { avatar: '' },
@@ -126,13 +126,23 @@ describe('figures computed from a small fixture of orders', () => {
   })
 
   it.each([
-    ['a member who runs no store', '1'],
-    ['no member', ''],
-    ['an id that is not a number', '2 OR 1=1'],
-  ])('answers without figures for %s', async (_, memberId) => {
-    const res = await call(endpoints.communityInfo, '', { member_id: memberId })
+    ['a member who runs no store', 1, '1'],
+    ['no member', 2, ''],
+    ['an id that is not a number', 2, '2 OR 1=1'],
+    ['a caller without login', null, '2'],
+    ['a buyer asking for a store not its own', 1, '2'],
+  ])('answers without figures for %s', async (_, caller, memberId) => {
+    const token = caller === null ? '' : issueToken(sb.db, caller)
+    const res = await call(endpoints.communityInfo, token, { member_id: memberId })
     expect(res.code).toBe(1)
-    expect(res.total_order_count).toBeUndefined()
+    expect(Object.keys(res).sort()).toEqual(['code', 'msg'])
+  })
+
+  it('answers the figures to the member who runs the store and to the recruiter who brought it', async () => {
+    for (const caller of [2, 3]) {
+      const res = await call(endpoints.communityInfo, issueToken(sb.db, caller), { member_id: '2' })
+      expect(res).toMatchObject({ code: 0, community_info: { id: 1 }, total_order_count: expect.any(Number) })
+    }
   })
 
   it('lists the hosted stores with the member who runs each, and refuses a non-recruiter', async () => {
@@ -183,12 +193,12 @@ describe('the seeded demo', () => {
     const stores = await call(endpoints.headList, recruiter)
     expect(stores.data.length).toBeGreaterThan(1)
     for (const s of stores.data) {
-      const overview = await call(endpoints.communityInfo, '', { member_id: String(s.member_id) })
+      const overview = await call(endpoints.communityInfo, recruiter, { member_id: String(s.member_id) })
       expect(overview.code, s.community_name).toBe(0)
       expect(Number(overview.commission_info.mix_total_money)).toBeGreaterThan(0)
       expect(overview.total_order_count).toBeGreaterThan(0)
     }
-    const demo = await call(endpoints.communityInfo, '', { member_id: '2' })
+    const demo = await call(endpoints.communityInfo, recruiter, { member_id: '2' })
     for (const k of [
       'today_order_count',
       'today_effect_order_count',
@@ -214,7 +224,7 @@ describe('the seeded demo', () => {
       .pluck()
     const seen = new Set<string>()
     for (const s of stores) {
-      const overview = await call(endpoints.communityInfo, '', { member_id: String(s.member_id) })
+      const overview = await call(endpoints.communityInfo, recruiter, { member_id: String(s.member_id) })
       expect(overview.community_info).toEqual({ id: s.id, community_name: s.community_name })
       expect(overview.total_order_count, s.community_name).toBe(paidAt.get(s.id))
       seen.add(`${overview.community_info.community_name} ${overview.total_order_count}`)

@@ -40,10 +40,17 @@ function headList({ db, user }: SignedInContext) {
 
 // ---- store overview ---------------------------------------------------------------------------
 
-function communityInfo({ db, params }: HandlerContext) {
+/**
+ * A store's figures go only to the member who runs it and to the recruiter who brought it; anyone
+ * else gets an answer without figures.
+ */
+function communityInfo({ db, params, user }: HandlerContext) {
+  if (!user) return { code: 1, msg: '您还未登录' }
   const memberId = positiveParam(params.member_id) ?? 0
   const figures = memberId ? storeFigures(db, memberId) : null
   if (!figures) return { code: 1, msg: '店铺不存在' }
+  if (user.id !== memberId && figures.first.recruiter_id !== user.id)
+    return { code: 1, msg: '无权查看该店铺' }
   const member = db.prepare('SELECT avatar FROM users WHERE id = ?').get(memberId) as
     Pick<UserRow, 'avatar'> | undefined
   const { first, mix_total_money, ...top } = figures

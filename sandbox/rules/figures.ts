@@ -47,8 +47,8 @@ export function supplierFigures(db: Db, userId: number) {
  */
 export function storeFigures(db: Db, memberId: number) {
   const head = db
-    .prepare('SELECT id, head_name FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1')
-    .get(memberId) as { id: number; head_name: string } | undefined
+    .prepare('SELECT id, head_name, recruiter_id FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1')
+    .get(memberId) as { id: number; head_name: string; recruiter_id: number | null } | undefined
   if (!head) return null
   const headId = Number(head.id)
   const at = `o.head_id = ${headId}`

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, recordOf, textOf } from '@/service/envelope'
 import { emptyFigures, figuresOf, type Figure } from '@/merchants/merchants'
@@ -36,7 +37,9 @@ export default defineScreen((ctx) => {
   })
 
   async function load() {
-    const result = await ctx.service.call(endpoints.communityInfo, undefined, [['member_id', state.userid]])
+    // The figures are the service's answer for the login token: the store's own member or its recruiter.
+    const token = storedText(ctx.store, 'storage_token')
+    const result = await ctx.service.call(endpoints.communityInfo, token, [['member_id', state.userid]])
     // No code test: whatever fields come back are shown, an error answer simply lacks them.
     const body = envelopeOf(result)
     if (!body) return

@@ -282,6 +282,8 @@ function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
     if (origin && origins.has(origin)) {
       reply.header('access-control-allow-origin', origin)
       reply.header('vary', 'Origin')
+      // The WeChat stand-in knows a browser by its own cookie, also from the dev server's origin.
+      if (req.url.startsWith('/sandbox/wechat/')) reply.header('access-control-allow-credentials', 'true')
     }
   })
   app.options('/*', async (req, reply) => {

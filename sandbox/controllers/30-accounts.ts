@@ -24,7 +24,7 @@ import {
   tooManyLogins,
 } from '../rules/login-throttle'
 import { passwordCouldMatch, passwordProblem, PHONE, textProblem, uploadedPicture } from '../rules/text'
-import { takeGrant } from './31-wechat'
+import { takeGrant } from '../tables/wechat-grants'
 
 const NAME_RULE = { label: '用户名', max: 20 }
 

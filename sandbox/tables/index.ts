@@ -33,6 +33,7 @@ import userCoupons from './user-coupons'
 import users from './users'
 import voucherCodes from './voucher-codes'
 import wechatGrants from './wechat-grants'
+import wechatSheets from './wechat-sheets'
 import wheelAwards from './wheel-awards'
 import wheelPrizes from './wheel-prizes'
 import wheelTurns from './wheel-turns'
@@ -54,6 +55,7 @@ export const TABLES: readonly Table[] = [
   goodsExtras,
   headExtras,
   wechatGrants,
+  wechatSheets,
   couponTemplates,
   userCoupons,
   couponScopes,

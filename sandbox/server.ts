@@ -17,6 +17,7 @@ import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
 import { TABLES } from './tables'
+import type { Seed } from './seeds/seed'
 import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
@@ -28,6 +29,8 @@ export interface SandboxOptions {
   memory?: boolean
   /** Instead of the files in `sandbox/controllers/` (tests). */
   modules?: LoadedModule[]
+  /** Instead of the demo data of `sandbox/seeds/` (tests: a fixture, or a part of the demo). */
+  seeds?: readonly Seed[]
   /**
    * The routes that journeys use to make their own data (`/sandbox/login-as`, `/sandbox/commission`,
    * `/sandbox/requests`). Off unless asked for: without it they answer 404.
@@ -81,13 +84,18 @@ export async function openSandboxData(opts: SandboxOptions): Promise<{ db: Db; m
   }
   db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('schema', ?)").run(print)
   try {
-    prepareDatabase(db, modules, {
+    prepareDatabase(
       db,
-      config: opts.config,
-      dataDir: opts.dataDir,
-      uploadsDir: uploadsDir(opts.dataDir),
-      testing: !!opts.testing,
-    })
+      modules,
+      {
+        db,
+        config: opts.config,
+        dataDir: opts.dataDir,
+        uploadsDir: uploadsDir(opts.dataDir),
+        testing: !!opts.testing,
+      },
+      opts.seeds,
+    )
   } catch (err) {
     db.close()
     throw err

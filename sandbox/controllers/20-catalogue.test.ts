@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/service/endpoints'
 import { issueToken, userByPhone } from '../accounts'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import accounts from './00-accounts'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 import catalogue, { distanceMetres, pricePair } from './20-catalogue'
 import art from './21-art'
 import { takeOffSale } from '../tables/goods-off-sale'
@@ -13,10 +12,10 @@ let merchantId = 0
 beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
-      { name: '00-accounts.ts', module: accounts },
       { name: '20-catalogue.ts', module: catalogue },
       { name: '21-art.ts', module: art },
     ],
+    seeds: demoSeeds('accounts', 'catalogue'),
   })
   buyer = issueToken(sb.db, userByPhone(sb.db, '13800000001')!.id)
   merchantId = userByPhone(sb.db, '13800000002')!.id

@@ -4,27 +4,26 @@ import { createRequire } from 'node:module'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { issueToken } from '../accounts'
 import { MAX_UNPAID_ORDERS } from '../rules/orders'
-import { defineModule, loadModules, type LoadedModule } from '../registry'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { loadModules, type LoadedModule } from '../registry'
+import { defineSeed } from '../seeds/seed'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 
 // Two stores (the first run by the demo merchant 2, brought by the recruiter 3) and three deals.
-const fixture = defineModule({
-  seed(db) {
-    const head = db.prepare(
-      `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, head_mobile, owner_id, recruiter_id)
+const fixture = defineSeed('fixture', (db) => {
+  const head = db.prepare(
+    `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, head_mobile, owner_id, recruiter_id)
        VALUES (?, ?, '山东省', '青岛市', '市南区', ?, 36.06, 120.38, ?, ?, ?)`,
-    )
-    head.run(1, '青柚小馆(香港中路店)', '香港中路 8 号', '0532-8888001', 2, 3)
-    head.run(2, '别家小店', '延安三路 2 号', '0532-8888002', null, null)
-    const goods = db.prepare(
-      "INSERT INTO goods (id, goodsname, price, images, notice) VALUES (?, ?, ?, ?, '<p>到店出示券码</p>')",
-    )
-    goods.run(1, '双人火锅套餐', 2990, '["https://img.test/hotpot.jpg"]')
-    goods.run(2, '精品咖啡', 1800, '["https://img.test/coffee.jpg"]')
-    goods.run(3, '果木烤鸭', 12800, '[]')
-    for (const g of [1, 2, 3])
-      for (const h of [1, 2]) db.prepare('INSERT INTO goods_heads VALUES (?, ?)').run(g, h)
-  },
+  )
+  head.run(1, '青柚小馆(香港中路店)', '香港中路 8 号', '0532-8888001', 2, 3)
+  head.run(2, '别家小店', '延安三路 2 号', '0532-8888002', null, null)
+  const goods = db.prepare(
+    "INSERT INTO goods (id, goodsname, price, images, notice) VALUES (?, ?, ?, ?, '<p>到店出示券码</p>')",
+  )
+  goods.run(1, '双人火锅套餐', 2990, '["https://img.test/hotpot.jpg"]')
+  goods.run(2, '精品咖啡', 1800, '["https://img.test/coffee.jpg"]')
+  goods.run(3, '果木烤鸭', 12800, '[]')
+  for (const g of [1, 2, 3])
+    for (const h of [1, 2]) db.prepare('INSERT INTO goods_heads VALUES (?, ?)').run(g, h)
 })
 
 // pngjs ships no types.
@@ -40,10 +39,8 @@ let recruiter: string
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = ['00-accounts.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
-  const mine = all.filter((m) => keep.includes(m.name))
-  const modules = [...mine.slice(0, 1), { name: '20-fixture.ts', module: fixture }, ...mine.slice(1)]
-  sb = await openTestSandbox({ modules })
+  const [accounts, ...rest] = demoSeeds('accounts', 'orders', 'distribution')
+  sb = await openTestSandbox({ modules: all, seeds: [accounts, fixture, ...rest] })
   buyer = issueToken(sb.db, 1)
   merchant = issueToken(sb.db, 2)
   recruiter = issueToken(sb.db, 3)

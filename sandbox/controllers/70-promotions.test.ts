@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
 import { loadModules, type LoadedModule } from '../registry'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 import { shopTimeToUnix } from '../rules/lotteries'
-import { LOTTERY_SHOPPER_PHONE } from './70-promotions'
+import { LOTTERY_SHOPPER_PHONE } from '../seeds/promotions'
 
 let all: LoadedModule[]
 let sb: TestSandbox
@@ -15,8 +15,10 @@ let shopperId: number
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = ['00-accounts.ts', '20-catalogue.ts', '40-orders.ts', '50-distribution.ts', '70-promotions.ts']
-  sb = await openTestSandbox({ modules: all.filter((m) => keep.includes(m.name)) })
+  sb = await openTestSandbox({
+    modules: all,
+    seeds: demoSeeds('accounts', 'catalogue', 'orders', 'distribution', 'promotions'),
+  })
   buyer = issueToken(sb.db, 1)
   merchant = issueToken(sb.db, 2)
   shopperId = sb.db

@@ -1,4 +1,6 @@
 /** Orders: 3 awaiting payment, 4 to be used, 5 cancelled or refunded, 6 completed; money in cents. */
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -26,3 +28,156 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
 
 CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);`,
 )
+
+export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  head_id: number
+  cart_id: number | null
+  order_num_alias: string
+  order_status_id: number
+  goods_total: number
+  credit: number
+  total: number
+  user_coupon_id: number | null
+  pay_method: string
+  pay_package: string | null
+  transaction_id: string
+  ziti_mobile: string
+  date_added: string
+  pay_date: string
+}
+
+/** A fresh order number: "QY", the Beijing date and six random digits. */
+export function newOrderAlias(db: Db): string {
+  const day = db.prepare("SELECT strftime('%Y%m%d', 'now', '+8 hours')").pluck().get() as string
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
+  for (;;) {
+    const alias = `QY${day}${String(randomInt(1e6)).padStart(6, '0')}`
+    if (!taken.get(alias)) return alias
+  }
+}
+
+export interface NewOrder {
+  userId: number
+  headId: number
+  /** The cart line it is placed from (none for seeded history). */
+  cartId?: number | null
+  goodsTotal: number
+  credit?: number
+  userCouponId?: number | null
+  zitiMobile: string
+  /** When it was placed; now unless a seed dates it. */
+  at?: string
+}
+
+/** Places an unpaid order (state 3); its total is the goods less the coupon's credit. */
+export function insertOrder(db: Db, o: NewOrder): number {
+  const credit = o.credit ?? 0
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO orders (user_id, head_id, cart_id, order_num_alias, order_status_id, goods_total, credit, total,
+           user_coupon_id, ziti_mobile, date_added)
+         VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', '+8 hours')))`,
+      )
+      .run(
+        o.userId,
+        o.headId,
+        o.cartId ?? null,
+        newOrderAlias(db),
+        o.goodsTotal,
+        credit,
+        o.goodsTotal - credit,
+        o.userCouponId ?? null,
+        o.zitiMobile,
+        o.at ?? null,
+      ).lastInsertRowid,
+  )
+}
+
+/** Placing an unpaid order again: its goods, coupon and pickup phone as now chosen. */
+export function repriceOrder(
+  db: Db,
+  id: number,
+  o: { goodsTotal: number; credit: number; userCouponId: number | null; zitiMobile: string },
+): void {
+  db.prepare(
+    'UPDATE orders SET goods_total = ?, credit = ?, total = ?, user_coupon_id = ?, ziti_mobile = ? WHERE id = ?',
+  ).run(o.goodsTotal, o.credit, o.goodsTotal - o.credit, o.userCouponId, o.zitiMobile, id)
+}
+
+export const orderById = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+
+export const orderOfUser = (db: Db, id: number, userId: number) =>
+  db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+
+export const orderByPackage = (db: Db, pkg: string) =>
+  db.prepare('SELECT * FROM orders WHERE pay_package = ?').get(pkg) as OrderRow | undefined
+
+/** The unpaid order placed from a cart line with these goods, which placing the line again updates. */
+export const unpaidOrderOfLine = (
+  db: Db,
+  line: { id: number; userId: number; headId: number; goodsId: number; quantity: number },
+) =>
+  db
+    .prepare(
+      `SELECT o.* FROM orders o WHERE o.cart_id = ? AND o.user_id = ? AND o.order_status_id = 3 AND o.head_id = ?
+         AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
+    )
+    .get(line.id, line.userId, line.headId, line.goodsId, line.quantity) as OrderRow | undefined
+
+export const unpaidOrderCount = (db: Db, userId: number) =>
+  db
+    .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status_id = 3')
+    .pluck()
+    .get(userId) as number
+
+/** Orders other than `keep` let go of a cart line (its id may be given to a new line). */
+export function releaseCartLine(db: Db, cartId: number, keep: number | null = null): void {
+  db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(cartId, keep)
+}
+
+/** Marks an unpaid order paid; false when it is not unpaid. */
+export const setPaid = (db: Db, id: number, p: { method: string; transactionId: string; at: string }) =>
+  db
+    .prepare(
+      `UPDATE orders SET order_status_id = 4, pay_method = ?, transaction_id = ?, pay_date = ?, pay_package = NULL,
+         cart_id = NULL
+       WHERE id = ? AND order_status_id = 3`,
+    )
+    .run(p.method, p.transactionId, p.at, id).changes === 1
+
+/** A seed dates a payment. */
+export function setPayDate(db: Db, id: number, at: string): void {
+  db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(at, id)
+}
+
+/** Cancels an unpaid order; false when it is not unpaid. */
+export const cancelUnpaid = (db: Db, id: number) =>
+  db
+    .prepare(
+      'UPDATE orders SET order_status_id = 5, pay_package = NULL, cart_id = NULL WHERE id = ? AND order_status_id = 3',
+    )
+    .run(id).changes === 1
+
+/** A paid order given back: cancelled (state 5). */
+export function setRefunded(db: Db, id: number): void {
+  db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(id)
+}
+
+/** A paid order completes (state 6) once none of its voucher codes is left to redeem. */
+export const completeIfRedeemed = (db: Db, id: number) =>
+  db
+    .prepare(
+      `UPDATE orders SET order_status_id = 6 WHERE id = ? AND order_status_id = 4
+         AND NOT EXISTS (SELECT 1 FROM voucher_codes WHERE order_id = ? AND state = 0)`,
+    )
+    .run(id, id).changes === 1
+
+export function setPayPackage(db: Db, id: number, pkg: string): void {
+  db.prepare('UPDATE orders SET pay_package = ? WHERE id = ?').run(pkg, id)
+}

@@ -1,0 +1,200 @@
+/**
+ * The fan network around the demo recruiter and buyer, and the fans' orders over last month, this
+ * month and today, with their commission.
+ */
+import { defineSeed } from './seed'
+import { createUser, issueToken } from '../accounts'
+import type { Db } from '../db'
+import { firstImage, markPaid, refundOrder } from '../rules/orders'
+
+/** The fans the seed adds: [nickname, inviter (a phone, or the index of an earlier row), when, has a phone]. */
+type When = [months: number, frac: number] // months ago (0 this month) and where in that month; -1 today
+const NETWORK: [nickname: string, inviter: string | number, when: When, phone: boolean][] = [
+  ['海边的猫', '13800000003', [4, 0.2], true],
+  ['小鱼干', '13800000003', [4, 0.5], true],
+  ['崂山脚下', '13800000003', [4, 0.8], true],
+  ['啤酒节常客', '13800000003', [3, 0.1], true],
+  ['八大关散步', '13800000003', [3, 0.3], false],
+  ['栈桥看海', '13800000003', [3, 0.6], true],
+  ['蛤蜊不辣', '13800000003', [3, 0.9], true],
+  ['青岛大虾', '13800000003', [2, 0.15], true],
+  ['台东逛吃', '13800000003', [2, 0.4], true],
+  ['橙子味汽水', '13800000003', [2, 0.7], true],
+  ['早起的鸟', '13800000003', [2, 0.95], true],
+  ['奶茶续命', '13800000003', [1, 0.05], true],
+  ['周五火锅局', '13800000003', [1, 0.25], true],
+  ['拾光咖啡控', '13800000003', [1, 0.45], false],
+  ['麦岛跑者', '13800000003', [1, 0.6], true],
+  ['石老人看日出', '13800000003', [1, 0.8], true],
+  ['鲅鱼水饺', '13800000003', [1, 0.9], true],
+  ['柚香满屋', '13800000003', [0, 0.1], true],
+  ['半岛慢生活', '13800000003', [0, 0.3], true],
+  ['西海岸吃货', '13800000003', [0, 0.5], true],
+  ['小麦不加糖', '13800000003', [0, 0.7], true],
+  ['探店日记', '13800000003', [-1, 0.3], true],
+  ['团购达人阿May', '13800000003', [-1, 0.8], true],
+  // Fans of the recruiter's fans: the recruiter's indirect fans.
+  ['猫的朋友', 0, [3, 0.5], true],
+  ['鱼干二号', 1, [3, 0.7], true],
+  ['崂山茶友', 2, [2, 0.3], true],
+  ['海风', 2, [2, 0.6], false],
+  ['大虾的同事', 7, [1, 0.35], true],
+  ['台东老街坊', 8, [1, 0.7], true],
+  ['奶茶搭子', 11, [0, 0.2], true],
+  ['火锅小分队', 12, [0, 0.6], true],
+  ['周末去哪儿', 12, [-1, 0.5], true],
+  // More of the buyer's fans, and a fan of the buyer's fan.
+  ['柚子的表妹', '13800000001', [2, 0.5], true],
+  ['同楼邻居', '13800000001', [1, 0.5], true],
+  ['健身房搭子', '13800000001', [0, 0.4], true],
+  ['阿柚的室友', '13800000021', [0, 0.55], true],
+]
+
+/** Orders of fans: [nickname or phone of the buyer, when, quantity, fate]. */
+type Fate = 'paid' | 'redeemed' | 'refunded'
+const PURCHASES: [buyer: string, when: When, quantity: number, fate: Fate][] = [
+  ['海边的猫', [1, 0.1], 1, 'redeemed'],
+  ['小鱼干', [1, 0.2], 2, 'redeemed'],
+  ['啤酒节常客', [1, 0.3], 1, 'redeemed'],
+  ['青岛大虾', [1, 0.4], 1, 'refunded'],
+  ['台东逛吃', [1, 0.5], 3, 'redeemed'],
+  ['奶茶续命', [1, 0.6], 1, 'paid'],
+  ['猫的朋友', [1, 0.7], 1, 'redeemed'],
+  ['崂山茶友', [1, 0.8], 2, 'redeemed'],
+  ['周五火锅局', [1, 0.9], 1, 'redeemed'],
+  ['13800000011', [1, 0.95], 1, 'redeemed'],
+  ['海边的猫', [0, 0.1], 2, 'redeemed'],
+  ['栈桥看海', [0, 0.2], 1, 'redeemed'],
+  ['橙子味汽水', [0, 0.3], 1, 'paid'],
+  ['麦岛跑者', [0, 0.4], 1, 'redeemed'],
+  ['大虾的同事', [0, 0.5], 2, 'redeemed'],
+  ['柚香满屋', [0, 0.6], 1, 'paid'],
+  ['13800000012', [0, 0.7], 1, 'refunded'],
+  ['阿柚的室友', [0, 0.8], 1, 'redeemed'],
+  ['同楼邻居', [0, 0.9], 1, 'paid'],
+  ['探店日记', [-1, 0.2], 1, 'redeemed'],
+  ['西海岸吃货', [-1, 0.4], 2, 'paid'],
+  ['13800000014', [-1, 0.6], 1, 'redeemed'],
+  ['奶茶搭子', [-1, 0.7], 1, 'paid'],
+  ['13800000021', [-1, 0.9], 1, 'paid'],
+]
+
+/** Fans who signed in today (besides those who ordered today). */
+const SIGNED_IN_TODAY = ['周末去哪儿', '团购达人阿May', '半岛慢生活', '13800000013', '火锅小分队']
+
+const pad = (n: number, w: number) => String(n).padStart(w, '0')
+
+/**
+ * A believable fan network around the demo recruiter and the demo buyer, and their fans' orders
+ * at real stores over last month, this month and today, with the commission rows those orders
+ * wrote (settled where the voucher was redeemed).
+ */
+function seed(db: Db) {
+  const byPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
+  if (byPhone.get('13800000003') === undefined) return
+  const point = db.prepare('SELECT datetime(julianday(@a) + @f * (julianday(@b) - julianday(@a)))').pluck()
+  const clock = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
+  const monthStartAt = db.prepare("SELECT datetime('now', '+8 hours', 'start of month', ?)").pluck()
+  const monthStart = (m: number) => monthStartAt.get(`-${m} months`) as string
+  const now = clock.get('+0 seconds') as string
+  const today = db.prepare("SELECT datetime(date('now', '+8 hours'))").pluck().get() as string
+  const at = ([m, f]: When): string =>
+    point.get(
+      m < 0 ? { a: today, b: now, f } : { a: monthStart(m), b: m === 0 ? now : monthStart(m - 1), f },
+    ) as string
+  const later = (t: string, minutes: number) => {
+    const v = db.prepare('SELECT datetime(?, ?)').pluck().get(t, `+${minutes} minutes`) as string
+    return v < now ? v : now
+  }
+
+  const ids = new Map<string, number>()
+  const idOf = (key: string | number): number | undefined =>
+    typeof key === 'number'
+      ? ids.get(NETWORK[key][0])
+      : (ids.get(key) ?? (byPhone.get(key) as number | undefined))
+  NETWORK.forEach(([nickname, inviter, when, phone], i) => {
+    const id = createUser(db, {
+      nickname,
+      phone: phone ? `139${pad(2046_0000 + i * 37, 8)}` : null,
+      inviterId: idOf(inviter) ?? null,
+      createdAt: at(when),
+    })
+    ids.set(nickname, id)
+  })
+  for (const who of SIGNED_IN_TODAY) {
+    const id = idOf(who)
+    if (id !== undefined) issueToken(db, id)
+  }
+
+  // Rows of the orders module's own seed were paid "now": date their commission by the payment.
+  db.prepare(
+    'UPDATE commissions SET created_at = (SELECT pay_date FROM orders WHERE orders.id = order_id)',
+  ).run()
+  settleRedeemed(db)
+
+  const deals = db
+    .prepare(
+      `SELECT g.id, g.goodsname, g.price, g.images, gh.head_id, h.owner_id
+       FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id JOIN heads h ON h.id = gh.head_id
+       WHERE g.commission > 0 ORDER BY g.id, gh.head_id`,
+    )
+    .all() as {
+    id: number
+    goodsname: string
+    price: number
+    images: string
+    head_id: number
+    owner_id: number | null
+  }[]
+  if (deals.length === 0) return
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, head_id, order_num_alias, order_status_id, goods_total, total, ziti_mobile, date_added)
+     VALUES (?, ?, ?, 3, ?, ?, ?, ?)`,
+  )
+  const insertLine = db.prepare(
+    'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const aliasTaken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
+  PURCHASES.forEach(([who, when, quantity, fate], i) => {
+    const userId = idOf(who)
+    if (userId === undefined) return
+    const deal = deals[(i * 7) % deals.length]
+    const placed = at(when)
+    let alias = ''
+    for (let n = i; !alias || aliasTaken.get(alias); n += 101)
+      alias = `QY${placed.slice(0, 10).replace(/-/g, '')}${pad(300000 + ((n * 7919) % 700000), 6)}`
+    const phone =
+      (db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string | null) ?? ''
+    const total = deal.price * quantity
+    const orderId = Number(
+      insertOrder.run(userId, deal.head_id, alias, total, total, phone, placed).lastInsertRowid,
+    )
+    insertLine.run(orderId, deal.id, deal.goodsname, firstImage(deal.images), quantity, deal.price, total)
+    markPaid(db, orderId, 'wxpay')
+    const paidAt = later(placed, 3)
+    db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(paidAt, orderId)
+    db.prepare('UPDATE commissions SET created_at = ? WHERE order_id = ?').run(paidAt, orderId)
+    if (fate === 'redeemed') {
+      db.prepare('UPDATE voucher_codes SET state = 1, used_at = ?, used_by = ? WHERE order_id = ?').run(
+        later(placed, 90),
+        deal.owner_id,
+        orderId,
+      )
+      db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
+    }
+    // Given back as a real refund is: money back, codes gone, commission invalid.
+    if (fate === 'refunded') refundOrder(db, orderId, later(placed, 120))
+  })
+  settleRedeemed(db)
+}
+
+/** Settles the commission of every order with a redeemed voucher, as of its first redemption. */
+function settleRedeemed(db: Db) {
+  db.prepare(
+    `UPDATE commissions SET state = 1,
+       settled_at = (SELECT MIN(used_at) FROM voucher_codes v WHERE v.order_id = commissions.order_id AND v.state = 1)
+     WHERE state = 0 AND EXISTS (SELECT 1 FROM voucher_codes v WHERE v.order_id = commissions.order_id AND v.state = 1)`,
+  ).run()
+}
+
+export default defineSeed('distribution', (db) => seed(db))

@@ -13,63 +13,28 @@ import {
   markPaid,
   MAX_UNPAID_ORDERS,
   OFF_SALE,
+  placeOrder,
   TOO_MANY_UNPAID,
 } from '../rules/orders'
+import { latestCartLine, type CartLine } from '../tables/cart'
 import { isOffSale } from '../tables/goods-off-sale'
-import { newOrderAlias } from '../tables/orders'
+import { addOrderLine, deleteOrderLines, firstLineName } from '../tables/order-goods'
+import {
+  orderByPackage,
+  orderOfUser,
+  releaseCartLine,
+  repriceOrder,
+  unpaidOrderCount,
+  unpaidOrderOfLine,
+} from '../tables/orders'
+import { holdCoupon, releaseOrderCoupons } from '../tables/user-coupons'
+import { debitBalance } from '../tables/users'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
 import { chosenCoupon, creditText, usableCoupons, type CouponLine, type CouponOffer } from '../rules/coupons'
 import { openPayment, payFieldsValid } from '../rules/wechat-pay'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
-
-export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
-
-// ---- rows ------------------------------------------------------------------------------------
-
-interface CartLine {
-  id: number
-  goods_id: number
-  head_id: number
-  quantity: number
-  category_id: number | null
-  goodsname: string
-  price: number
-  images: string
-}
-
-export interface OrderRow {
-  id: number
-  user_id: number
-  head_id: number
-  cart_id: number | null
-  order_num_alias: string
-  order_status_id: number
-  goods_total: number
-  credit: number
-  total: number
-  user_coupon_id: number | null
-  pay_method: string
-  pay_package: string | null
-  transaction_id: string
-  ziti_mobile: string
-  date_added: string
-  pay_date: string
-}
-
-function latestCartLine(db: Db, userId: number): CartLine | null {
-  return (
-    (db
-      .prepare(
-        `SELECT cart.id, cart.goods_id, cart.head_id, cart.quantity, goods.category_id, goods.goodsname, goods.price,
-                goods.images
-         FROM cart JOIN goods ON goods.id = cart.goods_id
-         WHERE cart.user_id = ? ORDER BY cart.id DESC LIMIT 1`,
-      )
-      .get(userId) as CartLine | undefined) ?? null
-  )
-}
 
 /** What the coupons are weighed against: the line's store, deal, category and subtotal. */
 const couponLine = (line: CartLine): CouponLine => ({
@@ -85,18 +50,13 @@ const couponLine = (line: CartLine): CouponLine => ({
  * with other goods is a new line.
  */
 const lineOrder = (db: Db, userId: number, line: CartLine) =>
-  db
-    .prepare(
-      `SELECT o.* FROM orders o WHERE o.cart_id = ? AND o.user_id = ? AND o.order_status_id = 3 AND o.head_id = ?
-         AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
-    )
-    .get(line.id, userId, line.head_id, line.goods_id, line.quantity) as OrderRow | undefined
-
-const unpaidOrderCount = (db: Db, userId: number) =>
-  db
-    .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status_id = 3')
-    .pluck()
-    .get(userId) as number
+  unpaidOrderOfLine(db, {
+    id: line.id,
+    userId,
+    headId: line.head_id,
+    goodsId: line.goods_id,
+    quantity: line.quantity,
+  })
 
 const couponRecord = (c: CouponOffer) => ({
   id: c.id,
@@ -162,10 +122,7 @@ function subOrder({ db, user, params }: SignedInContext) {
     // One unpaid order per cart line: placing it again updates it.
     const existing = lineOrder(db, u.id, line)
     if (!existing && unpaidOrderCount(db, u.id) >= MAX_UNPAID_ORDERS) return { code: 1, msg: TOO_MANY_UNPAID }
-    db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(
-      line.id,
-      existing?.id ?? null,
-    )
+    releaseCartLine(db, line.id, existing?.id ?? null)
 
     const subtotal = line.price * line.quantity
     const coupon = chosenCoupon(
@@ -177,55 +134,41 @@ function subOrder({ db, user, params }: SignedInContext) {
     const credit = coupon?.credit ?? 0
     const total = subtotal - credit
 
+    const deal = { id: line.goods_id, goodsname: line.goodsname, price: line.price, images: line.images }
     let orderId: number
     if (existing) {
       orderId = existing.id
-      db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ?').run(orderId)
-      db.prepare(
-        'UPDATE orders SET credit = ?, total = ?, user_coupon_id = ?, ziti_mobile = ?, goods_total = ? WHERE id = ?',
-      ).run(credit, total, coupon?.id ?? null, zitiMobile, subtotal, orderId)
-      db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
+      releaseOrderCoupons(db, orderId)
+      repriceOrder(db, orderId, {
+        goodsTotal: subtotal,
+        credit,
+        userCouponId: coupon?.id ?? null,
+        zitiMobile,
+      })
+      // The line at today's price.
+      deleteOrderLines(db, orderId)
+      addOrderLine(db, orderId, {
+        goodsId: line.goods_id,
+        name: line.goodsname,
+        image: firstImage(line.images),
+        quantity: line.quantity,
+        price: line.price,
+      })
+      if (coupon) holdCoupon(db, coupon.id, orderId)
     } else {
-      orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, head_id, cart_id, order_num_alias, order_status_id, goods_total, credit,
-               total, user_coupon_id, ziti_mobile)
-             VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            u.id,
-            line.head_id,
-            line.id,
-            newOrderAlias(db),
-            subtotal,
-            credit,
-            total,
-            coupon?.id ?? null,
-            zitiMobile,
-          ).lastInsertRowid,
-      )
+      orderId = placeOrder(db, {
+        userId: u.id,
+        headId: line.head_id,
+        deal,
+        quantity: line.quantity,
+        zitiMobile,
+        cartId: line.id,
+        coupon,
+      })
     }
-    db.prepare(
-      'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      orderId,
-      line.goods_id,
-      line.goodsname,
-      firstImage(line.images),
-      line.quantity,
-      line.price,
-      subtotal,
-    )
-    if (coupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.id)
 
     const fromBalance = params.ck_yupay === '1'
-    const debited =
-      total === 0 ||
-      (fromBalance &&
-        db
-          .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-          .run(total, u.id, total).changes === 1)
+    const debited = total === 0 || (fromBalance && debitBalance(db, u.id, total))
     if (debited) {
       if (total > 0) addBalanceFlow(db, { userId: u.id, state: 3, money: total, remark: '余额支付', orderId })
       markPaid(db, orderId, 'yupay')
@@ -239,9 +182,7 @@ function subOrder({ db, user, params }: SignedInContext) {
 
 function wxpay({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
-    const order = db
-      .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-      .get(intParam(params.order_id, 0), user.id) as OrderRow | undefined
+    const order = orderOfUser(db, intParam(params.order_id, 0), user.id)
     if (!order) return { code: 1, msg: '订单不存在' }
     if (order.order_status_id !== 3) return { code: 2, msg: '该订单无需支付' }
     return { code: 0, ...openPayment(db, order.id), redirect_url: String(order.id) }
@@ -249,9 +190,6 @@ function wxpay({ db, user, params }: SignedInContext) {
 }
 
 // ---- the sandbox payment sheet ------------------------------------------------------------------
-
-const orderByPackage = (db: Db, pkg: string) =>
-  db.prepare('SELECT * FROM orders WHERE pay_package = ?').get(pkg) as OrderRow | undefined
 
 export default defineModule({
   handlers: {
@@ -264,11 +202,7 @@ export default defineModule({
       const pkg = (req.query as Record<string, unknown>).package
       const order = typeof pkg === 'string' && pkg ? orderByPackage(db, pkg) : undefined
       if (!order) return reply.code(404).send({ msg: '支付单不存在或已失效' })
-      const title = db
-        .prepare('SELECT name FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1')
-        .pluck()
-        .get(order.id)
-      return { amount: formatYuan(order.total), title: typeof title === 'string' ? title : '青柚集订单' }
+      return { amount: formatYuan(order.total), title: firstLineName(db, order.id) ?? '青柚集订单' }
     })
 
     app.post('/sandbox/wechat/pay', async (req, reply) => {

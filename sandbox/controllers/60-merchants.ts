@@ -7,6 +7,7 @@
 import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
+import { balanceFlows } from '../tables/balance-flows'
 import { defineModule, type HandlerContext } from '../registry'
 import { positiveParam } from '../params'
 import { storeFigures, supplierFigures } from '../rules/figures'
@@ -66,11 +67,7 @@ function communityInfo({ db, params, user }: HandlerContext) {
 function chargeFlow({ db, user, params }: SignedInContext) {
   const state = Number(params.state)
   if (state !== 3 && state !== 4) return { code: 2, msg: '明细类型有误' }
-  const rows = db
-    .prepare(
-      'SELECT remark, created_at, money FROM balance_flows WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT 100',
-    )
-    .all(user.id, state) as { remark: string; created_at: string; money: number }[]
+  const rows = balanceFlows(db, user.id, state, 100)
   if (rows.length === 0) return { code: 1, msg: '暂无数据' }
   return {
     code: 0,

@@ -1,4 +1,5 @@
 /** Stores ("heads"): where deals are picked up and vouchers redeemed. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -19,3 +20,30 @@ export default defineTable(
   recruiter_id INTEGER REFERENCES users(id)        -- the recruiter who brought the store
 );`,
 )
+
+export interface HeadRow {
+  id: number
+  head_name: string
+  logo: string
+  province: string
+  city: string
+  district: string
+  address: string
+  time: string
+  lat: number
+  lon: number
+  head_mobile: string
+  owner_id: number | null
+  recruiter_id: number | null
+}
+
+export const headById = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM heads WHERE id = ?').get(id) as HeadRow | undefined
+
+/** The first store a member runs: the one the member's overview names. */
+export const firstHeadOf = (db: Db, ownerId: number) =>
+  db.prepare('SELECT * FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1').get(ownerId) as HeadRow | undefined
+
+/** The stores a recruiter brought. */
+export const headsOfRecruiter = (db: Db, recruiterId: number) =>
+  db.prepare('SELECT * FROM heads WHERE recruiter_id = ? ORDER BY id').all(recruiterId) as HeadRow[]

@@ -5,7 +5,11 @@
 import { defineSeed } from './seed'
 import { createUser, issueToken } from '../accounts'
 import type { Db } from '../db'
-import { firstImage, markPaid, refundOrder } from '../rules/orders'
+import { markPaid, placeOrder, refundOrder } from '../rules/orders'
+import { settleRedeemedAsOfUse } from '../tables/commissions'
+import { completeIfRedeemed } from '../tables/orders'
+import { userById } from '../tables/users'
+import { redeemOrderCodes } from '../tables/voucher-codes'
 
 /** The fans the seed adds: [nickname, inviter (a phone, or the index of an earlier row), when, has a phone]. */
 type When = [months: number, frac: number] // months ago (0 this month) and where in that month; -1 today
@@ -126,11 +130,7 @@ function seed(db: Db) {
     if (id !== undefined) issueToken(db, id)
   }
 
-  // Rows of the orders module's own seed were paid "now": date their commission by the payment.
-  db.prepare(
-    'UPDATE commissions SET created_at = (SELECT pay_date FROM orders WHERE orders.id = order_id)',
-  ).run()
-  settleRedeemed(db)
+  settleRedeemedAsOfUse(db)
 
   const deals = db
     .prepare(
@@ -147,54 +147,29 @@ function seed(db: Db) {
     owner_id: number | null
   }[]
   if (deals.length === 0) return
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, head_id, order_num_alias, order_status_id, goods_total, total, ziti_mobile, date_added)
-     VALUES (?, ?, ?, 3, ?, ?, ?, ?)`,
-  )
-  const insertLine = db.prepare(
-    'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const aliasTaken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
   PURCHASES.forEach(([who, when, quantity, fate], i) => {
     const userId = idOf(who)
     if (userId === undefined) return
     const deal = deals[(i * 7) % deals.length]
     const placed = at(when)
-    let alias = ''
-    for (let n = i; !alias || aliasTaken.get(alias); n += 101)
-      alias = `QY${placed.slice(0, 10).replace(/-/g, '')}${pad(300000 + ((n * 7919) % 700000), 6)}`
-    const phone =
-      (db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string | null) ?? ''
-    const total = deal.price * quantity
-    const orderId = Number(
-      insertOrder.run(userId, deal.head_id, alias, total, total, phone, placed).lastInsertRowid,
-    )
-    insertLine.run(orderId, deal.id, deal.goodsname, firstImage(deal.images), quantity, deal.price, total)
-    markPaid(db, orderId, 'wxpay')
-    const paidAt = later(placed, 3)
-    db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(paidAt, orderId)
-    db.prepare('UPDATE commissions SET created_at = ? WHERE order_id = ?').run(paidAt, orderId)
+    const orderId = placeOrder(db, {
+      userId,
+      headId: deal.head_id,
+      deal,
+      quantity,
+      zitiMobile: userById(db, userId)?.phone ?? '',
+      at: placed,
+    })
+    // Paid three minutes later; its commission carries the payment time.
+    markPaid(db, orderId, 'wxpay', later(placed, 3))
     if (fate === 'redeemed') {
-      db.prepare('UPDATE voucher_codes SET state = 1, used_at = ?, used_by = ? WHERE order_id = ?').run(
-        later(placed, 90),
-        deal.owner_id,
-        orderId,
-      )
-      db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
+      redeemOrderCodes(db, orderId, deal.owner_id, later(placed, 90))
+      completeIfRedeemed(db, orderId)
     }
     // Given back as a real refund is: money back, codes gone, commission invalid.
     if (fate === 'refunded') refundOrder(db, orderId, later(placed, 120))
   })
-  settleRedeemed(db)
-}
-
-/** Settles the commission of every order with a redeemed voucher, as of its first redemption. */
-function settleRedeemed(db: Db) {
-  db.prepare(
-    `UPDATE commissions SET state = 1,
-       settled_at = (SELECT MIN(used_at) FROM voucher_codes v WHERE v.order_id = commissions.order_id AND v.state = 1)
-     WHERE state = 0 AND EXISTS (SELECT 1 FROM voucher_codes v WHERE v.order_id = commissions.order_id AND v.state = 1)`,
-  ).run()
+  settleRedeemedAsOfUse(db)
 }
 
 export default defineSeed('distribution', (db) => seed(db))

@@ -7,7 +7,16 @@ import { createUser, DEMO_PASSWORD } from '../accounts'
 import type { Db } from '../db'
 import { type ModuleContext } from '../registry'
 import { settleOrderCommission, withdrawableCents } from '../rules/commission'
-import { addBalanceFlow, digits, firstImage, markPaid, refundOrder } from '../rules/orders'
+import { addBalanceFlow, markPaid, placeOrder, refundOrder } from '../rules/orders'
+import { recordView } from '../tables/browse-history'
+import { setConfigureText } from '../tables/configure-texts'
+import { dealsAt } from '../tables/goods'
+import { headsOfRecruiter, ownerlessHeadsOf, setOwner } from '../tables/heads'
+import { completeIfRedeemed } from '../tables/orders'
+import { addSupply } from '../tables/supplies'
+import { debitBalance, userById, userIdByPhone } from '../tables/users'
+import { redeemOrderCodes } from '../tables/voucher-codes'
+import { addWithdrawal, withdrawnCents } from '../tables/withdrawals'
 
 const CUSTOMIZED_HTML =
   '<h3>定制专属邀请码</h3>' +
@@ -28,25 +37,17 @@ export const HOTPOT_MERCHANT_PHONE = '13800000041'
 export const BRANCH_MERCHANT_PHONE = '13800000042'
 
 function seed(db: Db, { config }: ModuleContext) {
-  const idOf = (phone: string) =>
-    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const idOf = (phone: string) => userIdByPhone(db, phone)
   const recruiter = idOf('13800000003')
   const buyer = idOf('13800000001')
   if (recruiter === undefined) return
-  db.prepare('INSERT OR IGNORE INTO supplies (user_id, shopname, logo) VALUES (?, ?, ?)').run(
-    recruiter,
-    '小李招商工作室',
-    `${config.mainUrl}/sandbox/supply-logo/${recruiter}.svg`,
-  )
-  const insText = db.prepare('INSERT OR IGNORE INTO configure_texts (key, html) VALUES (?, ?)')
-  insText.run('customized', CUSTOMIZED_HTML)
-  insText.run('website', WEBSITE_HTML)
+  addSupply(db, recruiter, '小李招商工作室', `${config.mainUrl}/sandbox/supply-logo/${recruiter}.svg`)
+  setConfigureText(db, 'customized', CUSTOMIZED_HTML)
+  setConfigureText(db, 'website', WEBSITE_HTML)
 
   // Every store the recruiter brought has a merchant of its own: the branch of 青柚小馆 its
   // manager, the others 铜锅老王.
-  const ownerless = db
-    .prepare('SELECT id, head_name FROM heads WHERE recruiter_id = ? AND owner_id IS NULL ORDER BY id')
-    .all(recruiter) as { id: number; head_name: string }[]
+  const ownerless = ownerlessHeadsOf(db, recruiter)
   const merchants = new Map<string, number>()
   const merchantFor = (branch: boolean) => {
     const [phone, nickname] = branch
@@ -65,45 +66,30 @@ function seed(db: Db, { config }: ModuleContext) {
     }
     return id
   }
-  for (const head of ownerless)
-    db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(
-      merchantFor(head.head_name.startsWith('青柚小馆')),
-      head.id,
-    )
+  for (const head of ownerless) setOwner(db, head.id, merchantFor(head.head_name.startsWith('青柚小馆')))
 
   // Four weeks of orders at the recruiter's stores by the demo buyer and the fans.
-  const heads = db
-    .prepare('SELECT id, owner_id FROM heads WHERE recruiter_id = ? ORDER BY id')
-    .all(recruiter) as { id: number; owner_id: number }[]
-  const shoppers = db
-    .prepare(
-      "SELECT id FROM users WHERE phone IN ('13800000001', '13800000011', '13800000012', '13800000013', '13800000014', '13800000021', '13800000022') ORDER BY id",
-    )
-    .pluck()
-    .all() as number[]
+  const heads = headsOfRecruiter(db, recruiter)
+  const shoppers = [
+    '13800000001',
+    '13800000011',
+    '13800000012',
+    '13800000013',
+    '13800000014',
+    '13800000021',
+    '13800000022',
+  ]
+    .map((phone) => userIdByPhone(db, phone))
+    .filter((id): id is number => id !== undefined)
+    .sort((x, y) => x - y)
   if (heads.length === 0 || shoppers.length === 0) return
-  const goodsAt = db.prepare(
-    'SELECT g.id, g.goodsname, g.price, g.images FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.id',
-  )
   const timeAgo = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
   const at = (minutes: number) => timeAgo.get(`-${Math.max(0, minutes)} minutes`) as string
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
-  const alias = (when: string) => {
-    for (;;) {
-      const a = `QY${when.slice(0, 10).replace(/-/g, '')}${digits(6)}`
-      if (!taken.get(a)) return a
-    }
-  }
-  const insOrder = db.prepare(
-    `INSERT INTO orders (user_id, head_id, order_num_alias, order_status_id, goods_total, total, ziti_mobile, date_added)
-     VALUES (?, ?, ?, 3, ?, ?, (SELECT COALESCE(phone, '') FROM users WHERE id = ?), ?)`,
-  )
-  const insLine = db.prepare(
-    'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const redeem = db.prepare(
-    "UPDATE voucher_codes SET state = 1, used_at = datetime(?, '+2 hours'), used_by = ? WHERE order_id = ?",
-  )
+  const plus = (when: string, minutes: number) =>
+    db
+      .prepare("SELECT MIN(datetime(?, ?), datetime('now', '+8 hours'))")
+      .pluck()
+      .get(when, `+${minutes} minutes`) as string
   let n = 0
   // Minutes ago of each order: one or two a day over four weeks, and some today, all by the shoppers
   // except the newest fan, who bought for the first time today.
@@ -126,69 +112,72 @@ function seed(db: Db, { config }: ModuleContext) {
   for (const [minutes, daysAgo, shopper] of plan) {
     // The newest fan's first order is at the demo merchant's store, a new member there today.
     const head = shopper === newest ? heads[0] : heads[n % heads.length]
-    const goods = goodsAt.all(head.id) as { id: number; goodsname: string; price: number; images: string }[]
+    const goods = dealsAt(db, head.id)
     n++
     if (goods.length === 0) continue
     const item = goods[n % goods.length]
     const quantity = n % 5 === 0 ? 2 : 1
     const when = at(minutes)
-    const total = item.price * quantity
-    const orderId = Number(
-      insOrder.run(shopper, head.id, alias(when), total, total, shopper, when).lastInsertRowid,
-    )
-    insLine.run(orderId, item.id, item.goodsname, firstImage(item.images), quantity, item.price, total)
-    markPaid(db, orderId, 'wxpay')
-    db.prepare(
-      "UPDATE orders SET pay_date = MIN(datetime(date_added, '+2 minutes'), datetime('now', '+8 hours')) WHERE id = ?",
-    ).run(orderId)
+    const orderId = placeOrder(db, {
+      userId: shopper,
+      headId: head.id,
+      deal: item,
+      quantity,
+      zitiMobile: userById(db, shopper)?.phone ?? '',
+      at: when,
+    })
+    markPaid(db, orderId, 'wxpay', plus(when, 2))
     // Orders older than two days were picked up.
     if (daysAgo > 2) {
-      redeem.run(when, head.owner_id, orderId)
+      redeemOrderCodes(db, orderId, head.owner_id, plus(when, 120))
       settleOrderCommission(db, orderId)
-      db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
+      completeIfRedeemed(db, orderId)
     }
   }
 
   // The demo buyer paid one order from the balance earlier today and was refunded.
   if (buyer !== undefined) {
     const head = heads[0]
-    const item = goodsAt.get(head.id) as
-      { id: number; goodsname: string; price: number; images: string } | undefined
-    if (
-      item &&
-      db
-        .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-        .run(item.price, buyer, item.price).changes
-    ) {
+    const item = dealsAt(db, head.id, 1)[0]
+    if (item && debitBalance(db, buyer, item.price)) {
       const when = at(today(0.6))
-      const orderId = Number(
-        insOrder.run(buyer, head.id, alias(when), item.price, item.price, buyer, when).lastInsertRowid,
-      )
-      insLine.run(orderId, item.id, item.goodsname, firstImage(item.images), 1, item.price, item.price)
-      addBalanceFlow(db, { userId: buyer, state: 3, money: item.price, remark: '余额支付', orderId })
-      markPaid(db, orderId, 'yupay')
-      db.prepare('UPDATE balance_flows SET created_at = ? WHERE order_id = ?').run(when, orderId)
-      db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(when, orderId)
+      const orderId = placeOrder(db, {
+        userId: buyer,
+        headId: head.id,
+        deal: item,
+        quantity: 1,
+        zitiMobile: userById(db, buyer)?.phone ?? '',
+        at: when,
+      })
+      addBalanceFlow(db, {
+        userId: buyer,
+        state: 3,
+        money: item.price,
+        remark: '余额支付',
+        orderId,
+        at: when,
+      })
+      markPaid(db, orderId, 'yupay', when)
       refundOrder(db, orderId)
     }
   }
 
   // Visits today to the deals of those stores.
-  const visit = db.prepare(
-    `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-  )
   shoppers.forEach((shopper, i) => {
-    const goods = goodsAt.all(heads[i % heads.length].id) as { id: number }[]
-    if (goods[0]) visit.run(shopper, goods[i % goods.length].id, at(today(0.1 + 0.1 * (i % 8))))
+    const goods = dealsAt(db, heads[i % heads.length].id)
+    if (goods[0]) recordView(db, shopper, goods[i % goods.length].id, at(today(0.1 + 0.1 * (i % 8))))
   })
 
   // A withdrawal of settled commission to WeChat change, when there is enough.
   const free = withdrawableCents(db, recruiter)
-  if (free >= 5000 && !db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ?').get(recruiter)) {
-    db.prepare(
-      "INSERT INTO withdrawals (user_id, money, method, realname, created_at) VALUES (?, ?, 2, '李招商', ?)",
-    ).run(recruiter, Math.floor(free / 2 / 100) * 100, at(3 * 1440))
+  if (free >= 5000 && withdrawnCents(db, recruiter) === 0) {
+    addWithdrawal(db, {
+      userId: recruiter,
+      money: Math.floor(free / 2 / 100) * 100,
+      method: 2,
+      realname: '李招商',
+      at: at(3 * 1440),
+    })
   }
 }
 

@@ -1,4 +1,5 @@
 /** A user's browsing history: each deal once, by its latest view. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -10,3 +11,11 @@ export default defineTable(
   PRIMARY KEY (user_id, goods_id)
 );`,
 )
+
+/** A user opened a deal (at `at`, now unless a seed dates it): the deal's one history row moves up. */
+export function recordView(db: Db, userId: number, goodsId: number, at?: string): void {
+  db.prepare(
+    `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, COALESCE(?, datetime('now', '+8 hours')))
+     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+  ).run(userId, goodsId, at ?? null)
+}

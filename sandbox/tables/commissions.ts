@@ -1,4 +1,5 @@
 /** The commission ledger: a distributor's share of one paid order (0 awaiting, 1 settled, 2 invalid). */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -18,3 +19,12 @@ export default defineTable(
 
 CREATE INDEX IF NOT EXISTS commissions_user ON commissions (user_id, state, created_at);`,
 )
+
+/** Seeds: the commission of every order with a redeemed voucher settled, as of its first redemption. */
+export function settleRedeemedAsOfUse(db: Db): void {
+  db.prepare(
+    `UPDATE commissions SET state = 1,
+       settled_at = (SELECT MIN(used_at) FROM voucher_codes v WHERE v.order_id = commissions.order_id AND v.state = 1)
+     WHERE state = 0 AND EXISTS (SELECT 1 FROM voucher_codes v WHERE v.order_id = commissions.order_id AND v.state = 1)`,
+  ).run()
+}

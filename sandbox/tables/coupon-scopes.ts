@@ -1,4 +1,5 @@
 /** Where a coupon may be spent; a template without a row is valid for all goods (scope 0). */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -9,3 +10,10 @@ export default defineTable(
   limit_goods_list   TEXT NOT NULL DEFAULT ''      -- comma-separated goods or category ids
 );`,
 )
+
+/** Limits a coupon to named goods (1) or categories (2), by their ids. */
+export function setCouponScope(db: Db, templateId: number, scope: 1 | 2, ids: number[]): void {
+  db.prepare(
+    'INSERT INTO coupon_scopes (template_id, is_limit_goods_buy, limit_goods_list) VALUES (?, ?, ?)',
+  ).run(templateId, scope, ids.join(','))
+}

@@ -1,4 +1,5 @@
 /** Coupons as the shop issues them: value, threshold, validity and the store they belong to. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -13,3 +14,17 @@ export default defineTable(
   end_time      TEXT NOT NULL
 );`,
 )
+
+/** Issues a coupon: `credit` cents off from a subtotal of `limitMoney`, valid `begin` to `end` (dates). */
+export const insertCouponTemplate = (
+  db: Db,
+  t: { sellerKey: string; title: string; credit: number; limitMoney: number; begin: string; end: string },
+) =>
+  Number(
+    db
+      .prepare(
+        `INSERT INTO coupon_templates (seller_key, voucher_title, credit, limit_money, begin_time, end_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(t.sellerKey, t.title, t.credit, t.limitMoney, t.begin, t.end).lastInsertRowid,
+  )

@@ -1,4 +1,5 @@
 /** Deals. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -21,3 +22,12 @@ export default defineTable(
   created_at    TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
 );`,
 )
+
+/** The deals a store offers, by id (at most `limit`). */
+export const dealsAt = (db: Db, headId: number, limit = -1) =>
+  db
+    .prepare(
+      `SELECT goods.id, goodsname, price, images FROM goods JOIN goods_heads ON goods_heads.goods_id = goods.id
+       WHERE goods_heads.head_id = ? ORDER BY goods.id LIMIT ?`,
+    )
+    .all(headId, limit) as { id: number; goodsname: string; price: number; images: string }[]

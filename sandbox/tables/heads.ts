@@ -47,3 +47,16 @@ export const firstHeadOf = (db: Db, ownerId: number) =>
 /** The stores a recruiter brought. */
 export const headsOfRecruiter = (db: Db, recruiterId: number) =>
   db.prepare('SELECT * FROM heads WHERE recruiter_id = ? ORDER BY id').all(recruiterId) as HeadRow[]
+
+export const firstHeadId = (db: Db) =>
+  db.prepare('SELECT id FROM heads ORDER BY id LIMIT 1').pluck().get() as number | undefined
+
+export function setOwner(db: Db, headId: number, ownerId: number): void {
+  db.prepare('UPDATE heads SET owner_id = ? WHERE id = ?').run(ownerId, headId)
+}
+
+/** The stores a recruiter brought that have no merchant yet. */
+export const ownerlessHeadsOf = (db: Db, recruiterId: number) =>
+  db
+    .prepare('SELECT * FROM heads WHERE recruiter_id = ? AND owner_id IS NULL ORDER BY id')
+    .all(recruiterId) as HeadRow[]

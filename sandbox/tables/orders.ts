@@ -50,9 +50,12 @@ export interface OrderRow {
   pay_date: string
 }
 
-/** A fresh order number: "QY", the Beijing date and six random digits. */
-export function newOrderAlias(db: Db): string {
-  const day = db.prepare("SELECT strftime('%Y%m%d', 'now', '+8 hours')").pluck().get() as string
+/** A fresh order number: "QY", the Beijing date it was placed (`at`, else today) and six random digits. */
+export function newOrderAlias(db: Db, at?: string): string {
+  const day = db
+    .prepare("SELECT strftime('%Y%m%d', COALESCE(?, datetime('now', '+8 hours')))")
+    .pluck()
+    .get(at ?? null) as string
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
   for (;;) {
     const alias = `QY${day}${String(randomInt(1e6)).padStart(6, '0')}`
@@ -87,7 +90,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
         o.userId,
         o.headId,
         o.cartId ?? null,
-        newOrderAlias(db),
+        newOrderAlias(db, o.at),
         o.goodsTotal,
         credit,
         o.goodsTotal - credit,

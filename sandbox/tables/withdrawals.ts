@@ -1,4 +1,5 @@
 /** Withdrawals of settled commission, to the balance or to WeChat change. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -14,3 +15,21 @@ export default defineTable(
 
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id);`,
 )
+
+/** A withdrawal of `money` cents: method 1 to the balance, 2 to WeChat change under `realname`. */
+export function addWithdrawal(
+  db: Db,
+  w: { userId: number; money: number; method: 1 | 2; realname: string; at?: string },
+): void {
+  db.prepare(
+    `INSERT INTO withdrawals (user_id, money, method, realname, created_at)
+     VALUES (?, ?, ?, ?, COALESCE(?, datetime('now', '+8 hours')))`,
+  ).run(w.userId, w.money, w.method, w.realname, w.at ?? null)
+}
+
+/** Cents withdrawn by the user in all. */
+export const withdrawnCents = (db: Db, userId: number) =>
+  db
+    .prepare('SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number

@@ -8,42 +8,20 @@ import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import { countParam } from '../params'
 import { artUrl } from '../art/urls'
+import { recordView } from '../tables/browse-history'
+import { putInCart } from '../tables/cart'
+import { categoryList, categoryName } from '../tables/categories'
+import { addFavourite, isFavourite, removeFavourite } from '../tables/favourites'
+import { allGoods, goodsById, storeDeals, type GoodsRow } from '../tables/goods'
+import { goodsExtra } from '../tables/goods-extras'
+import { isOfferedAt, storesOf } from '../tables/goods-heads'
 import { isOffSale } from '../tables/goods-off-sale'
+import { headExtra } from '../tables/head-extras'
+import { headById, type HeadRow } from '../tables/heads'
 import { runningLotteryId } from '../tables/lotteries'
 import { OFF_SALE } from '../rules/orders'
 
 // ---- reading helpers ----
-
-interface GoodsRow {
-  id: number
-  goodsname: string
-  subtitle: string
-  category_id: number | null
-  price: number
-  productprice: number
-  commission: number
-  sales: number
-  popularity: number
-  images: string
-  labels: string
-  notice: string
-  description: string
-  is_hot: number
-}
-
-interface HeadRow {
-  id: number
-  head_name: string
-  logo: string
-  province: string
-  city: string
-  district: string
-  address: string
-  time: string
-  lat: number
-  lon: number
-  head_mobile: string
-}
 
 const jsonList = (text: string): unknown[] => {
   try {
@@ -86,20 +64,9 @@ const placeFilter = (v: unknown) =>
 /** A count or an id of the request: `fallback` unless a whole number from 1, at most `max`. */
 const positiveInt = (v: unknown, fallback: number, max = 1000) => countParam(v, fallback, max)
 
-function storesOf(db: Db, goodsId: number): HeadRow[] {
-  return db
-    .prepare(
-      'SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id',
-    )
-    .all(goodsId) as HeadRow[]
-}
-
 const shortDistrict = (d: string) => (d.length > 2 && /[区县市]$/.test(d) ? d.slice(0, -1) : d)
 
-function landmarkOf(db: Db, head: HeadRow): string {
-  const v = db.prepare('SELECT landmark FROM head_extras WHERE head_id = ?').pluck().get(head.id)
-  return typeof v === 'string' ? v : ''
-}
+const landmarkOf = (db: Db, head: HeadRow) => headExtra(db, head.id)?.landmark ?? ''
 
 interface ListFilter {
   city: string
@@ -111,7 +78,7 @@ interface ListFilter {
 
 /** Deals matching the filter, each with the stores in that place. */
 function findDeals(db: Db, f: ListFilter): { goods: GoodsRow; stores: HeadRow[] }[] {
-  const rows = db.prepare('SELECT * FROM goods ORDER BY id').all() as GoodsRow[]
+  const rows = allGoods(db)
   const out: { goods: GoodsRow; stores: HeadRow[] }[] = []
   const kw = f.keyword.trim().toLowerCase()
   for (const g of rows) {
@@ -130,12 +97,6 @@ function findDeals(db: Db, f: ListFilter): { goods: GoodsRow; stores: HeadRow[] 
     out.push({ goods: g, stores })
   }
   return out
-}
-
-function categoryName(db: Db, id: number | null): string {
-  if (id === null) return ''
-  const v = db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id)
-  return typeof v === 'string' ? v : ''
 }
 
 function dealCard(db: Db, g: GoodsRow, stores: HeadRow[]) {
@@ -194,10 +155,7 @@ function indexInfo({ db, config, endpoint }: HandlerContext) {
   // The welcome screen shows an advert full screen; the home hands the same adverts on to the
   // strips of the "我的" and "分销达人" tabs, so it gets them in the strip's shape.
   const advertKind = endpoint.name === 'welcomeInfo' ? 'advert' : 'strip'
-  const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as {
-    id: number
-    name: string
-  }[]
+  const categories = categoryList(db)
   return {
     code: 0,
     slider_list: [
@@ -325,10 +283,9 @@ function storeRecord(db: Db, h: HeadRow, at: { lat: number; lon: number } | null
 
 function goodsDetail({ db, params, user }: HandlerContext) {
   const id = positiveInt(params.id, 0, Number.MAX_SAFE_INTEGER)
-  const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  const g = goodsById(db, id)
   if (!g) return { code: 1, msg: '商品不存在或已下架' }
-  const extra = db.prepare('SELECT * FROM goods_extras WHERE goods_id = ?').get(g.id) as
-    { notice_labels: string; is_commiss_mb: number } | undefined
+  const extra = goodsExtra(db, g.id)
   const at = positionOf(params.latitude, params.longitude)
   const stores = storesOf(db, g.id)
   const byDistance = at
@@ -336,15 +293,9 @@ function goodsDetail({ db, params, user }: HandlerContext) {
         (a, b) => distanceMetres(at.lat, at.lon, a.lat, a.lon) - distanceMetres(at.lat, at.lon, b.lat, b.lon),
       )
     : stores
-  const favourite = user
-    ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, g.id) !==
-      undefined
-    : false
+  const favourite = user ? isFavourite(db, user.id, g.id) : false
   if (user) {
-    db.prepare(
-      `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', '+8 hours'))
-       ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    ).run(user.id, g.id)
+    recordView(db, user.id, g.id)
   }
   const tags = (list: string[]) => list.map((tagname) => ({ tagname }))
   return {
@@ -375,11 +326,9 @@ function goodsDetail({ db, params, user }: HandlerContext) {
 
 function collection({ db, params, user }: SignedInContext) {
   const id = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
-  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) return { code: 5, success: '商品不存在' }
-  const removed =
-    db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, id).changes > 0
-  if (removed) return { code: 2, success: '已取消收藏' }
-  db.prepare('INSERT INTO favourites (user_id, goods_id) VALUES (?, ?)').run(user.id, id)
+  if (!goodsById(db, id)) return { code: 5, success: '商品不存在' }
+  if (removeFavourite(db, user.id, id)) return { code: 2, success: '已取消收藏' }
+  addFavourite(db, user.id, id)
   return { code: 1, success: '收藏成功' }
 }
 
@@ -387,37 +336,23 @@ function cartAdd({ db, params, user }: SignedInContext) {
   const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
   const quantity = positiveInt(params.quantity, 0, 100000)
-  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId))
-    return { code: 6, msg: '商品不存在或已下架' }
+  if (!goodsById(db, goodsId)) return { code: 6, msg: '商品不存在或已下架' }
   if (isOffSale(db, goodsId)) return { code: 6, msg: OFF_SALE }
-  if (!db.prepare('SELECT 1 FROM goods_heads WHERE goods_id = ? AND head_id = ?').get(goodsId, headId)) {
+  if (!isOfferedAt(db, goodsId, headId)) {
     return { code: 6, msg: '该门店暂不提供此套餐' }
   }
   if (quantity < 1 || quantity > 99) return { code: 6, msg: '单次最多购买99份' }
-  db.transaction(() => {
-    // One line per user: the checkout reads it.
-    db.prepare('DELETE FROM cart WHERE user_id = ?').run(user.id)
-    db.prepare('INSERT INTO cart (user_id, goods_id, head_id, quantity) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      goodsId,
-      headId,
-      quantity,
-    )
-  })()
+  // One line per user: the checkout reads it.
+  putInCart(db, user.id, { goodsId, headId, quantity })
   return { code: 1, success: '已加入购物车', msg: '' }
 }
 
 function headData({ db, params, config }: HandlerContext) {
   const id = positiveInt(params.id, 0, Number.MAX_SAFE_INTEGER)
-  const h = db.prepare('SELECT * FROM heads WHERE id = ?').get(id) as HeadRow | undefined
+  const h = headById(db, id)
   if (!h) return { code: 1, msg: '门店不存在' }
-  const extra = db.prepare('SELECT * FROM head_extras WHERE head_id = ?').get(h.id) as
-    { average: number; content: string } | undefined
-  const goods = db
-    .prepare(
-      'SELECT g.* FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.is_hot DESC, g.popularity DESC',
-    )
-    .all(h.id) as GoodsRow[]
+  const extra = headExtra(db, h.id)
+  const goods = storeDeals(db, h.id)
   return {
     code: 0,
     head_data: {

@@ -1,5 +1,11 @@
 /** The catalogue: categories, stores with their presentation, deals with their pictures and stores. */
 import { defineSeed } from './seed'
+import { insertCategory } from '../tables/categories'
+import { insertGoods, setGoodsPictures } from '../tables/goods'
+import { insertGoodsExtra } from '../tables/goods-extras'
+import { offerAt } from '../tables/goods-heads'
+import { insertHeadExtra } from '../tables/head-extras'
+import { insertHead, setLogo } from '../tables/heads'
 import type { AppConfig } from '../../src/app/config'
 import { CATEGORIES, DEALS, HEADS } from '../catalogue-data'
 import type { Db } from '../db'
@@ -21,73 +27,63 @@ function descriptionHtml(config: AppConfig, id: number, name: string, labels: st
 }
 
 function seed(db: Db, config: AppConfig) {
-  const insCat = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)')
-  for (const c of CATEGORIES) insCat.run(c.id, c.name, artUrl(config, `nav/c${c.id}`), c.id)
+  for (const c of CATEGORIES)
+    insertCategory(db, { id: c.id, name: c.name, icon: artUrl(config, `nav/c${c.id}`), sort: c.id })
 
-  const insHead =
-    db.prepare(`INSERT INTO heads (head_name, logo, province, city, district, address, time, lat, lon,
-    head_mobile, owner_id, recruiter_id) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const setLogo = db.prepare('UPDATE heads SET logo = ? WHERE id = ?')
-  const insHeadExtra = db.prepare(
-    'INSERT INTO head_extras (head_id, landmark, average, content, hue) VALUES (?, ?, ?, ?, ?)',
-  )
   const headIds = new Map<string, number>()
   for (const h of HEADS) {
-    const r = insHead.run(
-      h.name,
-      h.province,
-      h.city,
-      h.district,
-      h.address,
-      h.time,
-      h.lat,
-      h.lon,
-      h.mobile,
-      h.owner ?? null,
-      h.recruiter ?? null,
-    )
-    const id = Number(r.lastInsertRowid)
+    const id = insertHead(db, {
+      head_name: h.name,
+      province: h.province,
+      city: h.city,
+      district: h.district,
+      address: h.address,
+      time: h.time,
+      lat: h.lat,
+      lon: h.lon,
+      head_mobile: h.mobile,
+      owner_id: h.owner ?? null,
+      recruiter_id: h.recruiter ?? null,
+    })
     headIds.set(h.key, id)
-    setLogo.run(artUrl(config, `logo/${id}`), id)
+    setLogo(db, id, artUrl(config, `logo/${id}`))
     const content =
       `<p>${h.name}位于${h.district}${h.landmark}商圈，交通便利，步行可达。</p>` +
       `<p>门店环境整洁明亮，提供免费WiFi，支持团购券到店核销。</p>` +
       `<img src="${artUrl(config, `store/${id}-1`)}" alt="">`
-    insHeadExtra.run(id, h.landmark, h.average, content, h.hue)
+    insertHeadExtra(db, { head_id: id, landmark: h.landmark, average: h.average, content, hue: h.hue })
   }
 
-  const insGoods =
-    db.prepare(`INSERT INTO goods (goodsname, subtitle, category_id, price, productprice, commission, sales,
-    popularity, images, labels, notice, description, is_hot) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, '', ?)`)
-  const setPics = db.prepare('UPDATE goods SET images = ?, description = ? WHERE id = ?')
-  const insExtra = db.prepare(
-    'INSERT INTO goods_extras (goods_id, notice_labels, is_commiss_mb, motif, word, hue) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insGh = db.prepare('INSERT INTO goods_heads (goods_id, head_id) VALUES (?, ?)')
   for (const d of DEALS) {
     const book = d.noticeLabels.includes('需预约')
     // The name is the same on the cards, the detail, the checkout, the orders and the vouchers.
-    const r = insGoods.run(
-      d.subtitle,
-      d.name,
-      d.category,
-      d.price,
-      d.productprice,
-      d.commission,
-      d.sales,
-      d.popularity,
-      JSON.stringify(d.labels),
-      NOTICE_HTML(book),
-      d.hot ? 1 : 0,
-    )
-    const id = Number(r.lastInsertRowid)
+    const id = insertGoods(db, {
+      goodsname: d.subtitle,
+      subtitle: d.name,
+      category_id: d.category,
+      price: d.price,
+      productprice: d.productprice,
+      commission: d.commission,
+      sales: d.sales,
+      popularity: d.popularity,
+      labels: JSON.stringify(d.labels),
+      notice: NOTICE_HTML(book),
+      is_hot: d.hot ? 1 : 0,
+    })
     const pics = [1, 2, 3].map((n) => artUrl(config, `deal/${id}-${n}`))
-    setPics.run(JSON.stringify(pics), descriptionHtml(config, id, d.subtitle, d.labels), id)
-    insExtra.run(id, JSON.stringify(d.noticeLabels), d.selfCommission ? 1 : 0, d.motif, d.word, d.hue)
+    setGoodsPictures(db, id, pics, descriptionHtml(config, id, d.subtitle, d.labels))
+    insertGoodsExtra(db, {
+      goods_id: id,
+      notice_labels: JSON.stringify(d.noticeLabels),
+      is_commiss_mb: d.selfCommission ? 1 : 0,
+      motif: d.motif,
+      word: d.word,
+      hue: d.hue,
+    })
     for (const key of d.heads) {
       const headId = headIds.get(key)
       if (headId === undefined) throw new Error(`deal ${d.subtitle}: unknown store ${key}`)
-      insGh.run(id, headId)
+      offerAt(db, id, headId)
     }
   }
 }

@@ -1,4 +1,6 @@
 /** Which stores offer which deals. */
+import type { Db } from '../db'
+import type { HeadRow } from './heads'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -9,3 +11,19 @@ export default defineTable(
   PRIMARY KEY (goods_id, head_id)
 );`,
 )
+
+export function offerAt(db: Db, goodsId: number, headId: number): void {
+  db.prepare('INSERT INTO goods_heads (goods_id, head_id) VALUES (?, ?)').run(goodsId, headId)
+}
+
+export const isOfferedAt = (db: Db, goodsId: number, headId: number) =>
+  db.prepare('SELECT 1 FROM goods_heads WHERE goods_id = ? AND head_id = ?').get(goodsId, headId) !==
+  undefined
+
+/** The stores that offer a deal, by id. */
+export const storesOf = (db: Db, goodsId: number) =>
+  db
+    .prepare(
+      'SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id',
+    )
+    .all(goodsId) as HeadRow[]

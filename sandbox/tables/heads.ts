@@ -60,3 +60,31 @@ export const ownerlessHeadsOf = (db: Db, recruiterId: number) =>
   db
     .prepare('SELECT * FROM heads WHERE recruiter_id = ? AND owner_id IS NULL ORDER BY id')
     .all(recruiterId) as HeadRow[]
+
+/** A new store; its logo is drawn once its id is known. */
+export const insertHead = (db: Db, h: Omit<HeadRow, 'id' | 'logo'>) =>
+  Number(
+    db
+      .prepare(
+        `INSERT INTO heads (head_name, logo, province, city, district, address, time, lat, lon, head_mobile, owner_id,
+           recruiter_id)
+         VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        h.head_name,
+        h.province,
+        h.city,
+        h.district,
+        h.address,
+        h.time,
+        h.lat,
+        h.lon,
+        h.head_mobile,
+        h.owner_id,
+        h.recruiter_id,
+      ).lastInsertRowid,
+  )
+
+export function setLogo(db: Db, headId: number, logo: string): void {
+  db.prepare('UPDATE heads SET logo = ? WHERE id = ?').run(logo, headId)
+}

@@ -1,13 +1,11 @@
 /** The cities where the service is open (region screen). */
 import { defineModule } from '../registry'
+import { openCities } from '../tables/open-cities'
 
 export default defineModule({
   handlers: {
     'Community.get_city_list': ({ db }) => {
-      const names = db
-        .prepare('SELECT district_name FROM open_cities ORDER BY sort, id')
-        .pluck()
-        .all() as string[]
+      const names = openCities(db)
       return { code: 0, data: names.map((districtName) => ({ districtName })) }
     },
   },

@@ -4,18 +4,17 @@
  * Every figure is computed from orders, vouchers, commissions, withdrawals and visits.
  * A recruiter's logo is drawn at `GET /sandbox/supply-logo/<user id>.svg`.
  */
-import { formatYuan, type UserRow } from '../accounts'
-import type { Db } from '../db'
+import { formatYuan } from '../accounts'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { balanceFlows } from '../tables/balance-flows'
+import { configureText } from '../tables/configure-texts'
+import { headsOfRecruiter } from '../tables/heads'
+import { supplyOf } from '../tables/supplies'
+import { userById } from '../tables/users'
 import { defineModule, type HandlerContext } from '../registry'
 import { positiveParam } from '../params'
 import { storeFigures, supplierFigures } from '../rules/figures'
 import { supplyLogoArt } from '../art/covers'
-
-const supplyOf = (db: Db, userId: number) =>
-  db.prepare('SELECT shopname, logo FROM supplies WHERE user_id = ?').get(userId) as
-    { shopname: string; logo: string } | undefined
 
 const notSignedIn = { code: 2, msg: '您还未登录' }
 const notRecruiter = { code: 1, msg: '您还不是招商达人' }
@@ -28,9 +27,7 @@ function supplyIndexInfo({ db, user }: SignedInContext) {
 
 function headList({ db, user }: SignedInContext) {
   if (!supplyOf(db, user.id)) return notRecruiter
-  const rows = db
-    .prepare('SELECT id, head_name, owner_id FROM heads WHERE recruiter_id = ? ORDER BY id')
-    .all(user.id) as { id: number; head_name: string; owner_id: number | null }[]
+  const rows = headsOfRecruiter(db, user.id)
   return {
     code: 0,
     data: rows.map((h) => ({ id: h.id, community_name: h.head_name, member_id: h.owner_id ?? '' })),
@@ -50,8 +47,7 @@ function communityInfo({ db, params, user }: HandlerContext) {
   if (!figures) return { code: 1, msg: '店铺不存在' }
   if (user.id !== memberId && figures.first.recruiter_id !== user.id)
     return { code: 1, msg: '无权查看该店铺' }
-  const member = db.prepare('SELECT avatar FROM users WHERE id = ?').get(memberId) as
-    Pick<UserRow, 'avatar'> | undefined
+  const member = userById(db, memberId)
   const { first, mix_total_money, ...top } = figures
   return {
     code: 0,
@@ -78,9 +74,10 @@ function chargeFlow({ db, user, params }: SignedInContext) {
 // ---- configuration texts ----------------------------------------------------------------------
 
 function configure({ db }: HandlerContext) {
-  const rows = db.prepare('SELECT key, html FROM configure_texts').all() as { key: string; html: string }[]
-  const text = (k: string) => rows.find((r) => r.key === k)?.html ?? ''
-  return { code: 1, data: { customized: text('customized'), website: text('website') } }
+  return {
+    code: 1,
+    data: { customized: configureText(db, 'customized'), website: configureText(db, 'website') },
+  }
 }
 
 export default defineModule({

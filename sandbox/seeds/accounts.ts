@@ -1,5 +1,6 @@
 /** The demo accounts (ids 1, 2, 3: buyer, merchant, recruiter) and the first fans of the tree. */
 import { createUser, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../accounts'
+import { setInviter } from '../tables/users'
 import { defineSeed } from './seed'
 
 export default defineSeed('accounts', (db) => {
@@ -12,7 +13,7 @@ export default defineSeed('accounts', (db) => {
     merchant: createUser(db, { ...merchant, password, isMerchant: true, createdAt: at(90) }),
     recruiter: createUser(db, { ...recruiter, password, isRecruiter: true, createdAt: at(120) }),
   }
-  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(id.recruiter, id.buyer)
+  setInviter(db, id.buyer, id.recruiter)
 
   // More of the recruiter's fans, and two of the buyer's (a second level in the tree).
   const fans: [phone: string, nickname: string, inviter: number, days: number][] = [

@@ -55,3 +55,13 @@ export const orderLines = (db: Db, orderId: number) =>
 export const firstLineName = (db: Db, orderId: number) =>
   (db.prepare('SELECT name FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) as
     string | undefined) ?? null
+
+/** The deals' commission per unit times the units bought, in cents. */
+export const orderCommissionBase = (db: Db, orderId: number) =>
+  db
+    .prepare(
+      `SELECT COALESCE(SUM(g.commission * og.quantity), 0) FROM order_goods og JOIN goods g ON g.id = og.goods_id
+       WHERE og.order_id = ?`,
+    )
+    .pluck()
+    .get(orderId) as number

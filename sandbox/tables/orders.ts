@@ -184,3 +184,26 @@ export const completeIfRedeemed = (db: Db, id: number) =>
 export function setPayPackage(db: Db, id: number, pkg: string): void {
   db.prepare('UPDATE orders SET pay_package = ? WHERE id = ?').run(pkg, id)
 }
+
+/** A paid order of one of the user's own fans without a commission row of the user, redeemed first. */
+export const fanOrderWithoutCommissionOf = (db: Db, userId: number) =>
+  db
+    .prepare(
+      `SELECT o.id, o.user_id FROM orders o JOIN users u ON u.id = o.user_id
+        WHERE u.inviter_id = ? AND o.order_status_id IN (4, 6)
+          AND NOT EXISTS (SELECT 1 FROM commissions c WHERE c.order_id = o.id AND c.user_id = ?)
+        ORDER BY o.order_status_id = 6 DESC, o.id DESC LIMIT 1`,
+    )
+    .get(userId, userId) as { id: number; user_id: number } | undefined
+
+/** Who earns on an order: its buyer's inviter and that one's inviter, with its payment time. */
+export const orderEarners = (db: Db, orderId: number) =>
+  db
+    .prepare(
+      `SELECT o.user_id, u.inviter_id, i.inviter_id AS second_id,
+              COALESCE(NULLIF(o.pay_date, ''), datetime('now', '+8 hours')) AS at
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN users i ON i.id = u.inviter_id
+       WHERE o.id = ?`,
+    )
+    .get(orderId) as
+    { user_id: number; inviter_id: number | null; second_id: number | null; at: string } | undefined

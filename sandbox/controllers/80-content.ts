@@ -15,7 +15,14 @@ import { articleArt, promoArt } from '../art/covers'
 import { posterPng } from '../art/posters'
 import { positiveParam } from '../params'
 import { articlePicture } from '../art/urls'
-import { isOffSale, onSale } from '../tables/goods-off-sale'
+import { articleClasses, articleClassExists } from '../tables/article-classes'
+import { articleArtOf, articleById, articlesOf } from '../tables/articles'
+import { favouriteIds } from '../tables/favourites'
+import { goodsById, hottestOnSale, type GoodsRow } from '../tables/goods'
+import { goodsExtra } from '../tables/goods-extras'
+import { isOffSale } from '../tables/goods-off-sale'
+import { viewedGoodsIds } from '../tables/goods-views'
+import { userById } from '../tables/users'
 
 // ---- reading ----
 
@@ -31,19 +38,8 @@ const jsonTexts = (text: string): string[] => {
   }
 }
 
-interface DealRow {
-  id: number
-  goodsname: string
-  subtitle: string
-  price: number
-  productprice: number
-  images: string
-}
-
-const dealById = (db: Db, id: number) =>
-  db
-    .prepare('SELECT id, goodsname, subtitle, price, productprice, images FROM goods WHERE id = ?')
-    .get(id) as DealRow | undefined
+type DealRow = GoodsRow
+const dealById = goodsById
 
 /** A favourites or history row: the deal as it is now. */
 function savedRow(db: Db, g: DealRow) {
@@ -81,17 +77,14 @@ const promoPictures = (config: AppConfig, g: DealRow) => [
 
 function sectionList({ db, params, config }: HandlerContext) {
   const group = idOf(params.calss_id) || 1
-  const classes = db
-    .prepare('SELECT id, name FROM article_classes WHERE group_id = ? ORDER BY sort, id LIMIT 10')
-    .all(group) as { id: number; name: string }[]
+  const classes = articleClasses(db, group)
   if (idOf(params.page) > 1) return { code: 0, data: [] }
-  const articles = db.prepare('SELECT id, title FROM articles WHERE class_id = ? ORDER BY sort, id LIMIT 3')
   return {
     code: 0,
     data: classes.map((c) => ({
       id: String(c.id),
       name: c.name,
-      list: (articles.all(c.id) as { id: number; title: string }[]).map((a) => summary(config, a)),
+      list: articlesOf(db, c.id, 3).map((a) => summary(config, a)),
     })),
   }
 }
@@ -106,20 +99,16 @@ const PER_PAGE = 20
 
 function classArticles({ db, params, config }: HandlerContext) {
   const classId = idOf(params.class_id)
-  if (!db.prepare('SELECT 1 FROM article_classes WHERE id = ?').get(classId))
-    return { code: 1, msg: '没有这个分类', data: [] }
+  if (!articleClassExists(db, classId)) return { code: 1, msg: '没有这个分类', data: [] }
   const page = idOf(params.page) || 1
-  const rows = db
-    .prepare('SELECT id, title FROM articles WHERE class_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-    .all(classId, PER_PAGE, (page - 1) * PER_PAGE) as { id: number; title: string }[]
+  const rows = articlesOf(db, classId, PER_PAGE, (page - 1) * PER_PAGE)
   return { code: 0, data: rows.map((a) => summary(config, a)) }
 }
 
 function article({ db, params, query, config }: HandlerContext) {
   // Only the configured article token opens articles (the request check enforces it as well).
   if (query.token !== config.articleToken) return { code: 1, msg: '无权访问' }
-  const row = db.prepare('SELECT title, content FROM articles WHERE id = ?').get(idOf(params.id)) as
-    { title: string; content: string } | undefined
+  const row = articleById(db, idOf(params.id))
   if (!row) return { code: 1, msg: '文章不存在' }
   return { code: 0, data: { title: row.title, content: row.content } }
 }
@@ -127,12 +116,7 @@ function article({ db, params, query, config }: HandlerContext) {
 function preservation({ db, params, endpoint, config }: SignedInContext) {
   if (endpoint.name === 'fansPreservation') {
     // The fans overview asks for pictures to promote: the first picture of the hottest deals on sale.
-    const rows = db
-      .prepare(
-        `SELECT id, goodsname, subtitle, price, productprice, images FROM goods
-         WHERE ${onSale('id')} ORDER BY is_hot DESC, popularity DESC, id LIMIT 5`,
-      )
-      .all() as DealRow[]
+    const rows = hottestOnSale(db, 5)
     return {
       code: 0,
       image_path: rows.map((g) => ({ goods_id: String(g.id), image_path: jsonTexts(g.images)[0] ?? '' })),
@@ -152,12 +136,7 @@ function posterQrcode({ db, params, user, config }: SignedInContext) {
 }
 
 function collectionList({ db, user }: SignedInContext) {
-  const ids = db
-    .prepare(
-      'SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 100',
-    )
-    .pluck()
-    .all(user.id) as number[]
+  const ids = favouriteIds(db, user.id)
   return { code: 0, data: rowsOf(db, ids) }
 }
 
@@ -166,13 +145,7 @@ const HISTORY_ROWS = 100
 
 function recordList({ db, user }: SignedInContext) {
   // One row per deal, by its latest view, newest first; the limit counts deals, not views.
-  const ids = db
-    .prepare(
-      `SELECT goods_id FROM goods_views WHERE user_id = ?
-       GROUP BY goods_id ORDER BY MAX(viewed_at) DESC, MAX(id) DESC LIMIT ${HISTORY_ROWS}`,
-    )
-    .pluck()
-    .all(user.id) as number[]
+  const ids = viewedGoodsIds(db, user.id, HISTORY_ROWS)
   return { code: 0, data: rowsOf(db, ids) }
 }
 
@@ -183,10 +156,7 @@ function rowsOf(db: Db, ids: number[]) {
     .map((g) => savedRow(db, g))
 }
 
-const hueOf = (db: Db, goodsId: number) => {
-  const v = db.prepare('SELECT hue FROM goods_extras WHERE goods_id = ?').pluck().get(goodsId)
-  return typeof v === 'number' ? v : 150
-}
+const hueOf = (db: Db, goodsId: number) => goodsExtra(db, goodsId)?.hue ?? 150
 
 export default defineModule({
   handlers: {
@@ -208,11 +178,7 @@ export default defineModule({
         const b = m ? Number(m[2]) : 0
         let out: { type: string; body: string | Buffer } | null = null
         if (m && req.params.kind === 'article' && m[3] === 'svg' && (b === 1 || b === 2)) {
-          const row = db
-            .prepare(
-              'SELECT a.title, a.glyph, a.sort, c.name, c.hue FROM articles a JOIN article_classes c ON c.id = a.class_id WHERE a.id = ?',
-            )
-            .get(a) as { title: string; glyph: string; sort: number; name: string; hue: number } | undefined
+          const row = articleArtOf(db, a)
           // Articles of one class in neighbouring shades.
           if (row) out = svg(articleArt(row.title, row.glyph, row.name, row.hue + (row.sort - 1) * 14, b))
         } else if (m && req.params.kind === 'promo' && m[3] === 'svg' && (b === 1 || b === 2)) {
@@ -220,7 +186,7 @@ export default defineModule({
           if (g) out = svg(promoArt(g, hueOf(db, a), b))
         } else if (m && req.params.kind === 'poster' && m[3] === 'png') {
           const g = dealById(db, a)
-          const member = db.prepare('SELECT 1 FROM users WHERE id = ?').get(b)
+          const member = userById(db, b)
           if (g && member)
             out = {
               type: 'image/png',

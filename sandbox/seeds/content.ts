@@ -3,6 +3,12 @@
  * deal off sale.
  */
 import { defineSeed } from './seed'
+import { shopTime } from '../clock'
+import { insertArticleClass } from '../tables/article-classes'
+import { insertArticle, setArticleContent } from '../tables/articles'
+import { recordView } from '../tables/browse-history'
+import { addFavourite } from '../tables/favourites'
+import { goodsIds } from '../tables/goods'
 import type { AppConfig } from '../../src/app/config'
 import { userByPhone } from '../accounts'
 import type { Db } from '../db'
@@ -151,19 +157,14 @@ const CLASSES: { name: string; hue: number; articles: ArticleSeed[] }[] = [
 ]
 
 function seedArticles(db: Db, config: AppConfig) {
-  const insClass = db.prepare('INSERT INTO article_classes (group_id, name, hue, sort) VALUES (1, ?, ?, ?)')
-  const insArticle = db.prepare(
-    'INSERT INTO articles (class_id, title, glyph, content, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const setContent = db.prepare('UPDATE articles SET content = ? WHERE id = ?')
   CLASSES.forEach((c, i) => {
-    const classId = Number(insClass.run(c.name, c.hue, i + 1).lastInsertRowid)
+    const classId = insertArticleClass(db, { name: c.name, hue: c.hue, sort: i + 1 })
     c.articles.forEach((a, j) => {
-      const id = Number(insArticle.run(classId, a.title, a.glyph, '', j + 1).lastInsertRowid)
+      const id = insertArticle(db, { classId, title: a.title, glyph: a.glyph, sort: j + 1 })
       const html = [`<img src="${pic(config, id, 1)}" alt="">`, ...a.body]
         .map((p) => (p === '图' ? `<img src="${pic(config, id, 2)}" alt="">` : p))
         .join('')
-      setContent.run(html, id)
+      setArticleContent(db, id, html)
     })
   })
 }
@@ -171,24 +172,17 @@ function seedArticles(db: Db, config: AppConfig) {
 /** The demo buyer's favourites and history, with one deal off sale in both. */
 function seedSaved(db: Db) {
   const buyer = userByPhone(db, '13800000001')
-  const ids = db.prepare('SELECT id FROM goods ORDER BY id').pluck().all() as number[]
+  const ids = goodsIds(db)
   if (!buyer || ids.length < 6) return
   const offSale = ids[ids.length - 1]
   takeOffSale(db, offSale)
-  const fav = db.prepare(
-    "INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, datetime('now', '+8 hours', ?))",
-  )
   for (const [goods, ago] of [
     [ids[2], '-5 days'],
     [offSale, '-3 days'],
     [ids[0], '-1 days'],
   ] as const)
-    fav.run(buyer.id, goods, ago)
+    addFavourite(db, buyer.id, goods, shopTime(db, ago))
   // Views through browse_history, as the deal detail records them; a deal seen twice stays twice.
-  const view = db.prepare(
-    `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', '+8 hours', ?))
-     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-  )
   for (const [goods, ago] of [
     [ids[3], '-50 hours'],
     [offSale, '-30 hours'],
@@ -196,7 +190,7 @@ function seedSaved(db: Db) {
     [ids[3], '-20 hours'],
     [ids[4], '-3 hours'],
   ] as const)
-    view.run(buyer.id, goods, ago)
+    recordView(db, buyer.id, goods, shopTime(db, ago))
 }
 
 export default defineSeed('content', (db, { config }) => {

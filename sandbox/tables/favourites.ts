@@ -26,3 +26,12 @@ export function addFavourite(db: Db, userId: number, goodsId: number, at?: strin
 /** Takes a favourite away; false when it was none. */
 export const removeFavourite = (db: Db, userId: number, goodsId: number) =>
   db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes > 0
+
+/** The user's favourite deals, newest first, at most 100. */
+export const favouriteIds = (db: Db, userId: number) =>
+  db
+    .prepare(
+      'SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 100',
+    )
+    .pluck()
+    .all(userId) as number[]

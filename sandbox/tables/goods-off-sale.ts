@@ -16,6 +16,3 @@ export const isOffSale = (db: Db, goodsId: number) =>
 export function takeOffSale(db: Db, goodsId: number): void {
   db.prepare('INSERT OR IGNORE INTO goods_off_sale (goods_id) VALUES (?)').run(goodsId)
 }
-
-/** SQL condition on a goods id column: the deal is on sale. */
-export const onSale = (column: string) => `${column} NOT IN (SELECT goods_id FROM goods_off_sale)`

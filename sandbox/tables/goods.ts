@@ -96,3 +96,12 @@ export const storeDeals = (db: Db, headId: number) =>
        ORDER BY g.is_hot DESC, g.popularity DESC`,
     )
     .all(headId) as GoodsRow[]
+
+/** The hottest deals on sale, at most `limit`. */
+export const hottestOnSale = (db: Db, limit: number) =>
+  db
+    .prepare(
+      `SELECT * FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_off_sale)
+       ORDER BY is_hot DESC, popularity DESC, id LIMIT ?`,
+    )
+    .all(limit) as GoodsRow[]

@@ -10,8 +10,13 @@ import { uploadedPicture } from '../rules/text'
 import { NOT_SIGNED_IN, signedIn, type SignedInContext } from '../rules/session'
 import { countParam, pageParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
-import { creditText, SCOPE_COLUMNS, SCOPE_JOIN } from '../rules/coupons'
+import { creditText } from '../rules/coupons'
 import { lotteryArt } from '../art/covers'
+import { hasJoined } from '../tables/lottery-entries'
+import { joinedLotteries, lotteryList as allLotteries, lotteryRow } from '../tables/lotteries'
+import { walletCoupons } from '../tables/user-coupons'
+import { sectorsOf } from '../tables/wheel-prizes'
+import { turnsLeft } from '../tables/wheel-turns'
 import {
   createLottery,
   entryCount,
@@ -21,7 +26,6 @@ import {
   nowSeconds,
   prizeTemplates,
   spinWheel,
-  type LotteryRow,
   type PictureCheck,
 } from '../rules/lotteries'
 
@@ -40,22 +44,16 @@ function addLottery({ db, user, params, endpoint, config, uploadsDir }: HandlerC
   }
 }
 
-const ALL_LOTTERIES = `SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id`
-
 function lotteryList({ db, config }: HandlerContext) {
   const now = nowSeconds()
-  const rows = db
-    .prepare(`${ALL_LOTTERIES} ORDER BY (l.drawn_at IS NOT NULL OR l.end_time < ?), l.id DESC`)
-    .all(now) as LotteryRow[]
+  const rows = allLotteries(db, now)
   return { code: 0, data: rows.map((l) => lotteryRecord(config, l)) }
 }
 
 function lotteryData({ db, config, params, user }: HandlerContext) {
   const l = lotteryById(db, params.id)
   if (!l) return { code: 1, msg: '抽奖活动不存在' }
-  const joined = user
-    ? db.prepare('SELECT 1 FROM lottery_entries WHERE lottery_id = ? AND user_id = ?').get(l.id, user.id)
-    : undefined
+  const joined = user ? hasJoined(db, l.id, user.id) : false
   return {
     code: 0,
     data: lotteryRecord(config, l),
@@ -65,13 +63,7 @@ function lotteryData({ db, config, params, user }: HandlerContext) {
 }
 
 function myLotteries({ db, config, user }: SignedInContext) {
-  const rows = db
-    .prepare(
-      `SELECT e.type, l.*, t.voucher_title FROM lottery_entries e
-       JOIN lotteries l ON l.id = e.lottery_id JOIN coupon_templates t ON t.id = l.template_id
-       WHERE e.user_id = ? ORDER BY e.joined_at DESC, e.id DESC`,
-    )
-    .all(user.id) as Array<LotteryRow & { type: number }>
+  const rows = joinedLotteries(db, user.id)
   // A participation is named by its lottery: one per user and lottery.
   return { code: 0, data: rows.map((r) => ({ id: r.id, type: r.type, clottey: lotteryRecord(config, r) })) }
 }
@@ -79,15 +71,8 @@ function myLotteries({ db, config, user }: SignedInContext) {
 function wheelPrizes({ db, params, user }: HandlerContext) {
   const l = lotteryById(db, params.id)
   if (!l) return { code: 1, msg: '抽奖活动不存在', data: [], sum: 0 }
-  const prizes = db
-    .prepare('SELECT position, goods_name FROM wheel_prizes WHERE lottery_id = ? ORDER BY position')
-    .all(l.id) as Array<{ position: number; goods_name: string }>
-  const sum = user
-    ? ((db
-        .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
-        .pluck()
-        .get(l.id, user.id) as number | undefined) ?? 0)
-    : 0
+  const prizes = sectorsOf(db, l.id)
+  const sum = user ? turnsLeft(db, l.id, user.id) : 0
   return { code: 0, data: prizes.map((p) => ({ id: p.position, goods_name: p.goods_name })), sum }
 }
 
@@ -102,30 +87,7 @@ function myVouchers({ db, params, user }: SignedInContext) {
   const used = params.type === '2'
   const perPage = countParam(params.pre_page, 5, 50)
   const page = pageParam(params.page, 1e6)
-  const rows = db
-    .prepare(
-      `SELECT uc.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time, uc.used_at,
-              ${SCOPE_COLUMNS}
-       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id ${SCOPE_JOIN}
-       WHERE uc.user_id = ? AND ${
-         used
-           ? "(uc.used_at IS NOT NULL OR t.end_time < date('now', '+8 hours'))"
-           : "uc.used_at IS NULL AND t.end_time >= date('now', '+8 hours')"
-       }
-       ORDER BY ${used ? 'coalesce(uc.used_at, t.end_time) DESC' : 'uc.id DESC'}, uc.id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, perPage, (page - 1) * perPage) as Array<{
-    id: number
-    voucher_title: string
-    credit: number
-    limit_money: number
-    begin_time: string
-    end_time: string
-    used_at: string | null
-    is_limit_goods_buy: number
-    limit_goods_list: string
-  }>
+  const rows = walletCoupons(db, user.id, used, perPage, (page - 1) * perPage)
   if (rows.length === 0) return { code: 1, msg: '暂时没有数据' }
   return {
     code: 0,
@@ -156,10 +118,7 @@ export default defineModule({
   routes(app, { db }) {
     app.get<{ Params: { file: string } }>('/sandbox/lottery-art/:file', async (req, reply) => {
       const m = /^(\d{1,12})\.svg$/.exec(req.params.file)
-      const row = m
-        ? (db.prepare('SELECT lottery_name, hue FROM lotteries WHERE id = ?').get(Number(m[1])) as
-            { lottery_name: string; hue: number } | undefined)
-        : undefined
+      const row = m ? lotteryRow(db, Number(m[1])) : undefined
       if (!row) return reply.code(404).send({ code: 404, msg: 'no such picture' })
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')

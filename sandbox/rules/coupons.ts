@@ -1,6 +1,8 @@
 /** Coupon rules of the checkout: which of a user's coupons fit an order, and the one chosen. */
 import { formatYuan } from '../accounts'
+import { shopDate } from '../clock'
 import type { Db } from '../db'
+import { freeCouponsFor } from '../tables/user-coupons'
 
 /** Coupons of this seller key are accepted at every store. */
 export const PLATFORM_SELLER = '0'
@@ -17,8 +19,6 @@ export interface CouponOffer {
 
 /** Coupon amounts as the checkout shows them: "10" for whole yuan, "2.50" otherwise. */
 export const creditText = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : formatYuan(cents))
-
-const today = (db: Db) => db.prepare("SELECT date('now', '+8 hours')").pluck().get() as string
 
 /** What a coupon is weighed against: one cart line at one store. */
 export interface CouponLine {
@@ -53,40 +53,30 @@ export function scopeCovers(
   return false
 }
 
-/** The scope columns of a coupon template `t` (no `coupon_scopes` row: all goods). */
-export const SCOPE_COLUMNS = `coalesce(s.is_limit_goods_buy, 0) AS is_limit_goods_buy,
-  coalesce(s.limit_goods_list, '') AS limit_goods_list`
-export const SCOPE_JOIN = 'LEFT JOIN coupon_scopes s ON s.template_id = t.id'
-
 /**
  * The user's coupons that fit a cart line, best first: of its store or the platform, valid today,
  * reaching its threshold, below its subtotal, and with a scope that covers its deal. A coupon held
  * by an unpaid order is left out, unless `heldBy` is that order (the one this line places again).
  */
 export function usableCoupons(db: Db, userId: number, line: CouponLine, heldBy: number | null = null) {
-  const rows = db
-    .prepare(
-      `SELECT uc.id, t.seller_key, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time,
-              ${SCOPE_COLUMNS}
-       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id ${SCOPE_JOIN}
-       WHERE uc.user_id = ? AND uc.used_at IS NULL AND (uc.order_id IS NULL OR uc.order_id = ?)
-         AND t.seller_key IN (?, ?) AND t.begin_time <= ? AND t.end_time >= ?
-         AND t.limit_money <= ? AND t.credit < ?
-       ORDER BY t.credit DESC, uc.id`,
-    )
-    .all(
-      userId,
-      heldBy ?? -1,
-      String(line.headId),
-      PLATFORM_SELLER,
-      today(db),
-      today(db),
-      line.subtotal,
-      line.subtotal,
-    ) as (CouponOffer & { is_limit_goods_buy: number; limit_goods_list: string })[]
+  const rows = freeCouponsFor(db, {
+    userId,
+    sellerKeys: [String(line.headId), PLATFORM_SELLER],
+    today: shopDate(db),
+    subtotal: line.subtotal,
+    heldBy,
+  })
   return rows
     .filter((c) => scopeCovers(c, line.goodsId, line.categoryId))
-    .map(({ is_limit_goods_buy: _s, limit_goods_list: _l, ...offer }): CouponOffer => offer)
+    .map((c): CouponOffer => ({
+      id: c.id,
+      seller_key: c.seller_key,
+      voucher_title: c.voucher_title,
+      credit: c.credit,
+      limit_money: c.limit_money,
+      begin_time: c.begin_time,
+      end_time: c.end_time,
+    }))
 }
 
 /**

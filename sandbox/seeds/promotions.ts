@@ -3,6 +3,15 @@
  * limited to named goods and categories.
  */
 import { defineSeed } from './seed'
+import { shopDate } from '../clock'
+import { insertCouponTemplate } from '../tables/coupon-templates'
+import { setCouponScope } from '../tables/coupon-scopes'
+import { dealsAt, goodsById } from '../tables/goods'
+import { firstHeadOf } from '../tables/heads'
+import { addEntry } from '../tables/lottery-entries'
+import { setDrawn } from '../tables/lotteries'
+import { demoPhoneUsers, userIdByPhone } from '../tables/users'
+import { setTurns } from '../tables/wheel-turns'
 import { createUser, DEMO_PASSWORD } from '../accounts'
 import type { Db } from '../db'
 import { PLATFORM_SELLER } from '../rules/coupons'
@@ -12,27 +21,16 @@ import { giveCoupon, insertLottery, nowSeconds, WHEEL_PACKET } from '../rules/lo
 export const LOTTERY_SHOPPER_PHONE = '13800000071'
 
 function seed(db: Db) {
-  const userId = (phone: string) =>
-    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const userId = (phone: string) => userIdByPhone(db, phone)
   const buyer = userId('13800000001')
   const merchant = userId('13800000002')
   if (merchant === undefined) return
-  const store = db
-    .prepare('SELECT id FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(merchant) as number | undefined
+  const store = firstHeadOf(db, merchant)?.id
   if (store === undefined) return
 
-  const day = (d: number) =>
-    db
-      .prepare("SELECT date('now', '+8 hours', ?)")
-      .pluck()
-      .get(`${d >= 0 ? '+' : ''}${d} days`) as string
-  const template = db.prepare(
-    'INSERT INTO coupon_templates (seller_key, voucher_title, credit, limit_money, begin_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const day = (d: number) => shopDate(db, `${d >= 0 ? '+' : ''}${d} days`)
   const t = (key: string, title: string, credit: number, from: number, to: number) =>
-    Number(template.run(key, title, credit, 0, day(from), day(to)).lastInsertRowid)
+    insertCouponTemplate(db, { sellerKey: key, title, credit, limitMoney: 0, begin: day(from), end: day(to) })
   const shop = String(store)
   const prizeSix = t(shop, '青柚小馆6元代金券', 600, -3, 60)
   const prizeTea = t(shop, '青柚小馆下午茶4元券', 400, -3, 45)
@@ -40,19 +38,17 @@ function seed(db: Db) {
   t(PLATFORM_SELLER, WHEEL_PACKET, 200, -30, 90)
 
   // Coupons limited to named goods and to named categories.
-  const goods = db
-    .prepare(
-      'SELECT goods.id, goods.category_id FROM goods JOIN goods_heads ON goods_heads.goods_id = goods.id WHERE head_id = ? ORDER BY goods.id LIMIT 3',
-    )
-    .all(store) as Array<{ id: number; category_id: number | null }>
-  const scope = db.prepare(
-    'INSERT INTO coupon_scopes (template_id, is_limit_goods_buy, limit_goods_list) VALUES (?, ?, ?)',
-  )
+  const goods = dealsAt(db, store, 3).map((g) => goodsById(db, g.id)!)
   const goodsOnly = t(shop, '招牌菜品专享3元券', 300, -5, 30)
-  scope.run(goodsOnly, 1, goods.map((g) => g.id).join(','))
+  setCouponScope(
+    db,
+    goodsOnly,
+    1,
+    goods.map((g) => g.id),
+  )
   const categoryOnly = t(PLATFORM_SELLER, '美食分类2元券', 200, -5, 30)
   const categories = [...new Set(goods.map((g) => g.category_id).filter((c) => c !== null))]
-  scope.run(categoryOnly, 2, categories.join(','))
+  setCouponScope(db, categoryOnly, 2, categories)
   if (buyer !== undefined) for (const id of [goodsOnly, categoryOnly]) giveCoupon(db, buyer, id)
 
   const shopper = createUser(db, {
@@ -60,10 +56,10 @@ function seed(db: Db) {
     password: DEMO_PASSWORD,
     nickname: '柚子新客',
   })
-  const fans = db
-    .prepare("SELECT id FROM users WHERE phone LIKE '138000000%' AND id NOT IN (?, ?) ORDER BY id LIMIT 6")
-    .pluck()
-    .all(merchant, buyer ?? -1) as number[]
+  // The first fans of the demo tree (phones 138000000xx), besides the merchant and the buyer.
+  const fans = demoPhoneUsers(db)
+    .filter((id) => id !== merchant && id !== buyer)
+    .slice(0, 6)
 
   const now = nowSeconds()
   const hour = 3600
@@ -124,29 +120,29 @@ function seed(db: Db) {
     explain: '',
   })
 
-  const join = db.prepare(
-    'INSERT INTO lottery_entries (lottery_id, user_id, type, user_coupon_id, joined_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const turns = db.prepare(
-    'INSERT OR REPLACE INTO wheel_turns (lottery_id, user_id, remaining) VALUES (?, ?, ?)',
-  )
-  const drawn = db.prepare('UPDATE lotteries SET drawn_at = ? WHERE id = ?')
+  const join = (
+    lotteryId: number,
+    u: number,
+    type: 0 | 1 | 2,
+    userCouponId: number | null,
+    joinedAt: number,
+  ) => addEntry(db, { lotteryId, userId: u, type, userCouponId, joinedAt })
   // Running: the demo buyer and two fans joined, not drawn yet.
   const players = [buyer, ...fans].filter((u): u is number => u !== undefined)
-  players.slice(0, 3).forEach((u, i) => join.run(running, u, 0, null, now - (30 - i) * hour))
-  players.slice(1, 3).forEach((u, i) => join.run(tea, u, 0, null, now - (10 - i) * hour))
+  players.slice(0, 3).forEach((u, i) => join(running, u, 0, null, now - (30 - i) * hour))
+  players.slice(1, 3).forEach((u, i) => join(tea, u, 0, null, now - (10 - i) * hour))
   // Finished: the buyer won the opening lottery and lost the solstice one.
   const finished = (id: number, template: number, winners: number[], losers: number[], at: number) => {
-    for (const u of winners) join.run(id, u, 1, giveCoupon(db, u, template), at)
-    for (const u of losers) join.run(id, u, 2, null, at)
-    drawn.run(at, id)
+    for (const u of winners) join(id, u, 1, giveCoupon(db, u, template), at)
+    for (const u of losers) join(id, u, 2, null, at)
+    setDrawn(db, id, at)
   }
   if (buyer !== undefined) {
     finished(opening, prizeOpen, [buyer, fans[0] ?? shopper], fans.slice(1, 3), now - 6 * 24 * hour)
     finished(solstice, prizeTea, [fans[1] ?? shopper], [buyer, ...fans.slice(2, 3)], now - 3 * 24 * hour)
-    turns.run(running, buyer, 3)
-    turns.run(opening, buyer, 1)
-    turns.run(solstice, buyer, 0)
+    setTurns(db, running, buyer, 3)
+    setTurns(db, opening, buyer, 1)
+    setTurns(db, solstice, buyer, 0)
   }
 }
 

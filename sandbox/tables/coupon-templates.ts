@@ -28,3 +28,23 @@ export const insertCouponTemplate = (
       )
       .run(t.sellerKey, t.title, t.credit, t.limitMoney, t.begin, t.end).lastInsertRowid,
   )
+
+export const templateTitle = (db: Db, id: number) =>
+  db.prepare('SELECT voucher_title FROM coupon_templates WHERE id = ?').pluck().get(id) as string | undefined
+
+/** The first coupon of this title. */
+export const templateByTitle = (db: Db, title: string) =>
+  db
+    .prepare('SELECT id, voucher_title FROM coupon_templates WHERE voucher_title = ? ORDER BY id LIMIT 1')
+    .get(title) as { id: number; voucher_title: string } | undefined
+
+/** The coupons of the stores a user runs that are still valid today: what the user may give as prizes. */
+export const storeTemplatesOf = (db: Db, userId: number) =>
+  db
+    .prepare(
+      `SELECT t.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
+       FROM coupon_templates t JOIN heads h ON t.seller_key = CAST(h.id AS TEXT)
+       WHERE h.owner_id = ? AND t.end_time >= date('now', '+8 hours')
+       ORDER BY t.id`,
+    )
+    .all(userId) as Array<{ id: number; voucher_title: string; credit: number; end_time: string }>

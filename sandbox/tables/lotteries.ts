@@ -30,3 +30,71 @@ export const runningLotteryId = (db: Db, now: number) =>
     )
     .pluck()
     .get(now, now) as number | undefined
+
+export interface LotteryRow {
+  id: number
+  owner_id: number
+  template_id: number
+  lottery_name: string
+  picture: string
+  hue: number
+  coupon_number: number
+  total_draw: number
+  start_time: number
+  end_time: number
+  explain: string
+  drawn_at: number | null
+  voucher_title: string
+}
+
+const WITH_PRIZE =
+  'SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id'
+
+export const lotteryRow = (db: Db, id: number) =>
+  db.prepare(`${WITH_PRIZE} WHERE l.id = ?`).get(id) as LotteryRow | undefined
+
+/** Every lottery, open ones first, newest first. */
+export const lotteryList = (db: Db, now: number) =>
+  db
+    .prepare(`${WITH_PRIZE} ORDER BY (l.drawn_at IS NOT NULL OR l.end_time < ?), l.id DESC`)
+    .all(now) as LotteryRow[]
+
+/** The lotteries a user joined with the result of each (0 open, 1 won, 2 lost), latest first. */
+export const joinedLotteries = (db: Db, userId: number) =>
+  db
+    .prepare(
+      `SELECT e.type, l.*, t.voucher_title FROM lottery_entries e
+       JOIN lotteries l ON l.id = e.lottery_id JOIN coupon_templates t ON t.id = l.template_id
+       WHERE e.user_id = ? ORDER BY e.joined_at DESC, e.id DESC`,
+    )
+    .all(userId) as Array<LotteryRow & { type: number }>
+
+export const insertLotteryRow = (
+  db: Db,
+  l: Omit<LotteryRow, 'id' | 'drawn_at' | 'voucher_title'> & { created_at: number },
+) =>
+  Number(
+    db
+      .prepare(
+        `INSERT INTO lotteries (owner_id, template_id, lottery_name, picture, hue, coupon_number, total_draw,
+           start_time, end_time, explain, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        l.owner_id,
+        l.template_id,
+        l.lottery_name,
+        l.picture,
+        l.hue,
+        l.coupon_number,
+        l.total_draw,
+        l.start_time,
+        l.end_time,
+        l.explain,
+        l.created_at,
+      ).lastInsertRowid,
+  )
+
+export function setDrawn(db: Db, id: number, at: number): void {
+  db.prepare('UPDATE lotteries SET drawn_at = ? WHERE id = ?').run(at, id)
+}

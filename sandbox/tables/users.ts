@@ -146,3 +146,7 @@ export function setAvatar(db: Db, userId: number, avatar: string): void {
 export function setInviter(db: Db, userId: number, inviterId: number): void {
   db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, userId)
 }
+
+/** Users with a demo phone (138000000xx), by id. */
+export const demoPhoneUsers = (db: Db) =>
+  db.prepare("SELECT id FROM users WHERE phone LIKE '138000000%' ORDER BY id").pluck().all() as number[]

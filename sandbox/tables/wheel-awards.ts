@@ -1,4 +1,5 @@
 /** Coupons the wheel gave: the lottery's own prize never more often than its coupon_number. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -11,3 +12,18 @@ export default defineTable(
 
 CREATE INDEX IF NOT EXISTS wheel_awards_lottery ON wheel_awards (lottery_id, template_id);`,
 )
+
+export function addAward(db: Db, userCouponId: number, lotteryId: number, templateId: number): void {
+  db.prepare('INSERT INTO wheel_awards (user_coupon_id, lottery_id, template_id) VALUES (?, ?, ?)').run(
+    userCouponId,
+    lotteryId,
+    templateId,
+  )
+}
+
+/** How many coupons of a template the lottery's wheel gave. */
+export const awardCount = (db: Db, lotteryId: number, templateId: number) =>
+  db
+    .prepare('SELECT COUNT(*) FROM wheel_awards WHERE lottery_id = ? AND template_id = ?')
+    .pluck()
+    .get(lotteryId, templateId) as number

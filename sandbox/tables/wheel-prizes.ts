@@ -1,4 +1,5 @@
 /** The prize wheel of a lottery: one row per sector; result is the draw answer's id landing there. */
+import type { Db } from '../db'
 import { defineTable } from './table'
 
 export default defineTable(
@@ -13,3 +14,24 @@ export default defineTable(
   PRIMARY KEY (lottery_id, position)
 );`,
 )
+
+export interface WheelSector {
+  position: number
+  goods_name: string
+  /** What the app shows: 1 the lottery's coupon, 2 the red packet, 3 a blank; null never lands. */
+  result: number | null
+  template_id: number | null
+  weight: number
+}
+
+export function addSector(db: Db, lotteryId: number, s: WheelSector): void {
+  db.prepare(
+    'INSERT INTO wheel_prizes (lottery_id, position, goods_name, result, template_id, weight) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(lotteryId, s.position, s.goods_name, s.result, s.template_id, s.weight)
+}
+
+/** A wheel's sectors clockwise from the top. */
+export const sectorsOf = (db: Db, lotteryId: number) =>
+  db
+    .prepare('SELECT * FROM wheel_prizes WHERE lottery_id = ? ORDER BY position')
+    .all(lotteryId) as WheelSector[]

@@ -5,7 +5,18 @@
  * commission.
  */
 import { formatYuan } from '../accounts'
+import { shopDate } from '../clock'
 import type { Db } from '../db'
+import {
+  commissionOrderCount,
+  commissionRanking,
+  commissionRows,
+  commissionSum,
+  type Period,
+} from '../tables/commissions'
+import { orderActivity } from '../tables/orders'
+import { signedInToday } from '../tables/tokens'
+import { fanGainRanking, fansOf, type FanRow } from '../tables/users'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
 import { intParam, pageParam } from '../params'
@@ -14,32 +25,31 @@ import { withdrawableCents } from '../rules/commission'
 // ---- periods and states ---------------------------------------------------------------------
 
 /** `time`: 1 last month, 2 this month, 3 today (by the order's payment); anything else every period. */
-function periodSql(time: string | undefined): string {
+function periodOf(time: string | undefined): Period {
   switch (time?.trim()) {
     case '1':
-      return `AND o.pay_date >= date('now', '+8 hours', 'start of month', '-1 month')
-              AND o.pay_date < date('now', '+8 hours', 'start of month')`
+      return 'lastMonth'
     case '2':
-      return "AND o.pay_date >= date('now', '+8 hours', 'start of month')"
+      return 'thisMonth'
     case '3':
-      return "AND o.pay_date >= date('now', '+8 hours')"
+      return 'today'
     default:
-      return ''
+      return 'all'
   }
 }
 
-/** Distribution order states: -1 every state, 0 awaiting redemption, 1 redeemed, 2 invalid. */
-function stateSql(state: string | undefined): string | null {
+/** Distribution order states: -1 every state, 0 awaiting redemption, 1 redeemed, 2 invalid; else undefined. */
+function stateOf(state: string | undefined): 0 | 1 | 2 | null | undefined {
   switch (state?.trim() ?? '-1') {
     case '-1':
     case '':
-      return ''
+      return null
     case '0':
     case '1':
     case '2':
-      return `AND c.state = ${Number(state)}`
+      return Number(state) as 0 | 1 | 2
     default:
-      return null
+      return undefined
   }
 }
 
@@ -47,40 +57,10 @@ function stateSql(state: string | undefined): string | null {
  * Commission of one earner in cents, the sum of the rows `distribution.listorder_list` gives for
  * the same state and period: an estimate (-1) counts every state, invalid included.
  */
-function sumCents(db: Db, userId: number, state: '-1' | '1', time: string): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(c.money), 0) FROM commissions c JOIN orders o ON o.id = c.order_id
-       WHERE c.user_id = ? ${stateSql(state)} ${periodSql(time)}`,
-    )
-    .pluck()
-    .get(userId) as number
-}
+const sumCents = (db: Db, userId: number, state: '-1' | '1', time: string) =>
+  commissionSum(db, userId, { state: stateOf(state) ?? null, period: periodOf(time) })
 
 // ---- handlers -------------------------------------------------------------------------------
-
-interface FanRow {
-  id: number
-  phone: string | null
-  nickname: string
-  avatar: string
-  created_at: string
-  level: 1 | 2
-}
-
-/** Direct fans (level 1) and fans of direct fans (level 2), newest first. */
-function fansOf(db: Db, userId: number): FanRow[] {
-  return db
-    .prepare(
-      `SELECT id, phone, nickname, avatar, created_at, 1 AS level FROM users WHERE inviter_id = @u
-       UNION ALL
-       SELECT f.id, f.phone, f.nickname, f.avatar, f.created_at, 2 AS level
-       FROM users f JOIN users d ON d.id = f.inviter_id
-       WHERE d.inviter_id = @u AND f.id <> @u
-       ORDER BY created_at DESC, id DESC`,
-    )
-    .all({ u: userId }) as FanRow[]
-}
 
 /** A phone number shown to other users: 138****0003. */
 export const maskedPhone = (phone: string | null) =>
@@ -91,10 +71,7 @@ const displayName = (u: { nickname: string; phone: string | null }) =>
 
 function commissionInfo({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
-  const orders = db
-    .prepare('SELECT COUNT(DISTINCT order_id) FROM commissions WHERE user_id = ?')
-    .pluck()
-    .get(user.id) as number
+  const orders = commissionOrderCount(db, user.id)
   return {
     code: 0,
     data: {
@@ -138,28 +115,23 @@ function headChildList({ db, user }: SignedInContext) {
 
 function active({ db, user }: SignedInContext) {
   const fans = fansOf(db, user.id)
-  const count = (level: 1 | 2, sql: string) => {
-    const test = db.prepare(sql).pluck()
-    return fans.filter((f) => f.level === level && test.get({ u: f.id }) !== undefined).length
-  }
-  const paid = "order_status_id IN (4, 6) AND pay_date <> ''"
+  const today = shopDate(db)
+  const activity = new Map(
+    fans.map((f) => [f.id, { ...orderActivity(db, f.id), signedIn: signedInToday(db, f.id) }]),
+  )
+  const count = (
+    level: 1 | 2,
+    test: (a: ReturnType<typeof orderActivity> & { signedIn: boolean }) => boolean,
+  ) => fans.filter((f) => f.level === level && test(activity.get(f.id)!)).length
   const figures: Record<string, number> = {}
   for (const level of [1, 2] as const) {
-    const today = db.prepare("SELECT date('now', '+8 hours')").pluck().get() as string
     figures[`increase_member_count${level}`] = fans.filter(
       (f) => f.level === level && f.created_at >= today,
     ).length
     // Active today: signed in today or placed an order today.
-    figures[`sign_member_count${level}`] = count(
-      level,
-      `SELECT 1 FROM tokens WHERE user_id = @u AND created_at >= date('now', '+8 hours')
-       UNION SELECT 1 FROM orders WHERE user_id = @u AND date_added >= date('now', '+8 hours')`,
-    )
-    figures[`order_member_count${level}`] = count(
-      level,
-      `SELECT 1 FROM orders WHERE user_id = @u AND ${paid} AND pay_date >= date('now', '+8 hours')`,
-    )
-    figures[`data_member_count${level}`] = count(level, `SELECT 1 FROM orders WHERE user_id = @u AND ${paid}`)
+    figures[`sign_member_count${level}`] = count(level, (a) => a.signedIn || a.placedToday)
+    figures[`order_member_count${level}`] = count(level, (a) => a.paidToday)
+    figures[`data_member_count${level}`] = count(level, (a) => a.everPaid)
   }
   return { code: 0, ...figures }
 }
@@ -171,23 +143,7 @@ const RANKING_ROWS = 10
  * month's estimate beside it.
  */
 function ranking({ db }: SignedInContext) {
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.nickname, u.phone, u.avatar,
-              SUM(CASE WHEN o.pay_date >= date('now', '+8 hours', 'start of month') THEN c.money ELSE 0 END) AS now_cents,
-              SUM(CASE WHEN o.pay_date < date('now', '+8 hours', 'start of month') THEN c.money ELSE 0 END) AS last_cents
-       FROM commissions c JOIN users u ON u.id = c.user_id JOIN orders o ON o.id = c.order_id
-       WHERE o.pay_date >= date('now', '+8 hours', 'start of month', '-1 month')
-       GROUP BY u.id HAVING now_cents > 0
-       ORDER BY now_cents DESC, u.id LIMIT ?`,
-    )
-    .all(RANKING_ROWS) as {
-    nickname: string
-    phone: string | null
-    avatar: string
-    now_cents: number
-    last_cents: number
-  }[]
+  const rows = commissionRanking(db, RANKING_ROWS)
   return {
     code: 0,
     data: rows.map((r) => ({
@@ -202,14 +158,7 @@ function ranking({ db }: SignedInContext) {
 
 /** Distributors by direct fans gained this month, most first. */
 function fansSort({ db }: SignedInContext) {
-  const rows = db
-    .prepare(
-      `SELECT i.nickname, i.phone, i.avatar, COUNT(*) AS fans
-       FROM users f JOIN users i ON i.id = f.inviter_id
-       WHERE f.created_at >= date('now', '+8 hours', 'start of month')
-       GROUP BY i.id ORDER BY fans DESC, i.id LIMIT ?`,
-    )
-    .all(RANKING_ROWS) as { nickname: string; phone: string | null; avatar: string; fans: number }[]
+  const rows = fanGainRanking(db, RANKING_ROWS)
   return {
     code: 0,
     data: rows.map((r) => ({ avatar: r.avatar, username: displayName(r), fans: r.fans })),
@@ -221,29 +170,18 @@ const STATE_NAMES = ['待核销', '已核销', '失效']
 
 /** One earner's distribution orders by state and period, newest first, 20 per page when paged. */
 function listOrders({ db, user, params }: SignedInContext) {
-  const state = stateSql(params.state)
-  if (state === null) return { code: 1, msg: '订单状态有误' }
+  const state = stateOf(params.state)
+  if (state === undefined) return { code: 1, msg: '订单状态有误' }
   // Without `page` (the commission detail list) every record of the selection is answered.
   const page =
     params.page === undefined ? null : intParam(params.page, -1) >= 0 ? pageParam(params.page, 1e6) : null
-  const rows = db
-    .prepare(
-      `SELECT c.money, c.state, o.pay_date AS created_at, o.total, o.order_num_alias,
-              (SELECT og.name FROM order_goods og WHERE og.order_id = o.id ORDER BY og.id LIMIT 1) AS name,
-              (SELECT og.image FROM order_goods og WHERE og.order_id = o.id ORDER BY og.id LIMIT 1) AS image
-       FROM commissions c JOIN orders o ON o.id = c.order_id
-       WHERE c.user_id = ? ${state} ${periodSql(params.time)}
-       ORDER BY o.pay_date DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, page === null ? -1 : PAGE_SIZE, page === null ? 0 : (page - 1) * PAGE_SIZE) as {
-    money: number
-    state: 0 | 1 | 2
-    created_at: string
-    total: number
-    order_num_alias: string
-    name: string | null
-    image: string | null
-  }[]
+  const rows = commissionRows(
+    db,
+    user.id,
+    { state, period: periodOf(params.time) },
+    page === null ? -1 : PAGE_SIZE,
+    page === null ? 0 : (page - 1) * PAGE_SIZE,
+  )
   if (rows.length === 0) return { code: 1, msg: '暂无数据' }
   return {
     code: 0,

@@ -207,3 +207,18 @@ export const orderEarners = (db: Db, orderId: number) =>
     )
     .get(orderId) as
     { user_id: number; inviter_id: number | null; second_id: number | null; at: string } | undefined
+
+const PAID = "order_status_id IN (4, 6) AND pay_date <> ''"
+
+/** What a user did with orders: placed one today, paid one today, ever paid one. */
+export const orderActivity = (db: Db, userId: number) => ({
+  placedToday:
+    db
+      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND date_added >= date('now', '+8 hours')")
+      .get(userId) !== undefined,
+  paidToday:
+    db
+      .prepare(`SELECT 1 FROM orders WHERE user_id = ? AND ${PAID} AND pay_date >= date('now', '+8 hours')`)
+      .get(userId) !== undefined,
+  everPaid: db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND ${PAID}`).get(userId) !== undefined,
+})

@@ -44,3 +44,9 @@ export function userByToken(db: Db, token: unknown): UserRow | null {
     .get(token, `-${TOKEN_LIFETIME_DAYS} days`) as UserRow | undefined
   return row ?? null
 }
+
+/** Whether the user signed in today. */
+export const signedInToday = (db: Db, userId: number) =>
+  db
+    .prepare("SELECT 1 FROM tokens WHERE user_id = ? AND created_at >= date('now', '+8 hours')")
+    .get(userId) !== undefined

@@ -150,3 +150,36 @@ export function setInviter(db: Db, userId: number, inviterId: number): void {
 /** Users with a demo phone (138000000xx), by id. */
 export const demoPhoneUsers = (db: Db) =>
   db.prepare("SELECT id FROM users WHERE phone LIKE '138000000%' ORDER BY id").pluck().all() as number[]
+
+export interface FanRow {
+  id: number
+  phone: string | null
+  nickname: string
+  avatar: string
+  created_at: string
+  level: 1 | 2
+}
+
+/** Direct fans (level 1) and fans of direct fans (level 2), newest first. */
+export const fansOf = (db: Db, userId: number) =>
+  db
+    .prepare(
+      `SELECT id, phone, nickname, avatar, created_at, 1 AS level FROM users WHERE inviter_id = @u
+       UNION ALL
+       SELECT f.id, f.phone, f.nickname, f.avatar, f.created_at, 2 AS level
+       FROM users f JOIN users d ON d.id = f.inviter_id
+       WHERE d.inviter_id = @u AND f.id <> @u
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all({ u: userId }) as FanRow[]
+
+/** Inviters by direct fans gained this month, most first. */
+export const fanGainRanking = (db: Db, limit: number) =>
+  db
+    .prepare(
+      `SELECT i.nickname, i.phone, i.avatar, COUNT(*) AS fans
+       FROM users f JOIN users i ON i.id = f.inviter_id
+       WHERE f.created_at >= date('now', '+8 hours', 'start of month')
+       GROUP BY i.id ORDER BY fans DESC, i.id LIMIT ?`,
+    )
+    .all(limit) as { nickname: string; phone: string | null; avatar: string; fans: number }[]

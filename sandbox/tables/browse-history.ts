@@ -19,3 +19,14 @@ export function recordView(db: Db, userId: number, goodsId: number, at?: string)
      ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
   ).run(userId, goodsId, at ?? null)
 }
+
+/** Users who opened a deal of the store today. */
+export const visitorsToday = (db: Db, headId: number) =>
+  db
+    .prepare(
+      `SELECT COUNT(DISTINCT b.user_id) FROM browse_history b
+       WHERE date(b.viewed_at) = date('now', '+8 hours')
+         AND b.goods_id IN (SELECT goods_id FROM goods_heads WHERE head_id = ?)`,
+    )
+    .pluck()
+    .get(headId) as number

@@ -18,3 +18,13 @@ export function addRefund(db: Db, orderId: number, money: number, at: string): v
     at,
   )
 }
+
+/** Orders of a store given back today. */
+export const refundsToday = (db: Db, headId: number) =>
+  db
+    .prepare(
+      `SELECT COUNT(*) FROM order_refunds r JOIN orders o ON o.id = r.order_id
+       WHERE o.head_id = ? AND date(r.created_at) = date('now', '+8 hours')`,
+    )
+    .pluck()
+    .get(headId) as number

@@ -222,3 +222,49 @@ export const orderActivity = (db: Db, userId: number) => ({
       .get(userId) !== undefined,
   everPaid: db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND ${PAID}`).get(userId) !== undefined,
 })
+
+/** Paid orders (not given back) at the stores a recruiter brought: placed today, yesterday, in all. */
+export function recruiterOrderCounts(db: Db, recruiterId: number) {
+  const count = (day: string) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) FROM orders o JOIN heads h ON h.id = o.head_id
+         WHERE h.recruiter_id = ? AND o.order_status_id IN (4, 6) ${day}`,
+      )
+      .pluck()
+      .get(recruiterId) as number
+  return {
+    today: count("AND date(o.date_added) = date('now', '+8 hours')"),
+    yesterday: count("AND date(o.date_added) = date('now', '+8 hours', '-1 day')"),
+    total: count(''),
+  }
+}
+
+/** A store's order figures: paid ones (not given back) in all and today, members, today's orders. */
+export function storeOrderFigures(db: Db, headId: number) {
+  const one = (sql: string) => (db.prepare(sql).pluck().get(headId) as number | null) ?? 0
+  const at = 'o.head_id = ?'
+  const paid = `${at} AND o.order_status_id IN (4, 6)`
+  const paidToday = `${paid} AND date(o.pay_date) = date('now', '+8 hours')`
+  return {
+    totalMoney: one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${paid}`),
+    totalOrders: one(`SELECT COUNT(*) FROM orders o WHERE ${paid}`),
+    members: one(`SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE ${paid}`),
+    todayOrders: one(
+      `SELECT COUNT(*) FROM orders o WHERE ${at} AND date(o.date_added) = date('now', '+8 hours')`,
+    ),
+    todayValidOrders: one(
+      `SELECT COUNT(*) FROM orders o WHERE ${paid} AND date(o.date_added) = date('now', '+8 hours')`,
+    ),
+    todayPayers: one(`SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE ${paidToday}`),
+    todaySales: one(`SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE ${paidToday}`),
+    todayCommission: one(
+      `SELECT COALESCE(SUM(c.money), 0) FROM commissions c JOIN orders o ON o.id = c.order_id WHERE ${paidToday}`,
+    ),
+    // Buyers whose first paid order here is today's.
+    todayNewMembers: one(
+      `SELECT COUNT(*) FROM (SELECT o.user_id FROM orders o WHERE ${at} AND o.pay_date <> ''
+       GROUP BY o.user_id HAVING date(MIN(o.pay_date)) = date('now', '+8 hours'))`,
+    ),
+  }
+}

@@ -12,7 +12,7 @@ import { defineModule, type HandlerContext } from '../registry'
 import { redeemVoucher, storeVoucher } from '../rules/vouchers'
 import { headById, type HeadRow } from '../tables/heads'
 import { orderLines, type OrderLine } from '../tables/order-goods'
-import { cancelUnpaid, orderById, STATUS_NAMES, type OrderRow } from '../tables/orders'
+import { cancelUnpaid, orderById, orderPage, STATUS_NAMES, type OrderRow } from '../tables/orders'
 import { releaseOrderCoupons } from '../tables/user-coupons'
 import { userById } from '../tables/users'
 import { codeExists, codesOfOrder } from '../tables/voucher-codes'
@@ -108,34 +108,15 @@ function orderList({ db, user, params, endpoint }: SignedInContext) {
   const status = intParam(params.order_status, -1)
   const page = pageParam(params.page)
   const supplier = endpoint.sign === 7 || params.is_supply === '1'
-  const where: string[] = []
-  const args: (string | number)[] = []
-  if (supplier) {
-    where.push('(heads.owner_id = ? OR heads.recruiter_id = ?)', 'o.order_status_id IN (4, 6)')
-    args.push(user.id, user.id)
-  } else {
-    where.push('o.user_id = ?')
-    args.push(user.id)
-  }
-  if (status !== -1) {
-    if (!Number.isInteger(status)) return { code: 1, msg: '订单状态有误' }
-    where.push('o.order_status_id = ?')
-    args.push(status)
-  }
-  const keyword = (params.keyword ?? '').trim().slice(0, 50)
-  if (keyword) {
-    where.push(
-      "(o.order_num_alias LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.name LIKE ? ESCAPE '\\'))",
-    )
-    const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-    args.push(like, like)
-  }
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM orders o JOIN heads ON heads.id = o.head_id WHERE ${where.join(' AND ')}
-       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+  if (status !== -1 && !Number.isInteger(status)) return { code: 1, msg: '订单状态有误' }
+  const rows = orderPage(db, {
+    userId: user.id,
+    supplier,
+    status: status === -1 ? null : status,
+    keyword: (params.keyword ?? '').trim().slice(0, 50),
+    limit: PAGE_SIZE,
+    offset: (page - 1) * PAGE_SIZE,
+  })
   return {
     code: 0,
     data: rows.map((o) => ({

@@ -3,6 +3,7 @@
  * order, paying it (voucher codes, commission), giving it back, and the first picture of a line.
  */
 import { randomInt } from 'node:crypto'
+import { shopTime } from '../clock'
 import type { Db } from '../db'
 import { addBalanceFlow } from '../tables/balance-flows'
 import { consumeOrderLine } from '../tables/cart'
@@ -16,7 +17,7 @@ import { recordOrderCommission, voidOrderCommission } from './commission'
 
 export { addBalanceFlow }
 
-const now = (db: Db) => db.prepare("SELECT datetime('now', '+8 hours')").pluck().get() as string
+const now = (db: Db) => shopTime(db)
 
 /** The refusal of a deal that is off sale, in the cart and at ordering. */
 export const OFF_SALE = '商品已下架'

@@ -2,10 +2,10 @@
 import { createUser, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../accounts'
 import { setInviter } from '../tables/users'
 import { defineSeed } from './seed'
+import { shopTime } from '../clock'
 
 export default defineSeed('accounts', (db) => {
-  const daysAgo = db.prepare("SELECT datetime('now', '+8 hours', ?) AS t").pluck()
-  const at = (days: number) => daysAgo.get(`-${days} days`) as string
+  const at = (days: number) => shopTime(db, `-${days} days`)
   const [buyer, merchant, recruiter] = DEMO_ACCOUNTS
   const password = DEMO_PASSWORD
   const id = {

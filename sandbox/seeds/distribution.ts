@@ -3,12 +3,14 @@
  * month and today, with their commission.
  */
 import { defineSeed } from './seed'
+import { between, shiftTime, shopTime } from '../clock'
+import { commissionedOffers } from '../tables/goods-heads'
 import { createUser, issueToken } from '../accounts'
 import type { Db } from '../db'
 import { markPaid, placeOrder, refundOrder } from '../rules/orders'
 import { settleRedeemedAsOfUse } from '../tables/commissions'
 import { completeIfRedeemed } from '../tables/orders'
-import { userById } from '../tables/users'
+import { userById, userIdByPhone } from '../tables/users'
 import { redeemOrderCodes } from '../tables/voucher-codes'
 
 /** The fans the seed adds: [nickname, inviter (a phone, or the index of an earlier row), when, has a phone]. */
@@ -94,28 +96,20 @@ const pad = (n: number, w: number) => String(n).padStart(w, '0')
  * wrote (settled where the voucher was redeemed).
  */
 function seed(db: Db) {
-  const byPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
-  if (byPhone.get('13800000003') === undefined) return
-  const point = db.prepare('SELECT datetime(julianday(@a) + @f * (julianday(@b) - julianday(@a)))').pluck()
-  const clock = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
-  const monthStartAt = db.prepare("SELECT datetime('now', '+8 hours', 'start of month', ?)").pluck()
-  const monthStart = (m: number) => monthStartAt.get(`-${m} months`) as string
-  const now = clock.get('+0 seconds') as string
-  const today = db.prepare("SELECT datetime(date('now', '+8 hours'))").pluck().get() as string
+  if (userIdByPhone(db, '13800000003') === undefined) return
+  const monthStart = (m: number) => shopTime(db, 'start of month', `-${m} months`)
+  const now = shopTime(db)
+  const today = shopTime(db, 'start of day')
   const at = ([m, f]: When): string =>
-    point.get(
-      m < 0 ? { a: today, b: now, f } : { a: monthStart(m), b: m === 0 ? now : monthStart(m - 1), f },
-    ) as string
+    m < 0 ? between(db, today, now, f) : between(db, monthStart(m), m === 0 ? now : monthStart(m - 1), f)
   const later = (t: string, minutes: number) => {
-    const v = db.prepare('SELECT datetime(?, ?)').pluck().get(t, `+${minutes} minutes`) as string
+    const v = shiftTime(db, t, `+${minutes} minutes`)
     return v < now ? v : now
   }
 
   const ids = new Map<string, number>()
   const idOf = (key: string | number): number | undefined =>
-    typeof key === 'number'
-      ? ids.get(NETWORK[key][0])
-      : (ids.get(key) ?? (byPhone.get(key) as number | undefined))
+    typeof key === 'number' ? ids.get(NETWORK[key][0]) : (ids.get(key) ?? userIdByPhone(db, key))
   NETWORK.forEach(([nickname, inviter, when, phone], i) => {
     const id = createUser(db, {
       nickname,
@@ -132,20 +126,7 @@ function seed(db: Db) {
 
   settleRedeemedAsOfUse(db)
 
-  const deals = db
-    .prepare(
-      `SELECT g.id, g.goodsname, g.price, g.images, gh.head_id, h.owner_id
-       FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id JOIN heads h ON h.id = gh.head_id
-       WHERE g.commission > 0 ORDER BY g.id, gh.head_id`,
-    )
-    .all() as {
-    id: number
-    goodsname: string
-    price: number
-    images: string
-    head_id: number
-    owner_id: number | null
-  }[]
+  const deals = commissionedOffers(db)
   if (deals.length === 0) return
   PURCHASES.forEach(([who, when, quantity, fate], i) => {
     const userId = idOf(who)

@@ -3,6 +3,7 @@
  * orders, today's visits, a refunded balance payment, and the configuration texts.
  */
 import { defineSeed } from './seed'
+import { minutesSinceMidnight, shiftTime, shopTime } from '../clock'
 import { createUser, DEMO_PASSWORD } from '../accounts'
 import type { Db } from '../db'
 import { type ModuleContext } from '../registry'
@@ -83,22 +84,17 @@ function seed(db: Db, { config }: ModuleContext) {
     .filter((id): id is number => id !== undefined)
     .sort((x, y) => x - y)
   if (heads.length === 0 || shoppers.length === 0) return
-  const timeAgo = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
-  const at = (minutes: number) => timeAgo.get(`-${Math.max(0, minutes)} minutes`) as string
-  const plus = (when: string, minutes: number) =>
-    db
-      .prepare("SELECT MIN(datetime(?, ?), datetime('now', '+8 hours'))")
-      .pluck()
-      .get(when, `+${minutes} minutes`) as string
+  const now = shopTime(db)
+  const at = (minutes: number) => shopTime(db, `-${Math.max(0, minutes)} minutes`)
+  // Never later than now.
+  const plus = (when: string, minutes: number) => {
+    const t = shiftTime(db, when, `+${minutes} minutes`)
+    return t < now ? t : now
+  }
   let n = 0
   // Minutes ago of each order: one or two a day over four weeks, and some today, all by the shoppers
   // except the newest fan, who bought for the first time today.
-  const sinceMidnight = Number(
-    db
-      .prepare("SELECT (julianday('now', '+8 hours') - julianday(date('now', '+8 hours'))) * 1440")
-      .pluck()
-      .get(),
-  )
+  const sinceMidnight = minutesSinceMidnight(db)
   const today = (f: number) => Math.floor(sinceMidnight * f)
   const newest = shoppers[shoppers.length - 1]
   const regulars = shoppers.length > 1 ? shoppers.slice(0, -1) : shoppers

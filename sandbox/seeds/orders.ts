@@ -3,6 +3,7 @@
  * the demo merchant's store.
  */
 import { defineSeed } from './seed'
+import { shopDate, shopTime } from '../clock'
 import { createUser, DEMO_PASSWORD } from '../accounts'
 import type { Db } from '../db'
 import { PLATFORM_SELLER } from '../rules/coupons'
@@ -22,10 +23,8 @@ export const HOSTILE_PHONE = '13800000099'
 
 /** Coupons, and orders in every state for the demo buyer at the demo merchant's store. */
 function seed(db: Db) {
-  const dayOffset = db.prepare("SELECT date('now', '+8 hours', ?)").pluck()
-  const day = (d: number) => dayOffset.get(`${d >= 0 ? '+' : ''}${d} days`) as string
-  const timeOffset = db.prepare("SELECT datetime('now', '+8 hours', ?)").pluck()
-  const at = (hours: number) => timeOffset.get(`-${hours} hours`) as string
+  const day = (d: number) => shopDate(db, `${d >= 0 ? '+' : ''}${d} days`)
+  const at = (hours: number) => shopTime(db, `-${hours} hours`)
 
   const buyer = userIdByPhone(db, '13800000001')
   const merchant = userIdByPhone(db, '13800000002')

@@ -27,3 +27,20 @@ export const storesOf = (db: Db, goodsId: number) =>
       'SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id',
     )
     .all(goodsId) as HeadRow[]
+
+/** Every store's offer of a deal that earns commission, with the store's merchant, by deal and store. */
+export const commissionedOffers = (db: Db) =>
+  db
+    .prepare(
+      `SELECT g.id, g.goodsname, g.price, g.images, gh.head_id, h.owner_id
+       FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id JOIN heads h ON h.id = gh.head_id
+       WHERE g.commission > 0 ORDER BY g.id, gh.head_id`,
+    )
+    .all() as {
+    id: number
+    goodsname: string
+    price: number
+    images: string
+    head_id: number
+    owner_id: number | null
+  }[]

@@ -268,3 +268,47 @@ export function storeOrderFigures(db: Db, headId: number) {
     ),
   }
 }
+
+/**
+ * A page of orders, newest first: the buyer's own, or (`supplier`) the paid ones at the stores
+ * the user runs or brought; of one state unless null; matching the keyword in the order number
+ * or a line's name.
+ */
+export function orderPage(
+  db: Db,
+  q: {
+    userId: number
+    supplier: boolean
+    status: number | null
+    keyword: string
+    limit: number
+    offset: number
+  },
+): OrderRow[] {
+  const where: string[] = []
+  const args: (string | number)[] = []
+  if (q.supplier) {
+    where.push('(heads.owner_id = ? OR heads.recruiter_id = ?)', 'o.order_status_id IN (4, 6)')
+    args.push(q.userId, q.userId)
+  } else {
+    where.push('o.user_id = ?')
+    args.push(q.userId)
+  }
+  if (q.status !== null) {
+    where.push('o.order_status_id = ?')
+    args.push(q.status)
+  }
+  if (q.keyword) {
+    where.push(
+      "(o.order_num_alias LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.name LIKE ? ESCAPE '\\'))",
+    )
+    const like = `%${q.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    args.push(like, like)
+  }
+  return db
+    .prepare(
+      `SELECT o.* FROM orders o JOIN heads ON heads.id = o.head_id WHERE ${where.join(' AND ')}
+       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, q.limit, q.offset) as OrderRow[]
+}

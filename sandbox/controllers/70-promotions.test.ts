@@ -280,6 +280,54 @@ describe('the coupon wallet', () => {
     expect(await page('1', '1', shopper)).toEqual({ code: 1, msg: '暂时没有数据' })
   })
 
+  it('takes the seeded scoped coupons off only what their wallet record covers: no food coupon on a car wash', async () => {
+    const wallet = [
+      ...(await call(endpoints.myVouchers, buyer, { type: '1', page: '1', pre_page: '50' })).list,
+    ] as { id: number; voucher_title: string; is_limit_goods_buy: number; limit_goods_list: string }[]
+    const food = wallet.find((c) => c.voucher_title === '美食分类2元券')!
+    expect(food).toMatchObject({ is_limit_goods_buy: 2, limit_goods_list: '1' })
+    const offeredFor = async (goodsName: string) => {
+      const line = sb.db
+        .prepare(
+          'SELECT g.id, gh.head_id FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE g.goodsname = ? LIMIT 1',
+        )
+        .get(goodsName) as { id: number; head_id: number }
+      await call(endpoints.cartAdd, buyer, {
+        goods_id: String(line.id),
+        community_id: String(line.head_id),
+        quantity: '1',
+        buy_type: 'dan',
+        pin_id: '0',
+        is_just_addcar: '0',
+      })
+      const checkout = await call(endpoints.checkoutGet, buyer, { community_id: String(line.head_id) })
+      const titles = checkout.seller_goodss[String(line.head_id)].voucher_list.map(
+        (c: any) => c.voucher_title,
+      )
+      const placed = await call(endpoints.subOrder, buyer, {
+        pick_up_id: String(line.head_id),
+        dispatching: 'pickup',
+        ziti_mobile: '13800000001',
+        ck_yupay: '0',
+        quan_arr: `${line.head_id}_${food.id}`,
+        use_score: '',
+        pay_method: 'wxpay',
+        buy_type: 'dan',
+      })
+      return { titles, placed: placed.code }
+    }
+    const wash = await offeredFor('5座轿车精致洗车')
+    expect(wash.titles).not.toContain('美食分类2元券')
+    expect(wash.placed).toBe(1)
+    const food1 = sb.db
+      .prepare('SELECT goodsname FROM goods WHERE category_id = 1 AND price > 200 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as string
+    const meal = await offeredFor(food1)
+    expect(meal.titles).toContain('美食分类2元券')
+    expect(meal.placed).toBe(3)
+  })
+
   it('a coupon won in a lottery is offered at checkout, lowers its total and moves to used once spent', async () => {
     await createLottery()
     const id = await newestId()

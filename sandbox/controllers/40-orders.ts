@@ -5,58 +5,18 @@
  * confirms at `POST /sandbox/wechat/pay`. Paying creates one voucher code per unit bought.
  * Money is integer cents; every change of balance, coupon or state is one transaction.
  */
-import { formatYuan, type UserRow } from '../accounts'
-import type { Db } from '../db'
-import {
-  addBalanceFlow,
-  firstImage,
-  markPaid,
-  MAX_UNPAID_ORDERS,
-  OFF_SALE,
-  placeOrder,
-  TOO_MANY_UNPAID,
-} from '../rules/orders'
-import { latestCartLine, type CartLine } from '../tables/cart'
-import { isOffSale } from '../tables/goods-off-sale'
-import { addOrderLine, deleteOrderLines, firstLineName } from '../tables/order-goods'
-import {
-  orderByPackage,
-  orderOfUser,
-  releaseCartLine,
-  repriceOrder,
-  unpaidOrderCount,
-  unpaidOrderOfLine,
-} from '../tables/orders'
-import { holdCoupon, releaseOrderCoupons } from '../tables/user-coupons'
-import { debitBalance } from '../tables/users'
+import { formatYuan } from '../accounts'
+import { firstImage, markPaid } from '../rules/orders'
+import { latestCartLine } from '../tables/cart'
+import { checkoutOffer, EMPTY_CART, placeCartLine } from '../rules/checkout'
+import { firstLineName } from '../tables/order-goods'
+import { orderByPackage, orderOfUser } from '../tables/orders'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
-import { chosenCoupon, creditText, usableCoupons, type CouponLine, type CouponOffer } from '../rules/coupons'
+import { creditText, type CouponOffer } from '../rules/coupons'
 import { openPayment, payFieldsValid } from '../rules/wechat-pay'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
-
-/** What the coupons are weighed against: the line's store, deal, category and subtotal. */
-const couponLine = (line: CartLine): CouponLine => ({
-  headId: line.head_id,
-  goodsId: line.goods_id,
-  categoryId: line.category_id,
-  subtotal: line.price * line.quantity,
-})
-
-/**
- * The unpaid order placed from this cart line, which placing the line again updates (after a
- * cancelled payment sheet). A paid or cancelled order has let go of its line; a reused line id
- * with other goods is a new line.
- */
-const lineOrder = (db: Db, userId: number, line: CartLine) =>
-  unpaidOrderOfLine(db, {
-    id: line.id,
-    userId,
-    headId: line.head_id,
-    goodsId: line.goods_id,
-    quantity: line.quantity,
-  })
 
 const couponRecord = (c: CouponOffer) => ({
   id: c.id,
@@ -69,23 +29,18 @@ const couponRecord = (c: CouponOffer) => ({
 
 // ---- checkout -------------------------------------------------------------------------------------
 
-const emptyCart = { code: 1, msg: '购物车是空的' }
+const emptyCart = { code: 1, msg: EMPTY_CART }
 
 function checkout({ db, user, params, endpoint }: SignedInContext) {
-  const line = latestCartLine(db, user.id)
-  if (!line) return emptyCart
-  const subtotal = line.price * line.quantity
-  const key = String(line.head_id)
-  // The coupon the line's own unpaid order holds is still this line's to use; no other held one is.
-  const usable = usableCoupons(db, user.id, couponLine(line), lineOrder(db, user.id, line)?.id ?? null)
   // The GET form preselects the best coupon; the POST form recomputes with the chosen one.
-  let chosen: CouponOffer | null
-  if (endpoint.method === 'GET') chosen = usable[0] ?? null
-  else {
-    const choice = params.use_quan_str ?? (params.voucher_id ? `${key}_${params.voucher_id}` : '')
-    const c = chosenCoupon(choice, usable, key)
-    chosen = c === 'invalid' ? null : c
-  }
+  const choice =
+    endpoint.method === 'GET'
+      ? undefined
+      : (params.use_quan_str ??
+        (params.voucher_id ? `${latestCartLine(db, user.id)?.head_id}_${params.voucher_id}` : ''))
+  const offer = checkoutOffer(db, user.id, choice)
+  if (!offer) return emptyCart
+  const { line, key, usable, chosen, subtotal } = offer
   const goods = [
     {
       goods_id: line.goods_id,
@@ -114,70 +69,18 @@ function checkout({ db, user, params, endpoint }: SignedInContext) {
 function subOrder({ db, user, params }: SignedInContext) {
   const zitiMobile = params.ziti_mobile ?? ''
   if (zitiMobile !== '' && !isPhone(zitiMobile)) return { code: 1, msg: '自提手机号须为 11 位手机号' }
-  const place = db.transaction((u: UserRow) => {
-    const line = latestCartLine(db, u.id)
-    if (!line) return emptyCart
-    if ((params.pick_up_id ?? '') !== String(line.head_id)) return { code: 1, msg: '自提门店有误,请重新选择' }
-    if (isOffSale(db, line.goods_id)) return { code: 1, msg: OFF_SALE }
-    // One unpaid order per cart line: placing it again updates it.
-    const existing = lineOrder(db, u.id, line)
-    if (!existing && unpaidOrderCount(db, u.id) >= MAX_UNPAID_ORDERS) return { code: 1, msg: TOO_MANY_UNPAID }
-    releaseCartLine(db, line.id, existing?.id ?? null)
-
-    const subtotal = line.price * line.quantity
-    const coupon = chosenCoupon(
-      params.quan_arr ?? '',
-      usableCoupons(db, u.id, couponLine(line), existing?.id ?? null),
-      String(line.head_id),
-    )
-    if (coupon === 'invalid') return { code: 1, msg: '优惠券不可用' }
-    const credit = coupon?.credit ?? 0
-    const total = subtotal - credit
-
-    const deal = { id: line.goods_id, goodsname: line.goodsname, price: line.price, images: line.images }
-    let orderId: number
-    if (existing) {
-      orderId = existing.id
-      releaseOrderCoupons(db, orderId)
-      repriceOrder(db, orderId, {
-        goodsTotal: subtotal,
-        credit,
-        userCouponId: coupon?.id ?? null,
-        zitiMobile,
-      })
-      // The line at today's price.
-      deleteOrderLines(db, orderId)
-      addOrderLine(db, orderId, {
-        goodsId: line.goods_id,
-        name: line.goodsname,
-        image: firstImage(line.images),
-        quantity: line.quantity,
-        price: line.price,
-      })
-      if (coupon) holdCoupon(db, coupon.id, orderId)
-    } else {
-      orderId = placeOrder(db, {
-        userId: u.id,
-        headId: line.head_id,
-        deal,
-        quantity: line.quantity,
-        zitiMobile,
-        cartId: line.id,
-        coupon,
-      })
-    }
-
-    const fromBalance = params.ck_yupay === '1'
-    const debited = total === 0 || (fromBalance && debitBalance(db, u.id, total))
-    if (debited) {
-      if (total > 0) addBalanceFlow(db, { userId: u.id, state: 3, money: total, remark: '余额支付', orderId })
-      markPaid(db, orderId, 'yupay')
-      return { code: 0, order_id: String(orderId) }
-    }
-    // WeChat Pay, also when the balance does not cover the total (the whole total goes to WeChat).
-    return { code: 3, ...openPayment(db, orderId), redirect_url: String(orderId), order_id: String(orderId) }
-  })
-  return place(user)
+  return db.transaction(() => {
+    const placed = placeCartLine(db, user, {
+      pickUpId: params.pick_up_id ?? '',
+      zitiMobile,
+      couponChoice: params.quan_arr ?? '',
+      fromBalance: params.ck_yupay === '1',
+    })
+    if ('refused' in placed) return { code: 1, msg: placed.refused }
+    const id = String(placed.orderId)
+    if (placed.paid) return { code: 0, order_id: id }
+    return { code: 3, ...openPayment(db, placed.orderId), redirect_url: id, order_id: id }
+  })()
 }
 
 function wxpay({ db, user, params }: SignedInContext) {

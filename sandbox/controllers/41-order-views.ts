@@ -9,11 +9,11 @@ import type { Db } from '../db'
 import { intParam, pageParam, positiveParam } from '../params'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
+import { cancelOrder as cancelUnpaidOrder } from '../rules/orders'
 import { redeemVoucher, storeVoucher } from '../rules/vouchers'
 import { headById, type HeadRow } from '../tables/heads'
 import { orderLines, type OrderLine } from '../tables/order-goods'
-import { cancelUnpaid, orderById, orderPage, STATUS_NAMES, type OrderRow } from '../tables/orders'
-import { releaseOrderCoupons } from '../tables/user-coupons'
+import { orderById, orderPage, STATUS_NAMES, type OrderRow } from '../tables/orders'
 import { userById } from '../tables/users'
 import { codeExists, codesOfOrder } from '../tables/voucher-codes'
 
@@ -131,8 +131,7 @@ function cancelOrder({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
     const order = orderOf(db, params.order_id)
     if (!order || order.user_id !== user.id) return { code: 1, msg: '订单不存在' }
-    if (!cancelUnpaid(db, order.id)) return { code: 2, msg: '该订单不能取消' }
-    releaseOrderCoupons(db, order.id)
+    if (!cancelUnpaidOrder(db, order.id)) return { code: 2, msg: '该订单不能取消' }
     return { code: 0, msg: '取消成功' }
   })()
 }

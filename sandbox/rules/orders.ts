@@ -9,8 +9,8 @@ import { addBalanceFlow } from '../tables/balance-flows'
 import { consumeOrderLine } from '../tables/cart'
 import { addOrderLine } from '../tables/order-goods'
 import { addRefund } from '../tables/order-refunds'
-import { insertOrder, orderById, setPaid, setRefunded } from '../tables/orders'
-import { holdCoupon, useOrderCoupons } from '../tables/user-coupons'
+import { cancelUnpaid, insertOrder, orderById, setPaid, setRefunded } from '../tables/orders'
+import { holdCoupon, releaseOrderCoupons, useOrderCoupons } from '../tables/user-coupons'
 import { creditBalance } from '../tables/users'
 import { deleteOrderCodes, hasRedeemedCode, issueVoucherCodes } from '../tables/voucher-codes'
 import { recordOrderCommission, voidOrderCommission } from './commission'
@@ -133,4 +133,11 @@ export function refundOrder(db: Db, orderId: number, at: string = now(db)): bool
     }
     return true
   })()
+}
+
+/** Cancels an unpaid order: its open payment closed, its cart line and coupon let go. False when not unpaid. */
+export function cancelOrder(db: Db, orderId: number): boolean {
+  if (!cancelUnpaid(db, orderId)) return false
+  releaseOrderCoupons(db, orderId)
+  return true
 }

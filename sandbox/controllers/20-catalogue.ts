@@ -9,17 +9,15 @@ import { defineModule, type HandlerContext } from '../registry'
 import { countParam } from '../params'
 import { artUrl } from '../art/urls'
 import { recordView } from '../tables/browse-history'
-import { putInCart } from '../tables/cart'
+import { addToCart } from '../rules/checkout'
 import { categoryList, categoryName } from '../tables/categories'
 import { addFavourite, isFavourite, removeFavourite } from '../tables/favourites'
 import { allGoods, goodsById, storeDeals, type GoodsRow } from '../tables/goods'
 import { goodsExtra } from '../tables/goods-extras'
-import { isOfferedAt, storesOf } from '../tables/goods-heads'
-import { isOffSale } from '../tables/goods-off-sale'
+import { storesOf } from '../tables/goods-heads'
 import { headExtra } from '../tables/head-extras'
 import { headById, type HeadRow } from '../tables/heads'
 import { runningLotteryId } from '../tables/lotteries'
-import { OFF_SALE } from '../rules/orders'
 
 // ---- reading helpers ----
 
@@ -336,14 +334,8 @@ function cartAdd({ db, params, user }: SignedInContext) {
   const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
   const quantity = positiveInt(params.quantity, 0, 100000)
-  if (!goodsById(db, goodsId)) return { code: 6, msg: '商品不存在或已下架' }
-  if (isOffSale(db, goodsId)) return { code: 6, msg: OFF_SALE }
-  if (!isOfferedAt(db, goodsId, headId)) {
-    return { code: 6, msg: '该门店暂不提供此套餐' }
-  }
-  if (quantity < 1 || quantity > 99) return { code: 6, msg: '单次最多购买99份' }
-  // One line per user: the checkout reads it.
-  putInCart(db, user.id, { goodsId, headId, quantity })
+  const refused = addToCart(db, user.id, goodsId, headId, quantity)
+  if (refused) return { code: 6, msg: refused }
   return { code: 1, success: '已加入购物车', msg: '' }
 }
 

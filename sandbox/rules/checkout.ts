@@ -5,7 +5,9 @@
  */
 import type { UserRow } from '../accounts'
 import type { Db } from '../db'
-import { latestCartLine, type CartLine } from '../tables/cart'
+import { latestCartLine, putInCart, type CartLine } from '../tables/cart'
+import { goodsById } from '../tables/goods'
+import { isOfferedAt } from '../tables/goods-heads'
 import { isOffSale } from '../tables/goods-off-sale'
 import { addOrderLine, deleteOrderLines } from '../tables/order-goods'
 import { releaseCartLine, repriceOrder, unpaidOrderCount, unpaidOrderOfLine } from '../tables/orders'
@@ -23,6 +25,28 @@ import {
 } from './orders'
 
 export const EMPTY_CART = '购物车是空的'
+
+/** At most this many units in one cart line. */
+export const MAX_QUANTITY = 99
+
+/**
+ * Puts a deal in the user's cart (its one line) when it is on sale at that store, in a quantity
+ * from 1 to 99; otherwise the reason it is not.
+ */
+export function addToCart(
+  db: Db,
+  userId: number,
+  goodsId: number,
+  headId: number,
+  quantity: number,
+): string | null {
+  if (!goodsById(db, goodsId)) return '商品不存在或已下架'
+  if (isOffSale(db, goodsId)) return OFF_SALE
+  if (!isOfferedAt(db, goodsId, headId)) return '该门店暂不提供此套餐'
+  if (quantity < 1 || quantity > MAX_QUANTITY) return `单次最多购买${MAX_QUANTITY}份`
+  putInCart(db, userId, { goodsId, headId, quantity })
+  return null
+}
 
 /** What the coupons are weighed against: the line's store, deal, category and subtotal. */
 const couponLine = (line: CartLine): CouponLine => ({

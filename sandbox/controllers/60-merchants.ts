@@ -13,7 +13,7 @@ import { supplyOf } from '../tables/supplies'
 import { userById } from '../tables/users'
 import { defineModule, type HandlerContext } from '../registry'
 import { positiveParam } from '../params'
-import { storeFigures, supplierFigures } from '../rules/figures'
+import { storeOverviewFor, supplierFigures } from '../rules/figures'
 import { supplyLogoArt } from '../art/covers'
 
 const notSignedIn = { code: 2, msg: '您还未登录' }
@@ -36,19 +36,13 @@ function headList({ db, user }: SignedInContext) {
 
 // ---- store overview ---------------------------------------------------------------------------
 
-/**
- * A store's figures go only to the member who runs it and to the recruiter who brought it; anyone
- * else gets an answer without figures.
- */
+/** Someone the store's figures are not for gets an answer without them. */
 function communityInfo({ db, params, user }: HandlerContext) {
-  if (!user) return { code: 1, msg: '您还未登录' }
   const memberId = positiveParam(params.member_id) ?? 0
-  const figures = memberId ? storeFigures(db, memberId) : null
-  if (!figures) return { code: 1, msg: '店铺不存在' }
-  if (user.id !== memberId && figures.first.recruiter_id !== user.id)
-    return { code: 1, msg: '无权查看该店铺' }
+  const overview = storeOverviewFor(db, user, memberId)
+  if ('refused' in overview) return { code: 1, msg: overview.refused }
   const member = userById(db, memberId)
-  const { first, mix_total_money, ...top } = figures
+  const { first, mix_total_money, ...top } = overview.figures
   return {
     code: 0,
     member_info: { avatar: member?.avatar ?? '' },

@@ -2,7 +2,7 @@
  * The figures of the recruiter centre and of a store overview, computed from orders, vouchers,
  * commissions, withdrawals and visits.
  */
-import { formatYuan } from '../accounts'
+import { formatYuan, type UserRow } from '../accounts'
 import type { Db } from '../db'
 import { visitorsToday } from '../tables/browse-history'
 import { commissionCents } from '../tables/commissions'
@@ -48,4 +48,17 @@ export function storeFigures(db: Db, memberId: number) {
     // Users who opened a deal of this store today.
     today_invite_head_member: visitorsToday(db, head.id),
   }
+}
+
+/**
+ * The overview of the member's store as `viewer` may see it: only the member who runs it and the
+ * recruiter who brought it see its figures; anyone else gets the reason they do not.
+ */
+export function storeOverviewFor(db: Db, viewer: UserRow | null, memberId: number) {
+  if (!viewer) return { refused: '您还未登录' } as const
+  const figures = memberId ? storeFigures(db, memberId) : null
+  if (!figures) return { refused: '店铺不存在' } as const
+  if (viewer.id !== memberId && figures.first.recruiter_id !== viewer.id)
+    return { refused: '无权查看该店铺' } as const
+  return { figures } as const
 }

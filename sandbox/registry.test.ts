@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, defineModule, loadModules, prepareDatabase, type LoadedModule } from './registry'
@@ -77,6 +78,25 @@ describe('preparing the database', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).toEqual(expect.arrayContaining(TABLES.map((t) => t.name)))
     db.close()
+  })
+
+  it('has each table of the served sandbox made by its owner in tables/, and SQL only there', async () => {
+    const db = openDatabase(':memory:')
+    const modules = await loadModules()
+    prepareDatabase(db, modules, ctxFor(db), [])
+    const made = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    // Besides the owners': the start's bookkeeping and the login throttle's table beside its rule.
+    const elsewhere = ['sandbox_seeds', 'login_failures']
+    expect(made.filter((t) => !elsewhere.includes(t)).sort()).toEqual(TABLES.map((t) => t.name).sort())
+    db.close()
+    const root = fileURLToPath(new URL('.', import.meta.url))
+    const withSql = ['controllers', 'rules', 'seeds'].flatMap((folder) =>
+      readdirSync(join(root, folder))
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'login-throttle.ts')
+        .filter((f) => /\.prepare\(|\bdb\.exec\(/.test(readFileSync(join(root, folder, f), 'utf8')))
+        .map((f) => `${folder}/${f}`),
+    )
+    expect(withSql).toEqual([])
   })
 
   it('runs each seed once per database file, and a seed added later at the next start', () => {

@@ -6,8 +6,9 @@ import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../src/service/endpoints'
 import { DEMO_ACCOUNTS, issueToken, userByPhone } from './accounts'
-import accounts from './controllers/00-accounts'
+import accounts from './seeds/accounts'
 import region from './controllers/10-region'
+import regions from './seeds/regions'
 import { defineModule, type HandlerContext } from './registry'
 import { precompressDir } from '../scripts/precompress'
 import { originOnly } from './config'
@@ -31,10 +32,10 @@ let sb: TestSandbox
 beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
-      { name: '00-accounts.ts', module: accounts },
       { name: '10-region.ts', module: region },
       { name: '90-probe.ts', module: probe },
     ],
+    seeds: [accounts, regions],
   })
 })
 afterAll(() => sb.close())
@@ -343,7 +344,7 @@ describe('built app', () => {
     writeFileSync(join(appDir, 'static', 'img', 'tab.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     // As the build leaves them: a brotli copy beside each text file it makes smaller.
     await precompressDir(appDir)
-    app = await openTestSandbox({ appDir, modules: [{ name: '00-accounts.ts', module: accounts }] })
+    app = await openTestSandbox({ appDir, modules: [], seeds: [accounts] })
   })
   afterAll(async () => {
     await app.close()

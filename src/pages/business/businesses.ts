@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, recordOf, textOf } from '@/service/envelope'
 import { emptyFigures, figuresOf, type Figure } from '@/merchants/merchants'
@@ -40,7 +41,9 @@ export default defineScreen((ctx) => {
   const overviewLoad = loadState(['overview'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.communityInfo, undefined, [['member_id', state.userid]])
+    // The figures are the service's answer for the login token: the store's own member or its recruiter.
+    const token = storedText(ctx.store, 'storage_token')
+    const result = await ctx.service.call(endpoints.communityInfo, token, [['member_id', state.userid]])
     if (!overviewLoad.settle('overview', result)) return
     // No code test: whatever fields come back are shown, an error answer simply lacks them.
     const body = envelopeOf(result)

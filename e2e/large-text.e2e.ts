@@ -29,6 +29,7 @@ import {
   cuts,
   downTheScreen,
   place,
+  plainScreen,
   textFaults,
   type Screen,
 } from './screens'
@@ -36,13 +37,7 @@ import {
 /** The screens of the size checks, and the tab screens and pages that hold a lot of short text. */
 const LARGE: Screen[] = [
   ...SCREENS,
-  {
-    name: 'school',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/school/school', { storage_token: t.buyer, ...place })
-      return 'pages/school/school'
-    },
-  },
+  plainScreen('school', 'pages/school/school'),
   {
     name: 'wheel',
     open: async (page, t) => {
@@ -53,34 +48,10 @@ const LARGE: Screen[] = [
       return 'pages/index/draw'
     },
   },
-  {
-    name: 'search',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/search/search?keyword=海鲜', { storage_token: t.buyer, ...place })
-      return 'pages/search/search'
-    },
-  },
-  {
-    name: 'fans',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/fans/fans', { storage_token: t.buyer, ...place })
-      return 'pages/fans/fans'
-    },
-  },
-  {
-    name: 'lotteries',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/mine/list', { storage_token: t.buyer, ...place })
-      return 'pages/mine/list'
-    },
-  },
-  {
-    name: 'store',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/store_info/store_info?id=1', { storage_token: t.buyer, ...place })
-      return 'pages/store_info/store_info'
-    },
-  },
+  plainScreen('search', 'pages/search/search?keyword=海鲜'),
+  plainScreen('fans', 'pages/fans/fans'),
+  plainScreen('lotteries', 'pages/mine/list'),
+  plainScreen('store', 'pages/store_info/store_info?id=1'),
   {
     name: 'buy-panel',
     open: async (page, t) => {
@@ -90,13 +61,7 @@ const LARGE: Screen[] = [
       return 'pages/details/details'
     },
   },
-  {
-    name: 'coupons',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/My-coupon/My-coupon', { storage_token: t.buyer, ...place })
-      return 'pages/My-coupon/My-coupon'
-    },
-  },
+  plainScreen('coupons', 'pages/My-coupon/My-coupon'),
 ]
 
 /** Phone sizes with the browser's text size (its standard font in px: 16 is the usual). */

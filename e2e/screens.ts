@@ -15,6 +15,15 @@ export interface Screen {
   open: (page: Page, tokens: Record<string, string>) => Promise<string>
 }
 
+/** A screen opened at its address (`pages/…`, a query allowed) by the account `who` of the tokens. */
+export const plainScreen = (name: string, address: string, who = 'buyer'): Screen => ({
+  name,
+  open: async (page, t) => {
+    await openApp(page, `#/${address}`, { storage_token: t[who], ...place })
+    return address.split('?')[0]
+  },
+})
+
 /** The seven screens of every size check. */
 export const SCREENS: Screen[] = [
   {
@@ -32,13 +41,7 @@ export const SCREENS: Screen[] = [
       return 'pages/index/index'
     },
   },
-  {
-    name: 'detail',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/details/details?actId=2', { storage_token: t.buyer, ...place })
-      return 'pages/details/details'
-    },
-  },
+  plainScreen('detail', 'pages/details/details?actId=2'),
   {
     name: 'checkout',
     open: async (page, t) => {
@@ -57,20 +60,8 @@ export const SCREENS: Screen[] = [
       return 'pages/My-order/My-order'
     },
   },
-  {
-    name: 'mine',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/mine/mine', { storage_token: t.buyer, ...place })
-      return 'pages/mine/mine'
-    },
-  },
-  {
-    name: 'distribution',
-    open: async (page, t) => {
-      await openApp(page, '#/pages/member/member', { storage_token: t.buyer, ...place })
-      return 'pages/member/member'
-    },
-  },
+  plainScreen('mine', 'pages/mine/mine'),
+  plainScreen('distribution', 'pages/member/member'),
 ]
 
 /** Looks at the screen on top a screenful at a time down to its end, `steps` looks at the most. */

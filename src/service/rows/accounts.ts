@@ -1,0 +1,71 @@
+/** Accounts and profile: login, registration, password reset, SMS codes, the user's own records. */
+import { row } from '../answer.ts'
+import { endpoints } from '../endpoints.ts'
+import { optional, records, text, record } from '../schema.ts'
+
+/** The account rows answer with `data` as the text to show; a login's success carries `token`. */
+const accountAnswer = { data: optional(text) }
+
+export const login = row({
+  endpoint: endpoints.login,
+  params: ['telephone', 'password'],
+  answer: { ...accountAnswer, token: optional(text) },
+  refusal: ['data'],
+})
+
+export const wechatLogin = row({
+  endpoint: endpoints.wechatLogin,
+  params: ['openid', 'access_token'],
+  answer: { ...accountAnswer, token: optional(text) },
+  refusal: ['data'],
+})
+
+export const register = row({
+  endpoint: endpoints.register,
+  params: ['telephone', 'password', 'message', 'code'],
+  answer: accountAnswer,
+  refusal: ['data'],
+})
+
+export const forget = row({
+  endpoint: endpoints.forget,
+  params: ['telephone', 'password', 'message'],
+  answer: accountAnswer,
+  refusal: ['data'],
+})
+
+export const sendCode = row({
+  endpoint: endpoints.sendCode,
+  params: ['telephone'],
+  answer: accountAnswer,
+  refusal: ['data'],
+})
+
+/** Profile fields saved one at a time: `data` is shown on success and refusal alike. */
+export const userUpdate = row({
+  endpoint: endpoints.userUpdate,
+  params: ['telephone', 'password', 'message', 'username', 'avatar'],
+  answer: { data: optional(text), msg: optional(text) },
+  refusal: ['data', 'msg'],
+})
+
+/** Judged by the HTTP status alone. */
+export const userInformation = row({
+  endpoint: endpoints.userInformation,
+  answer: { username: text, telephone: text },
+  success: 'status',
+})
+
+const userData = { username: text, avatar: text, member_id: text, cedo: optional(text) }
+
+export const userInfo = row({ endpoint: endpoints.userInfo, answer: { data: record(userData) } })
+
+export const memberUserInfo = row({ endpoint: endpoints.memberUserInfo, answer: { data: record(userData) } })
+
+/** The welcome advert: the first notice's picture and link. */
+export const welcomeInfo = row({
+  endpoint: endpoints.welcomeInfo,
+  params: ['communityId'],
+  answer: { notice_list: records({ img: text, link: optional(text) }) },
+  success: 'none',
+})

@@ -2,7 +2,18 @@
 import { row } from '../answer.ts'
 import { endpoints } from '../endpoints.ts'
 import { textOf } from '../envelope.ts'
-import { either, list, maybe, optional, raw, record, records, text, type Fields } from '../schema.ts'
+import {
+  either,
+  isRecord,
+  list,
+  maybe,
+  optional,
+  raw,
+  record,
+  records,
+  text,
+  type Fields,
+} from '../schema.ts'
 
 /**
  * A price without its "￥": a two-element list is whole part "." fraction (["29", "90"] → "29.90"),
@@ -114,6 +125,10 @@ export const appointGoods = row({
 
 const tags = list(record({ tagname: text }))
 
+/** The groups as they came, items that are no record left out: what the store list is handed. */
+const storedGroups = (value: unknown): Record<string, unknown>[][] =>
+  Array.isArray(value) ? value.map((g) => (Array.isArray(g) ? g.filter(isRecord) : [])) : []
+
 /** The deal detail, read part by part in the order the screen applies them. */
 export const goodsDetail = row({
   endpoint: endpoints.goodsDetail,
@@ -121,7 +136,8 @@ export const goodsDetail = row({
   answer: {
     /** 0 a favourite, 1 not; another value leaves the heart as it is. */
     collection: raw,
-    head_datas: either(isList, storeGroups, () => null),
+    /** The stores in groups; null when no list. */
+    head_datas: either(isList, storedGroups, () => null),
     data: maybe({
       goods: record({
         notice: optional(text),

@@ -129,6 +129,7 @@ describe('cancel and pay from a row', () => {
   it.each([
     ['a refusal', ok({ code: 1 }), ['toast:取消失败']],
     ['a transport failure', failure, []],
+    ['an HTML error page', ok('<html><body>502 Bad Gateway</body></html>', 502), []],
   ])('cancel with %s reloads nothing', async (_n, result, log) => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
     ctx.service.answer('cancelOrder', result)

@@ -65,17 +65,30 @@ describe('checkout answer', () => {
     expect(s.total_free).toBe(shown)
   })
 
-  it('applies each part on its own: no goods keeps the phone, the balance and the coupon', async () => {
-    const { s } = await open(answer({ goods: undefined, total_free: 'x' }))
-    expect(s).toMatchObject({
-      name: '',
-      image: '',
-      total_free: '',
-      ziti_mobile: '13800000001',
-      yuMoney: '500.00',
-    })
-    expect(s.use_quan_str).toBe('7_11')
-  })
+  // The fields of the steps in their order, as the full answer fills them.
+  const filled = {
+    name: '双人火锅套餐',
+    image: 'https://img.test/a.jpg',
+    yuMoney: '500.00',
+    total_free: '49.80',
+    ziti_mobile: '13800000001',
+    use_quan_str: '7_11',
+  }
+  it.each([
+    ['no goods', { goods: undefined }, 0],
+    ['a first goods entry that is no record', { goods: ['x', { name: 'b' }] }, 0],
+    ['a total that is no number', { total_free: 'x' }, 3],
+    ['no seller record', { seller_goodss: 'x' }, 5],
+  ])(
+    'applies the answer step by step: %s leaves that step and the following ones empty',
+    async (_n, over, kept) => {
+      const { s } = await open(answer(over))
+      const fields = Object.keys(filled) as (keyof typeof filled)[]
+      const expected = Object.fromEntries(fields.map((f, i) => [f, i < kept ? filled[f] : '']))
+      expect(Object.fromEntries(fields.map((f) => [f, s[f]]))).toEqual(expected)
+      expect(s.loaded).toBe(true)
+    },
+  )
 
   it('shows "no coupon" when the preselected coupon has no id, and orders with an empty quan_arr', async () => {
     const { ctx, screen, s } = await open(

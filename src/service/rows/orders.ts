@@ -124,16 +124,15 @@ export const orderList = row({
   endpoint: endpoints.orderList,
   params: ['page', 'order_status'],
   answer: {
-    data: list(
-      maybe({
-        order_id: text,
-        order_status_id: text,
-        status_name: text,
-        order_num_alias: text,
-        total: text,
-        goods_list: list(maybe({ goods_images: text, name: text })),
-      }),
-    ),
+    data: records({
+      order_id: text,
+      order_status_id: text,
+      status_name: text,
+      order_num_alias: text,
+      total: text,
+      /** The row shows the first line only. */
+      goods_list: list(maybe({ goods_images: text, name: text })),
+    }),
   },
 })
 

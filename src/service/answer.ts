@@ -87,7 +87,7 @@ export async function ask<P extends string, A>(
   service: ServiceClient,
   schema: RowSchema<P, A>,
   token: string | undefined,
-  params?: RowParams<P>,
+  params?: NoInfer<RowParams<P>>,
   options?: CallOptions,
 ): Promise<Answer<A>> {
   return answerOf(schema, await service.call(schema.endpoint, token, params, options))

@@ -104,7 +104,6 @@ describe('Land: password login answers', () => {
     ['code 0 without a token', ok({ code: 0, data: '登录成功' }), '登录失败，请稍后重试'],
     ['code 0 with an empty token', ok({ code: 0, token: '  ' }), '登录失败，请稍后重试'],
     ['code 0 with a token that is not text', ok({ code: 0, token: { t: 1 } }), '登录失败，请稍后重试'],
-    ['a page that is not JSON', ok('<html>502</html>', 502), '登录失败，请稍后重试'],
   ])('%s stores nothing and shows %s', async (_label, answer, toast) => {
     const { ctx, s } = await login(answer, true)
     expect(ctx.ui.log.at(-1)).toBe(`toast:${toast}`)
@@ -115,8 +114,11 @@ describe('Land: password login answers', () => {
     expect(s.state.password).toBe('qyj123456')
   })
 
-  it('a network failure closes the indicator and keeps everything', async () => {
-    const { ctx, s } = await login(failure, false)
+  it.each([
+    ['a network failure', failure],
+    ['a page that is not JSON', ok('<html>502</html>', 502)],
+  ])('%s closes the indicator and keeps everything', async (_label, answer) => {
+    const { ctx, s } = await login(answer, false)
     expect(ctx.ui.log).toEqual(['loading:登录中', 'hideLoading'])
     expect(s.state.password).toBe('qyj123456')
     expect(ctx.store.get('storage_token')).toBe('')

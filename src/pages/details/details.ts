@@ -252,7 +252,7 @@ export default defineScreen((ctx) => {
     async onShow() {
       if (state.Tokens === '') return
       const r = await ask(ctx.service, userInfo, state.Tokens, [])
-      const id = r.ok ? r.record.data.member_id : ''
+      const id = r.ok ? (r.record.data?.member_id ?? '') : ''
       if (id) state.memberId = id
     },
     toggleFavourite: () => favouring.run(toggleFavourite),

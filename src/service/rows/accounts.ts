@@ -1,7 +1,7 @@
 /** Accounts and profile: login, registration, password reset, SMS codes, the user's own records. */
 import { row } from '../answer.ts'
 import { endpoints } from '../endpoints.ts'
-import { optional, records, text, record } from '../schema.ts'
+import { list, maybe, optional, text, type Fields } from '../schema.ts'
 
 /** The account rows answer with `data` as the text to show; a login's success carries `token`. */
 const accountAnswer = { data: optional(text) }
@@ -57,15 +57,18 @@ export const userInformation = row({
 })
 
 const userData = { username: text, avatar: text, member_id: text, cedo: optional(text) }
+export type UserFields = Fields<typeof userData>
 
-export const userInfo = row({ endpoint: endpoints.userInfo, answer: { data: record(userData) } })
+/** The user's own record; a `data` that is no record shows nothing. */
+export const userInfo = row({ endpoint: endpoints.userInfo, answer: { data: maybe(userData) } })
 
-export const memberUserInfo = row({ endpoint: endpoints.memberUserInfo, answer: { data: record(userData) } })
+export const memberUserInfo = row({ endpoint: endpoints.memberUserInfo, answer: { data: maybe(userData) } })
 
 /** The welcome advert: the first notice's picture and link. */
 export const welcomeInfo = row({
   endpoint: endpoints.welcomeInfo,
   params: ['communityId'],
-  answer: { notice_list: records({ img: text, link: optional(text) }) },
+  /** Only the first notice counts; one that is no record shows nothing. */
+  answer: { notice_list: list(maybe({ img: text, link: optional(text) })) },
   success: 'none',
 })

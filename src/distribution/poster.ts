@@ -1,7 +1,7 @@
 /** The invitation poster answer (`distribution.get_haibao`), read defensively. */
 import type { ScreenContext } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { codeOf, envelopeOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { haibao } from '@/service/rows/distribution'
 
 export interface PosterAnswer {
   /** The answer's code as a number; null for a failed transfer or an answer that is not JSON. */
@@ -13,11 +13,7 @@ export interface PosterAnswer {
 }
 
 export async function fetchPoster(ctx: ScreenContext, token: string): Promise<PosterAnswer> {
-  const result = await ctx.service.call(endpoints.haibao, token)
-  const env = envelopeOf(result)
-  return {
-    code: codeOf(result),
-    commiss_qrcode: textOf(env?.commiss_qrcode),
-    data: textOf(env?.data),
-  }
+  const result = await ask(ctx.service, haibao, token)
+  if (!result.ok) return { code: null, commiss_qrcode: '', data: '' }
+  return { code: result.code, ...result.record }
 }

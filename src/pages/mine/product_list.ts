@@ -2,15 +2,15 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen, type RouteParams } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { accountMoney } from '@/service/rows/distribution'
 
 export default defineScreen((ctx) => {
   const state = reactive({ token: '', moneys: '' })
 
   async function load() {
-    const result = await ctx.service.call(endpoints.accountMoney, state.token)
-    if (hasCode(result, 0)) state.moneys = textOf(envelopeOf(result)?.data)
+    const result = await ask(ctx.service, accountMoney, state.token)
+    if (result.ok && result.success) state.moneys = result.record.data
   }
 
   return {

@@ -1,7 +1,7 @@
 /** Distribution: the centre's figures, fans and rankings, commission lists, wallet and posters. */
 import { row } from '../answer.ts'
 import { endpoints } from '../endpoints.ts'
-import { optional, record, records, text, type Fields } from '../schema.ts'
+import { maybe, optional, record, records, text, type Fields } from '../schema.ts'
 
 const fan = { avatar: text, username: text, telephone: optional(text), create_time: text }
 export type FanFields = Fields<typeof fan>
@@ -55,7 +55,8 @@ export const budget = row({
 
 export const commissionInfo = row({
   endpoint: endpoints.commissionInfo,
-  answer: { data: record({ total_money: text, order_count: text, member_count: text }) },
+  /** A `data` that is no record shows nothing. */
+  answer: { data: maybe({ total_money: text, order_count: text, member_count: text }) },
   refusal: ['msg'],
 })
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { communityInfo } from '@/service/rows/merchants'
 import { emptyFigures, figuresOf, type Figure } from '@/merchants/merchants'
 
 export const OVERVIEW = [
@@ -36,15 +36,14 @@ export default defineScreen((ctx) => {
   })
 
   async function load() {
-    const result = await ctx.service.call(endpoints.communityInfo, undefined, [['member_id', state.userid]])
+    const result = await ask(ctx.service, communityInfo, undefined, [['member_id', state.userid]])
     // No code test: whatever fields come back are shown, an error answer simply lacks them.
-    const body = envelopeOf(result)
-    if (!body) return
+    if (!result.ok) return
+    const body = result.record
     state.info = { overview: figuresOf(body, OVERVIEW), today: figuresOf(body, TODAY) }
     state.infoes = figuresOf(body.commission_info, INCOME)
-    const store = recordOf(body.community_info) ?? {}
-    state.user = { id: textOf(store.id), community_name: textOf(store.community_name) }
-    state.image = textOf(recordOf(body.member_info)?.avatar)
+    state.user = body.community_info
+    state.image = body.member_info.avatar
   }
 
   return {

@@ -52,7 +52,7 @@ describe('verification lookup', () => {
     ['code 0 without code records', ok({ code: 0, data: { ziti_name: 'x' } }), { states: '' }, []],
     ['code 1', ok({ code: 1 }), { states: '', zitiName: '' }, ['toast:暂无数据']],
     ['code 2', ok({ code: 2 }), { states: '' }, ['toast:请求失败']],
-    ['a non-JSON answer', ok('oops'), { states: '' }, ['toast:请求失败']],
+    ['an HTML error page', ok('<html>502 Bad Gateway</html>', 502), { states: '' }, []],
     ['a transport failure', failure, { states: '' }, []],
   ])('%s', async (_n, answer, fields, log) => {
     const { ctx, s } = await open('1234', [answer])
@@ -102,6 +102,18 @@ describe('确认核销', () => {
     await screen.confirm()
     expect(ctx.ui.log.at(-1)).toBe('toast:商品已核销,请勿重复核销')
     expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['zitiOrder', 'receiveOrder', 'zitiOrder'])
+  })
+
+  it.each([
+    ['a transport failure', failure],
+    ['an HTML error page', ok('<html>502 Bad Gateway</html>', 502)],
+  ])('a redemption answered by %s says nothing and shows what a new lookup finds', async (_n, answer) => {
+    const { ctx, screen, s } = await open('1234', [found(0), found(1)])
+    ctx.service.answer('receiveOrder', answer)
+    await screen.confirm()
+    expect(ctx.ui.log).toEqual([])
+    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['zitiOrder', 'receiveOrder', 'zitiOrder'])
+    expect(s.states).toBe(1)
   })
 
   it('a refused redemption says "核销失败" and leaves the code tappable', async () => {

@@ -29,7 +29,7 @@ export type RecordOf<R> = R extends RowSchema<string, infer A> ? A : never
 
 /** One row's schema: its endpoint, its parameters and its answer's shape. */
 /*@__NO_SIDE_EFFECTS__*/
-export function row<const P extends string, S extends Shape>(def: {
+export function row<const P extends string = never, S extends Shape = Shape>(def: {
   endpoint: Endpoint
   params?: readonly P[]
   answer: S

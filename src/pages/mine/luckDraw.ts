@@ -4,8 +4,9 @@ import { DEFAULT_AVATAR } from '@/app/brand'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { envelopeOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { addLottery, lotteryCoupons } from '@/service/rows/promotions'
 import { pickedTime } from '@/promotions/time'
 
 export interface PrizeCoupon {
@@ -27,12 +28,8 @@ export const submitChecks = [
   ['end_time', '请选择结束时间'],
 ] as const
 
-const couponOf = (raw: unknown): PrizeCoupon | null => {
-  const r = recordOf(raw)
-  if (!r) return null
-  const id = textOf(r.id)
-  return id === '' ? null : { id, voucher_title: textOf(r.voucher_title) }
-}
+/** A coupon without an id cannot be a prize. */
+const hasId = (c: PrizeCoupon) => c.id !== ''
 
 /** Only a web address from the upload is taken. */
 const isWebUrl = (url: string) => /^https?:\/\/\S+$/i.test(url)
@@ -82,10 +79,8 @@ export default defineScreen((ctx) => {
     submitting: submitting.busy,
     async onLoad() {
       state.token = storedText(ctx.store, 'storage_token')
-      const r = await ctx.service.call(endpoints.lotteryCoupons, state.token)
-      state.list = listOf(envelopeOf(r)?.data)
-        .map(couponOf)
-        .filter((c): c is PrizeCoupon => c !== null)
+      const r = await ask(ctx.service, lotteryCoupons, state.token)
+      if (r.ok) state.list = r.record.data.filter(hasId)
     },
     openCoupons() {
       state.showes = true
@@ -123,7 +118,7 @@ export default defineScreen((ctx) => {
             return
           }
         }
-        const r = await ctx.service.call(endpoints.addLottery, state.token, [
+        const r = await ask(ctx.service, addLottery, state.token, [
           ['coupon_id', state.id],
           ['lottery_name', state.lottery_name],
           ['total_draw', state.total_draw],
@@ -133,9 +128,10 @@ export default defineScreen((ctx) => {
           ['explain', state.explain],
           ['picture', state.url],
         ])
-        const msg = textOf(envelopeOf(r)?.msg)
+        if (!r.ok) return
+        const { msg } = r.record
         // A refusal keeps the form; its reason is shown so the user knows what to correct.
-        if (!hasCode(r, 0)) {
+        if (!r.success) {
           if (msg) ctx.ui.toast(msg)
           return
         }

@@ -1,7 +1,7 @@
 /** Promotions: lotteries with their draw, lottery creation, the prize wheel and the coupon wallet. */
 import { row } from '../answer.ts'
 import { endpoints } from '../endpoints.ts'
-import { either, list, maybe, num, optional, raw, record, records, text, type Fields } from '../schema.ts'
+import { either, list, maybe, num, optional, record, records, text, type Fields } from '../schema.ts'
 
 /** A lottery; its times are Unix seconds (a number or decimal text). */
 export const lotteryShape = {
@@ -77,7 +77,7 @@ export const lotteryPrize = row({
 export const wheelGift = row({
   endpoint: endpoints.wheelGift,
   params: ['id'],
-  answer: { code: optional(text), id: optional(raw), msg: optional(text), data: optional(text) },
+  answer: { code: optional(text), id: optional(text), msg: optional(text), data: optional(text) },
   success: 'none',
   refusal: ['msg'],
 })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
-import { endpoints } from '@/service/endpoints'
-import { hasCode, envelopeOf, listOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { cityList } from '@/service/rows/deals'
 
 export interface OpenCity {
   districtName: string
@@ -21,11 +21,9 @@ export default defineScreen((ctx) => {
     state,
     async onLoad(params: RouteParams) {
       state.chengshi = params
-      const r = await ctx.service.call(endpoints.cityList, undefined, { head_id: 'undefined' })
-      if (!hasCode(r, 0)) return
-      state.city = listOf(envelopeOf(r)?.data)
-        .map((c) => ({ districtName: textOf(c?.districtName) }))
-        .filter((c) => c.districtName !== '')
+      const r = await ask(ctx.service, cityList, undefined, { head_id: 'undefined' })
+      if (!r.ok || !r.success) return
+      state.city = r.record.data.filter((c) => c.districtName !== '')
     },
     /** The city shown under "当前位置". */
     current: () => state.chengshi.province_id ?? '',

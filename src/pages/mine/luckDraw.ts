@@ -4,7 +4,7 @@ import { DEFAULT_AVATAR } from '@/app/brand'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
-import { envelopeOf, textOf } from '@/service/envelope'
+import { uploadedUrl } from '@/service/rows/upload'
 import { ask } from '@/service/answer'
 import { addLottery, lotteryCoupons } from '@/service/rows/promotions'
 import { pickedTime } from '@/promotions/time'
@@ -66,8 +66,7 @@ export default defineScreen((ctx) => {
     if (!picked) return
     state.uploading = true
     try {
-      const r = await ctx.service.uploadPicture(picked.file, picked.name)
-      const url = textOf(envelopeOf(r)?.url).trim()
+      const url = uploadedUrl(await ctx.service.uploadPicture(picked.file, picked.name))
       if (isWebUrl(url)) state.url = url
     } finally {
       state.uploading = false

@@ -79,10 +79,13 @@ export const homeInfo = row({
   answer: {
     slider_list: list(record({ image: text, link: optional(text), id: optional(text) })),
     category_list: records({ label: text, value: either(isNumber, (v) => v as number, text) }),
-    /** Stored as it came for the adverts of the mine and distribution tabs. */
+    /** Stored as it came for the adverts of the mine and distribution tabs (read by `advertRecords`). */
     notice_list: optional(raw),
   },
 })
+
+/** The stored adverts: a picture and a link each; items that are no record are left out. */
+export const advertRecords = records({ img: text, link: text })
 
 export const navigat = row({
   endpoint: endpoints.navigat,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerOf, ask } from './answer'
+import { answerOf, ask, type RowSchema } from './answer'
 import { endpointList, endpoints } from './endpoints'
 import { rowSchemas } from './rows/all'
 import { cartAdd, collection } from './rows/deals'
@@ -27,7 +27,7 @@ describe('answerOf', () => {
     expect(answerOf(login, result)).toEqual({ ok: false })
   })
 
-  it.each([
+  it.each<[string, RowSchema, CallResult, boolean]>([
     ['code 0 for most rows', login, ok({ code: 0 }), true],
     ['code "0" as text', login, ok({ code: ' 0 ' }), true],
     ['another code', login, ok({ code: 1 }), false],
@@ -45,7 +45,7 @@ describe('answerOf', () => {
     expect(a.ok && a.success).toBe(success)
   })
 
-  it.each([
+  it.each<[string, RowSchema, Record<string, unknown>, string]>([
     ['`data` on the account rows', login, { code: 1, data: '密码错误', msg: 'x' }, '密码错误'],
     ['`success` on car.collection', collection, { code: 2, success: '已取消收藏' }, '已取消收藏'],
     ['`success`, else `msg`, on car.add', cartAdd, { code: 5, msg: '库存不足' }, '库存不足'],

@@ -9,14 +9,14 @@ const accountAnswer = { data: optional(text) }
 export const login = row({
   endpoint: endpoints.login,
   params: ['telephone', 'password'],
-  answer: { ...accountAnswer, token: optional(text) },
+  answer: { ...accountAnswer, token: text },
   refusal: ['data'],
 })
 
 export const wechatLogin = row({
   endpoint: endpoints.wechatLogin,
   params: ['openid', 'access_token'],
-  answer: { ...accountAnswer, token: optional(text) },
+  answer: { ...accountAnswer, token: text },
   refusal: ['data'],
 })
 
@@ -56,7 +56,7 @@ export const userInformation = row({
   success: 'status',
 })
 
-const userData = { username: text, avatar: text, member_id: text, cedo: optional(text) }
+const userData = { username: text, avatar: text, member_id: text, cedo: text }
 export type UserFields = Fields<typeof userData>
 
 /** The user's own record; a `data` that is no record shows nothing. */
@@ -69,6 +69,6 @@ export const welcomeInfo = row({
   endpoint: endpoints.welcomeInfo,
   params: ['communityId'],
   /** Only the first notice counts; one that is no record shows nothing. */
-  answer: { notice_list: list(maybe({ img: text, link: optional(text) })) },
+  answer: { notice_list: list(maybe({ img: text, link: text })) },
   success: 'none',
 })

@@ -1,9 +1,9 @@
 /** The tutorial school: article classes, lists and one article. */
 import { row } from '../answer.ts'
 import { endpoints } from '../endpoints.ts'
-import { maybe, optional, records, text, type Fields } from '../schema.ts'
+import { maybe, records, text, type Fields } from '../schema.ts'
 
-const summary = { id: text, title: text, imgs: optional(text) }
+const summary = { id: text, title: text, imgs: text }
 export type ArticleSummaryFields = Fields<typeof summary>
 
 /** One class's articles. */

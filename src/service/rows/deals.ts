@@ -41,7 +41,8 @@ const isNumber = (value: unknown): value is number => typeof value === 'number'
 /** A deal card in every list: prices come as [whole, fraction] or as one text. */
 export const dealCard = {
   actId: text,
-  bigImg: text,
+  /** The picture: `bigImg`, or `skuImage` where a list sends that instead. */
+  bigImg: optional(text),
   skuImage: optional(text),
   subtitle: text,
   spuName: text,
@@ -65,7 +66,7 @@ export const storeShape = {
   lat: text,
   lon: text,
   head_mobile: text,
-  distance: optional(text),
+  distance: text,
 }
 export type StoreFields = Fields<typeof storeShape>
 /** The stores in groups; a group that is no list is empty, items that are no record are left out. */
@@ -77,7 +78,7 @@ export const homeInfo = row({
   endpoint: endpoints.homeInfo,
   params: ['communityId', 'region'],
   answer: {
-    slider_list: list(record({ image: text, link: optional(text), id: optional(text) })),
+    slider_list: list(record({ image: text, link: text, id: text })),
     category_list: records({ label: text, value: either(isNumber, (v) => v as number, text) }),
     /** Stored as it came for the adverts of the mine and distribution tabs (read by `advertRecords`). */
     notice_list: optional(raw),
@@ -90,7 +91,7 @@ export const advertRecords = records({ img: text, link: text })
 export const navigat = row({
   endpoint: endpoints.navigat,
   answer: {
-    data: records({ id: optional(text), thumb: text, navname: text, link: optional(text) }),
+    data: records({ id: text, thumb: text, navname: text, link: text }),
   },
 })
 
@@ -143,18 +144,18 @@ export const goodsDetail = row({
     head_datas: either(isList, storedGroups, () => null),
     data: maybe({
       goods: record({
-        notice: optional(text),
+        notice: text,
         goodsname: text,
         productprice: text,
         price: text,
-        description: optional(text),
+        description: text,
         goods_id: text,
-        subtitle: optional(text),
+        subtitle: text,
       }),
-      labels: optional(tags),
+      labels: tags,
       goods_image: list(record({ image: text })),
-      is_commiss_mb: optional(text),
-      label: optional(tags),
+      is_commiss_mb: text,
+      label: tags,
       commiss_mb_money: optional(text),
     }),
     head_data: maybe({ head_id: text }),
@@ -166,7 +167,7 @@ export const goodsDetail = row({
 export const collection = row({
   endpoint: endpoints.collection,
   params: ['goods_id', 'community_id'],
-  answer: { success: optional(text) },
+  answer: { success: text },
   success: 1,
   refusal: ['success'],
 })
@@ -190,14 +191,14 @@ export const headData = row({
       head_mobile: text,
       community_name: text,
       time: text,
-      content: optional(text),
-      average: optional(text),
+      content: text,
+      average: text,
       fullAddress: text,
-      address: optional(text),
-      piclist: optional(list(record({ image: text }))),
-      portrait: optional(text),
+      address: text,
+      piclist: list(record({ image: text })),
+      portrait: text,
     }),
-    goods_data: optional(dealCards),
+    goods_data: dealCards,
   },
 })
 

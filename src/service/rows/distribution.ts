@@ -7,7 +7,7 @@ const fan = { avatar: text, username: text, telephone: optional(text), create_ti
 export type FanFields = Fields<typeof fan>
 
 /** The fan counts and the two groups still needed. */
-const counts = { member_count: text, need_count1: optional(text), need_count2: optional(text) }
+const counts = { member_count: text, need_count1: text, need_count2: text }
 
 export const fans = row({ endpoint: endpoints.fans, answer: counts })
 
@@ -100,7 +100,7 @@ export const withdraw = row({
 /** The poster: `commiss_qrcode` the picture, `data` the invitation text. */
 export const haibao = row({
   endpoint: endpoints.haibao,
-  answer: { commiss_qrcode: text, data: optional(text) },
+  answer: { commiss_qrcode: text, data: text },
 })
 
 /** The balance, as `data`. */

@@ -1,7 +1,7 @@
 /** Merchants and recruiters: the recruiter centre, hosted stores, store figures, pickup verification. */
 import { row } from '../answer.ts'
 import { endpoints } from '../endpoints.ts'
-import { list, maybe, num, optional, record, records, text } from '../schema.ts'
+import { list, maybe, num, record, records, text } from '../schema.ts'
 
 /** Succeeds with `code` 1. */
 export const configure = row({
@@ -56,7 +56,7 @@ export const communityInfo = row({
 export const chargeFlow = row({
   endpoint: endpoints.chargeFlow,
   params: ['state'],
-  answer: { data: optional(records({ remark: text, charge_time: text, money: text })) },
+  answer: { data: records({ remark: text, charge_time: text, money: text }) },
 })
 
 /** A voucher code looked up for redemption; 1: nothing to show. Only the first code record counts. */
@@ -67,7 +67,7 @@ export const zitiOrder = row({
     data: record({
       ziti_name: text,
       goods_name: text,
-      code: list(maybe({ state: optional(num) })),
+      code: list(maybe({ state: num })),
     }),
   },
 })

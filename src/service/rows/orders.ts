@@ -5,12 +5,12 @@ import { keyed, list, maybe, num, optional, records, text, record, type Fields }
 
 /** The five fields the WeChat payment sheet takes, beside the payment's `redirect_url`. */
 export const payShape = {
-  timeStamp: optional(text),
-  nonceStr: optional(text),
-  package: optional(text),
-  signType: optional(text),
-  paySign: optional(text),
-  redirect_url: optional(text),
+  timeStamp: text,
+  nonceStr: text,
+  package: text,
+  signType: text,
+  paySign: text,
+  redirect_url: text,
 }
 export type PayFields = Fields<typeof payShape>
 
@@ -26,7 +26,7 @@ export const checkoutGet = row({
     yu_money: text,
     /** Shown with two decimals. */
     total_free: text,
-    ziti_mobile: optional(text),
+    ziti_mobile: text,
     /** Each seller under its key: the coupons on offer and the one chosen. */
     seller_goodss: keyed({ voucher_list: records(couponShape), chose_vouche: maybe(couponShape) }),
   },
@@ -83,21 +83,21 @@ export const orderInfo = row({
         total: text,
         real_total: text,
         order_num_alias: text,
-        transaction_id: optional(text),
+        transaction_id: text,
       }),
       /** The screens show the first line only. */
       order_goods_list: list(
         maybe({
           name: text,
           image: text,
-          goodsname: optional(text),
-          total: optional(text),
-          notice: optional(text),
+          goodsname: text,
+          total: text,
+          notice: text,
         }),
       ),
       head_location: record({ address: text, lat: text, lon: text, head_mobile: text }),
     }),
-    order_goods_code: optional(records(voucherShape)),
+    order_goods_code: records(voucherShape),
   },
 })
 
@@ -110,9 +110,9 @@ export const supplierOrderInfo = row({
       order_goods_list: records({ goods_images: text, name: text, total: text }),
       order_info: record({
         order_num_alias: text,
-        pay_date: optional(text),
+        pay_date: text,
         name: text,
-        transaction_id: optional(text),
+        transaction_id: text,
         total: text,
       }),
       order_status_info: record({ order_status_id: num }),
@@ -155,12 +155,12 @@ export const supplierOrderList = row({
 const savedDeal = {
   goods_id: text,
   goods_image: list(maybe({ image: text })),
-  goods: optional(num),
+  goods: num,
   goods_data: record({
     goodsname: text,
     price: text,
-    productprice: optional(text),
-    costprice: optional(text),
+    productprice: text,
+    costprice: text,
   }),
 }
 export type SavedDealFields = Fields<typeof savedDeal>

@@ -12,7 +12,7 @@ export const lotteryShape = {
   total_draw: text,
   start_time: num,
   end_time: num,
-  explain: optional(text),
+  explain: text,
 }
 export type LotteryFields = Fields<typeof lotteryShape>
 
@@ -30,7 +30,7 @@ export const activities = row({ endpoint: endpoints.activities, answer: { data: 
 export const lotteryData = row({
   endpoint: endpoints.lotteryData,
   params: ['id'],
-  answer: { data: maybe(lotteryShape), user_log: maybe({ count: optional(text) }), state: optional(text) },
+  answer: { data: maybe(lotteryShape), user_log: maybe({ count: text }), state: text },
   success: 'none',
 })
 
@@ -93,7 +93,7 @@ export const myVouchers = row({
   answer: {
     list: records({
       is_limit_goods_buy: num,
-      limit_goods_list: optional(limitGoods),
+      limit_goods_list: limitGoods,
       begin_time: text,
       end_time: text,
       credit: text,

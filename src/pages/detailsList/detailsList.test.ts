@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
+import { zitiOrder } from '@/service/rows/merchants'
+import { answerWith } from '@/testing/answers'
 import screenFactory from './detailsList'
 
-const found = (state: unknown) =>
-  ok({
-    code: 0,
-    data: {
-      ziti_name: '青柚小馆',
-      goods_name: '双人火锅套餐',
-      code: [{ code: '1234', state }, { state: 0 }],
-    },
+const found = (state: string | number) =>
+  answerWith(zitiOrder, {
+    data: { ziti_name: '青柚小馆', goods_name: '双人火锅套餐', code: [{ state }, { state: 0 }] },
   })
 
 async function open(

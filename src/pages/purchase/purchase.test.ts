@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
+import type { RecordOf } from '@/service/answer'
+import { checkoutGet } from '@/service/rows/orders'
+import type { Wire } from '@/testing/answers'
 import screenFactory from './purchase'
 
 const coupons = [
   { id: 11, credit: '10', voucher_title: '满50减10元券', begin_time: '2026-12-01', end_time: '2027-01-31' },
   { id: 12, credit: '5', voucher_title: '新人立减券', begin_time: '2026-12-01', end_time: '2027-01-31' },
 ]
-const answer = (over: Record<string, unknown> = {}) => ({
+const normal = {
   goods: [{ name: '双人火锅套餐', image: 'https://img.test/a.jpg' }],
   yu_money: '500.00',
   total_free: 49.8,
   ziti_mobile: '13800000001',
   seller_goodss: { '7': { voucher_list: coupons, chose_vouche: coupons[0] } },
-  ...over,
-})
+} satisfies Wire<RecordOf<typeof checkoutGet>>
+const answer = (over: Record<string, unknown> = {}) => ({ ...normal, ...over })
 const payFields = {
   timeStamp: '1',
   nonceStr: 'n',

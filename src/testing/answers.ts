@@ -4,9 +4,8 @@
  * row's success code unless the test names another. Hostile answers (`code` as "0", pages that
  * are no JSON, wrong types) are written raw with `ok(...)` on purpose.
  */
-import type { RecordOf, RowSchema } from '@/service/answer'
-import type { CallResult } from '@/service/envelope'
-import { ok } from './context'
+import type { RecordOf, RowSchema } from '../service/answer.ts'
+import type { CallResult } from '../service/envelope.ts'
 
 /** A decoded field type as it may travel: texts also as numbers, records partial, keyed records as records. */
 export type Wire<T> = T extends null
@@ -23,11 +22,22 @@ export type Wire<T> = T extends null
             ? { [K in keyof T]?: Wire<T[K]> }
             : T
 
-/** The row's normal answer with `fields`, and `code` the row's success (0 where no code is tested). */
-export function answerWith<R extends RowSchema>(
+/** The body of the row's normal answer: `fields`, and `code` the row's success (0 where no code is tested). */
+export function answerBody<R extends RowSchema>(
   schema: R,
   fields: Wire<RecordOf<R>> = {} as Wire<RecordOf<R>>,
   code: number = typeof schema.success === 'number' ? schema.success : 0,
-): CallResult {
-  return ok({ code, ...(fields as Record<string, unknown>) })
+): Record<string, unknown> {
+  return { code, ...(fields as Record<string, unknown>) }
 }
+
+/** The row's normal answer as the fake service gives it (status 200). */
+export const answerWith = <R extends RowSchema>(
+  schema: R,
+  fields?: Wire<RecordOf<R>>,
+  code?: number,
+): CallResult => ({
+  ok: true,
+  status: 200,
+  body: answerBody(schema, fields, code),
+})

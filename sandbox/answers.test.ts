@@ -37,6 +37,8 @@ const schemaOf = (name: EndpointName): RowSchema => rowSchemas.get(name)!
 
 async function ask(name: EndpointName, token: string, params: Record<string, string> = {}): Promise<Asked> {
   const row = endpoints[name]
+  const unnamed = Object.keys(params).filter((k) => !schemaOf(name).params.includes(k))
+  expect(unnamed, `${name} sent parameters its schema does not name`).toEqual([])
   const { host, ...req } = conformingRequest(row, { params, token, config: sb.config })
   const res = await (host === 'main' ? sb.main : sb.secondary).inject(req)
   const body = JSON.parse(res.body) as Body

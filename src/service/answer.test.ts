@@ -17,6 +17,33 @@ describe('the schemas beside the catalogue', () => {
   })
 })
 
+describe('every row under hostile answers', () => {
+  // Each top-level field of every row's answer set to one wrong value at a time.
+  const wrong: unknown[] = [
+    null,
+    0,
+    -1.5,
+    '',
+    '0',
+    'x'.repeat(200_001),
+    [],
+    [null, 'x', [1]],
+    {},
+    { a: { b: 1 } },
+    true,
+  ]
+  it('decodes to its fallbacks and never throws', () => {
+    for (const [name, schema] of rowSchemas) {
+      const fields = Object.keys(schema.answer({}) as object)
+      for (const value of wrong) {
+        const body = Object.fromEntries(['code', ...fields].map((f) => [f, value]))
+        const a = answerOf(schema, ok(body))
+        expect(a.ok, name).toBe(true)
+      }
+    }
+  })
+})
+
 describe('answerOf', () => {
   it.each([
     ['an answer that is no JSON', ok('<html><body>502 Bad Gateway</body></html>', 502)],

@@ -118,6 +118,8 @@ export const supplierOrderInfo = row({
       order_status_info: record({ order_status_id: num }),
     }),
   },
+  /** No `code` test: the screen reads the fields it finds. */
+  success: 'none',
 })
 
 export const orderList = row({
@@ -149,6 +151,8 @@ export const supplierOrderList = row({
       goods_list: records({ goods_images: text, biatoti: text, total: text, name: text }),
     }),
   },
+  /** No `code` test: the screen reads the fields it finds. */
+  success: 'none',
 })
 
 /** A favourite or a browsed deal; `goods` 1 marks one no longer on sale. */
@@ -168,11 +172,15 @@ export type SavedDealFields = Fields<typeof savedDeal>
 export const collectionList = row({
   endpoint: endpoints.collectionList,
   answer: { data: records(savedDeal) },
+  /** No `code` test: the screen reads the fields it finds. */
+  success: 'none',
 })
 
 export const recordList = row({
   endpoint: endpoints.recordList,
   answer: { data: records(savedDeal) },
+  /** No `code` test: the screen reads the fields it finds. */
+  success: 'none',
 })
 
 /** The share screen's pictures. */

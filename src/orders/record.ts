@@ -35,14 +35,9 @@ export async function loadOrder(
 
 /** The order's status text, amounts, numbers, time and first goods line, as texts. */
 export function orderSummaryOf({ data, goods }: OrderRecord) {
-  const { date_added, total, real_total, order_num_alias, transaction_id } = data.order_info
   return {
     orderStatus: data.order_status_info.name,
-    date_added,
-    total,
-    real_total,
-    order_num_alias,
-    transaction_id,
+    ...data.order_info,
     name: goods.name,
     image: goods.image,
   }

@@ -11,15 +11,9 @@ import { oncePerKey } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
 import { loadState } from '@/composables/load-state'
 
-export interface OrderRow {
-  order_id: string
-  order_status_id: string
-  status_name: string
-  order_num_alias: string
-  total: string
-  goods_images: string
-  name: string
-}
+type OrderFields = RecordOf<typeof orderList>['data'][number]
+/** A row of the list: the order with its first goods line's picture and name. */
+export type OrderRow = Omit<OrderFields, 'goods_list'> & { goods_images: string; name: string }
 
 export const navList = [
   { name: '待付款', id: 3 },
@@ -29,7 +23,7 @@ export const navList = [
 ] as const
 
 /** A row shows its order's first goods line. */
-const rowOf = ({ goods_list, ...order }: RecordOf<typeof orderList>['data'][number]): OrderRow => ({
+const rowOf = ({ goods_list, ...order }: OrderFields): OrderRow => ({
   ...order,
   goods_images: goods_list[0]?.goods_images ?? '',
   name: goods_list[0]?.name ?? '',

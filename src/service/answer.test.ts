@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answerOf, ask, type RowSchema } from './answer'
 import { endpointList, endpoints } from './endpoints'
-import { rowSchemas } from './rows/all'
+import { rowSchemas, rowsByName } from './rows/all'
 import { cartAdd, collection } from './rows/deals'
 import { configure } from './rows/merchants'
 import { login, userInformation } from './rows/accounts'
@@ -14,6 +14,8 @@ describe('the schemas beside the catalogue', () => {
   it('gives every catalogue row exactly one schema, which names that row', () => {
     expect([...rowSchemas.keys()].sort()).toEqual(endpointList.map((e) => e.name).sort())
     for (const [name, schema] of rowSchemas) expect(schema.endpoint).toBe(endpoints[name])
+    for (const [name, value] of Object.entries(rowsByName))
+      if (rowSchemas.has(value.endpoint?.name as never)) expect(value.endpoint.name).toBe(name)
   })
 })
 

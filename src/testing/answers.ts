@@ -6,6 +6,7 @@
  */
 import type { RecordOf, RowSchema } from '../service/answer.ts'
 import type { CallResult } from '../service/envelope.ts'
+import { rowsByName, type RowName, type RowOf } from '../service/rows/all.ts'
 
 /** A decoded field type as it may travel: texts also as numbers, records partial, keyed records as records. */
 export type Wire<T> = T extends null
@@ -41,3 +42,10 @@ export const answerWith = <R extends RowSchema>(
   status: 200,
   body: answerBody(schema, fields, code),
 })
+
+/** The normal answer of the row named `name` (its catalogue name), with `fields` typed by its schema. */
+export const normal = <N extends RowName>(
+  name: N,
+  fields?: Wire<RecordOf<RowOf<N>>>,
+  code?: number,
+): CallResult => answerWith(rowsByName[name] as RowSchema, fields as never, code)

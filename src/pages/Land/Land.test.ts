@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 import type { Navigator } from '@/app/router'
@@ -72,7 +73,7 @@ describe('Land: password login answers', () => {
     const { ctx, s } = await open(store, 'qyj123456')
     expect(s.state).toMatchObject({ telephone: '13800000001', password: 'qyj123456', rememberPsw: true })
 
-    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('login', normal('login', { token: TOKEN }))
     s.toggleRemember()
     s.xihaha('1')
     await s.denglu()
@@ -128,7 +129,7 @@ describe('Land: password login answers', () => {
 describe('Land: WeChat login', () => {
   it('passes openid and access_token on and stores only the token', async () => {
     const { ctx, s } = await open()
-    ctx.service.answer('wechatLogin', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('wechatLogin', normal('wechatLogin', { token: TOKEN }))
     s.xihaha('1')
     await s.wechat()
     expect(ctx.service.calls).toMatchObject([
@@ -273,7 +274,7 @@ describe('Land: the indicator "登录中" ends on every path', () => {
 
   it('a failed relaunch keeps the stored token and lets the user tap again', async () => {
     const { ctx, s } = await open()
-    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('login', normal('login', { token: TOKEN }))
     const targets: string[] = []
     ctx.router.relaunch = async (t, done) => (
       targets.push(t),
@@ -294,7 +295,7 @@ describe('Land: the indicator "登录中" ends on every path', () => {
 
   it('a second tap while a login and its relaunch are outstanding does nothing', async () => {
     const { ctx, s } = await open()
-    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('login', normal('login', { token: TOKEN }))
     let finish: (v: boolean) => void = () => undefined
     ctx.router.relaunch = (t, done) =>
       new Promise((resolve) => (finish = (v) => (ctx.router.log.push(`relaunch:${t}`), done?.(), resolve(v))))

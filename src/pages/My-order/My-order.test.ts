@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory, { type OrderRow } from './My-order'
 
@@ -111,7 +112,7 @@ describe('cancel and pay from a row', () => {
 
   it('a successful cancel reloads the tab of its start 1600 ms later, even after a tab change', async () => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
-    ctx.service.answer('cancelOrder', ok({ code: 0 }))
+    ctx.service.answer('cancelOrder', normal('cancelOrder'))
     await screen.cancel(unpaid)
     expect(ctx.service.calls[1]).toMatchObject({
       endpoint: 'cancelOrder',
@@ -141,7 +142,7 @@ describe('cancel and pay from a row', () => {
 
   it('pays through car.wxpay and opens the result with redirect_url after 1600 ms', async () => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
-    ctx.service.answer('wxpay', ok({ code: 0, ...payFields, redirect_url: '1' }))
+    ctx.service.answer('wxpay', normal('wxpay', { ...payFields, redirect_url: '1' }))
     await screen.payment(unpaid)
     expect(ctx.service.calls[1]).toMatchObject({ endpoint: 'wxpay', token: 'tk', params: { order_id: '1' } })
     expect(ctx.platform.log).toEqual(['pay:prepay_id=wx9'])
@@ -165,7 +166,7 @@ describe('cancel and pay from a row', () => {
 
   it('a double tap sends one car.wxpay and one cancel', async () => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
-    ctx.service.answer('wxpay', ok({ code: 0, ...payFields }))
+    ctx.service.answer('wxpay', normal('wxpay', { ...payFields }))
     ctx.service.answer('cancelOrder', ok({ code: 1 }))
     await Promise.all([
       screen.payment(unpaid),

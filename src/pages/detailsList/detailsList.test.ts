@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 import { zitiOrder } from '@/service/rows/merchants'
-import { answerWith } from '@/testing/answers'
+import { answerWith, normal } from '@/testing/answers'
 import screenFactory from './detailsList'
 
 const found = (state: string | number) =>
@@ -77,7 +77,7 @@ describe('确认核销', () => {
 
   it('redeems once, looks up again 1600 ms later and ignores taps until that answer', async () => {
     const { ctx, screen, s } = await open('1234', [found(0), found(1)])
-    ctx.service.answer('receiveOrder', ok({ code: 0 }))
+    ctx.service.answer('receiveOrder', normal('receiveOrder'))
     // A tap's promise lasts until its follow-up lookup has answered.
     void screen.confirm()
     void screen.confirm()
@@ -115,7 +115,7 @@ describe('确认核销', () => {
 
   it('a refused redemption says "核销失败" and leaves the code tappable', async () => {
     const { ctx, screen, s } = await open('1234', [found(0)])
-    ctx.service.answer('receiveOrder', ok({ code: 4 }), ok({ code: 0 }))
+    ctx.service.answer('receiveOrder', ok({ code: 4 }), normal('receiveOrder'))
     await screen.confirm()
     expect(ctx.ui.log).toEqual(['toast:核销失败'])
     expect(s.states).toBe(0)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './distribution-order'
 
@@ -19,7 +20,7 @@ function open() {
 describe('distribution orders', () => {
   it('selects the tab of the route id by value and asks for page 1 of that state', async () => {
     const { ctx, screen, s } = open()
-    ctx.service.answer('distributionOrders', ok({ code: 0, data: [rowOf('火锅')] }))
+    ctx.service.answer('distributionOrders', normal('distributionOrders', { data: [rowOf('火锅')] }))
     screen.onLoad({ token: 'tk', id: '-1' })
     await flush()
     expect(screen.state.navList.filter((t) => screen.isActive(t.id)).map((t) => t.name)).toEqual(['全部'])
@@ -34,9 +35,9 @@ describe('distribution orders', () => {
     const { ctx, screen, s } = open()
     ctx.service.answer(
       'distributionOrders',
-      ok({ code: 0, data: [rowOf('火锅')] }),
+      normal('distributionOrders', { data: [rowOf('火锅')] }),
       ok({ code: 1, msg: '暂无数据' }),
-      ok({ code: 0, data: [] }),
+      normal('distributionOrders', { data: [] }),
     )
     screen.onLoad({ token: 'tk', id: '-1' })
     await flush()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import { builtInRegionTree } from '@/region/built-in'
 import screen from './index'
@@ -36,8 +37,7 @@ describe('home opening', () => {
     const ctx = fakeContext(seed)
     ctx.service.answer(
       'homeInfo',
-      ok({
-        code: 0,
+      normal('homeInfo', {
         slider_list: [{ image: 'https://x/1.png', link: '../more/more', id: 1 }],
         category_list: [
           { label: '全部品类', value: 0 },
@@ -48,7 +48,7 @@ describe('home opening', () => {
     )
     ctx.service.answer(
       'navigat',
-      ok({ code: 0, data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }),
+      normal('navigat', { data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }),
     )
     ctx.service.answer(
       'categories',
@@ -107,7 +107,7 @@ describe('home opening', () => {
 
   it('uses the built-in pictures when slider_list is empty, and changes nothing on a refusal', async () => {
     const ctx = fakeContext(seed)
-    ctx.service.answer('homeInfo', ok({ code: 0, slider_list: [], category_list: [] }))
+    ctx.service.answer('homeInfo', normal('homeInfo', { slider_list: [], category_list: [] }))
     const s = screen(ctx)
     s.onLoad({})
     await flush()
@@ -361,8 +361,7 @@ describe('when the network fails', () => {
     const ctx = fakeContext(seed)
     ctx.service.answer(
       'homeInfo',
-      ok({
-        code: 0,
+      normal('homeInfo', {
         slider_list: [],
         category_list: [
           { label: '全部品类', value: 0 },
@@ -370,7 +369,7 @@ describe('when the network fails', () => {
         ],
       }),
     )
-    ctx.service.answer('navigat', ok({ code: 0, data: [{ navname: '美食' }] }))
+    ctx.service.answer('navigat', normal('navigat', { data: [{ navname: '美食' }] }))
     ctx.service.answer('categories', html502)
     ctx.service.answer('homeSortedList', html502)
     ctx.service.answer('homeCategoryList', html502)

@@ -22,3 +22,25 @@ export const rowSchemas: ReadonlyMap<EndpointName, RowSchema> = new Map(
     .filter(isRow)
     .map((schema) => [schema.endpoint.name as EndpointName, schema]),
 )
+
+type Families = typeof accounts &
+  typeof content &
+  typeof deals &
+  typeof distribution &
+  typeof merchants &
+  typeof orders &
+  typeof promotions
+/** The catalogue names that have a schema of their own type, for typed test answers. */
+export type RowName = { [K in keyof Families]: Families[K] extends RowSchema ? K : never }[keyof Families]
+export type RowOf<N extends RowName> = Families[N]
+
+/** Each row's schema under its name, with its own type. */
+export const rowsByName = {
+  ...accounts,
+  ...content,
+  ...deals,
+  ...distribution,
+  ...merchants,
+  ...orders,
+  ...promotions,
+} as Pick<Families, RowName>

@@ -269,3 +269,49 @@ describe('the seeded sandbox answers every row in the form its schema gives', ()
     expect(refused).toEqual([])
   })
 })
+
+describe('a refusal carries its text where the row keeps it', () => {
+  it.each<[string, EndpointName, 'buyer' | 'none', Record<string, string>]>([
+    ['a wrong password', 'login', 'none', { telephone: BUYER, password: 'wrong-password' }],
+    [
+      'a wrong SMS code',
+      'register',
+      'none',
+      { telephone: '13800000097', password: PASSWORD, message: '000000', code: 'QYBUY1' },
+    ],
+    [
+      'a reset with a wrong SMS code',
+      'forget',
+      'none',
+      { telephone: BUYER, password: PASSWORD, message: '000000' },
+    ],
+    ['a phone number that is no number', 'sendCode', 'none', { telephone: 'abc' }],
+    ['an amount below the minimum', 'withdraw', 'buyer', { money: '1', type: '1' }],
+    ['a lottery the user has joined', 'lotteryGift', 'buyer', { id: '1' }],
+    [
+      'a lottery without a coupon',
+      'addLottery',
+      'buyer',
+      {
+        coupon_id: '',
+        lottery_name: '',
+        total_draw: '',
+        start_time: '',
+        end_time: '',
+        coupon_number: '',
+        explain: '',
+        picture: '',
+      },
+    ],
+    [
+      'a cart line of no deal',
+      'cartAdd',
+      'buyer',
+      { community_id: '0', goods_id: '0', quantity: '1', buy_type: 'dan', pin_id: '0', is_just_addcar: '0' },
+    ],
+  ])('%s (%s)', async (_n, name, who, params) => {
+    const a = await ask(name, who === 'buyer' ? await login(BUYER) : '', params)
+    expect(a.success, `${name} refused`).toBe(false)
+    expect(a.issues).toEqual([])
+  })
+})

@@ -5,7 +5,7 @@
  * with a retry control takes the part's place.
  *
  *   const load = loadState(['deal'], () => void loadDeal())
- *   const r = await ctx.service.call(...)
+ *   const r = await ask(ctx.service, row, token, params)
  *   if (!load.settle('deal', r)) return   // a transport failure: nothing to apply
  *
  * A part that has had an answer keeps it: a later failure changes nothing on screen. Nothing

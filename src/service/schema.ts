@@ -22,6 +22,11 @@ export type Decoder<T> = (value: unknown, check?: Check) => T
 export type Shape = Readonly<Record<string, Decoder<unknown>>>
 export type Fields<S extends Shape> = { [K in keyof S]: S[K] extends Decoder<infer T> ? T : never }
 export type Decoded<D> = D extends Decoder<infer T> ? T : never
+/**
+ * A decoded value whose form on the wire differs from what it decodes to (a price sent as
+ * [whole, fraction] read as one text): the mark tells test builders the wire form.
+ */
+export type WireAs<T, W> = T & { readonly __wire?: W }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -11,17 +11,19 @@ import { rowsByName, type RowName, type RowOf } from '../service/rows/all.ts'
 /** A decoded field type as it may travel: texts also as numbers, records partial, keyed records as records. */
 export type Wire<T> = T extends null
   ? null
-  : T extends string
-    ? string | number
-    : T extends number
-      ? number | string
-      : T extends [string, infer V][]
-        ? Record<string, Wire<V>>
-        : T extends readonly (infer U)[]
-          ? Wire<U>[]
-          : T extends object
-            ? { [K in keyof T]?: Wire<T[K]> }
-            : T
+  : T extends { readonly __wire?: infer W }
+    ? Exclude<W, undefined> | string | number
+    : T extends string
+      ? string | number
+      : T extends number
+        ? number | string
+        : T extends [string, infer V][]
+          ? Record<string, Wire<V>>
+          : T extends readonly (infer U)[]
+            ? Wire<U>[]
+            : T extends object
+              ? { [K in keyof T]?: Wire<T[K]> }
+              : T
 
 /** The body of the row's normal answer: `fields`, and `code` the row's success (0 where no code is tested). */
 export function answerBody<R extends RowSchema>(

@@ -52,9 +52,9 @@ describe('home opening', () => {
     )
     ctx.service.answer(
       'categories',
-      ok({ code: 0, data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }),
+      normal('categories', { data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }),
     )
-    ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('9')] }))
+    ctx.service.answer('homeSortedList', normal('homeSortedList', { list: [deal('9')] }))
     const s = screen(ctx)
     s.onLoad({})
     s.onShow()
@@ -97,7 +97,7 @@ describe('home opening', () => {
     const ctx = fakeContext(seed)
     ctx.service.answer(
       'categories',
-      ok({ code: 0, data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }),
+      normal('categories', { data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }),
     )
     const s = screen(ctx)
     s.onLoad({})
@@ -290,8 +290,8 @@ describe('the drop-downs describe the list that is shown', () => {
   async function home() {
     const ctx = fakeContext(seed)
     ctx.service.answer('homeInfo', categories)
-    ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('1')] }))
-    ctx.service.answer('homeCategoryList', ok({ code: 0, list: [deal('2')] }))
+    ctx.service.answer('homeSortedList', normal('homeSortedList', { list: [deal('1')] }))
+    ctx.service.answer('homeCategoryList', normal('homeCategoryList', { list: [deal('2')] }))
     const s = screen(ctx)
     s.onLoad({})
     s.onShow()
@@ -388,8 +388,8 @@ describe('when the network fails', () => {
     expect(s.load.firstFailed).toBe('hot')
     expect(s.state.listLoading).toBe(false)
 
-    ctx.service.answer('categories', ok({ code: 0, data: [{ list: [deal('3')] }] }))
-    ctx.service.answer('homeCategoryList', ok({ code: 0, list: [deal('2')] }))
+    ctx.service.answer('categories', normal('categories', { data: [{ list: [deal('3')] }] }))
+    ctx.service.answer('homeCategoryList', normal('homeCategoryList', { list: [deal('2')] }))
     const before = ctx.service.calls.length
     s.load.retry()
     await flush()

@@ -13,13 +13,14 @@ import {
   records,
   text,
   type Fields,
+  type WireAs,
 } from '../schema.ts'
 
 /**
  * A price without its "￥": a two-element list is whole part "." fraction (["29", "90"] → "29.90"),
  * a single value is shown as it is; anything else is ''.
  */
-export function priceText(value: unknown): string {
+export function priceText(value: unknown): WireAs<string, readonly (string | number)[]> {
   if (Array.isArray(value)) {
     if (value.length !== 2) return value.length === 1 ? textOf(value[0]) : ''
     const [whole, fraction] = value.map(textOf)

@@ -110,7 +110,7 @@ describe('withdrawal answers', () => {
     expect(screen.isBusy()).toBe(true)
     await flush()
     expect(ctx.service.calls).toHaveLength(1)
-    await ctx.service.release(0, ok({ code: 0 }))
+    await ctx.service.release(0, normal('withdraw'))
     await first
     expect(screen.isBusy()).toBe(false)
     void screen.confirm()

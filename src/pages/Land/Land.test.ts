@@ -57,7 +57,7 @@ describe('Land: password login answers', () => {
   }
 
   it('stores the token and phone, remembers the password only in the CredentialStore, and relaunches', async () => {
-    const { ctx } = await login(ok({ code: 0, token: TOKEN }), true)
+    const { ctx } = await login(normal('login', { token: TOKEN }), true)
     expect(ctx.store.get('storage_token')).toBe(TOKEN)
     expect(ctx.store.get('telephone')).toBe('13800000001')
     expect(ctx.store.get('rememberPsw')).toBe(true)
@@ -68,7 +68,7 @@ describe('Land: password login answers', () => {
   })
 
   it('with 记住密码 off forgets a remembered password; the next opening prefills only the phone', async () => {
-    const first = await login(ok({ code: 0, token: TOKEN }), true)
+    const first = await login(normal('login', { token: TOKEN }), true)
     const store = Object.fromEntries([...first.ctx.backend.data].map(([k, v]) => [k, JSON.parse(v)]))
     const { ctx, s } = await open(store, 'qyj123456')
     expect(s.state).toMatchObject({ telephone: '13800000001', password: 'qyj123456', rememberPsw: true })
@@ -147,8 +147,8 @@ describe('Land: WeChat login', () => {
   })
 
   it.each([
-    ['no weixin provider', { providers: async () => ['qq'] }, ok({ code: 0, token: TOKEN })],
-    ['a refused authorisation', { login: async () => null }, ok({ code: 0, token: TOKEN })],
+    ['no weixin provider', { providers: async () => ['qq'] }, normal('wechatLogin', { token: TOKEN })],
+    ['a refused authorisation', { login: async () => null }, normal('wechatLogin', { token: TOKEN })],
     ['code 0 without token', {}, ok({ code: 0 })],
     ['a network failure', {}, failure],
   ])('%s: closes the indicator and stores nothing', async (_label, wechat, answer) => {
@@ -219,7 +219,7 @@ const relaunchFails: Relaunch = () => Promise.reject(new Error('chunk failed to 
 const relaunchOpens: Relaunch = async (_t, done) => (done?.(), true)
 
 describe('Land: the indicator "登录中" ends on every path', () => {
-  const TOKEN_ANSWER = ok({ code: 0, token: TOKEN })
+  const TOKEN_ANSWER = normal('login', { token: TOKEN })
   const paths: [
     string,
     'denglu' | 'wechat',

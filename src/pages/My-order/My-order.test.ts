@@ -26,7 +26,7 @@ async function open(
   const ctx = fakeContext()
   ctx.service.answer(
     'orderList',
-    ...(answers.length ? answers : [ok({ code: 0, data: [row(1, 3), row(2, 4), row(3, 6)] })]),
+    ...(answers.length ? answers : [normal('orderList', { data: [row(1, 3), row(2, 4), row(3, 6)] })]),
   )
   const screen = screenFactory(ctx)
   screen.onLoad(params)
@@ -71,7 +71,7 @@ describe('order list', () => {
   it('an empty list with code 0 shows no toast; a refusal hides the rows with "暂时没有数据"', async () => {
     const { ctx, screen, s } = await open(
       { token: 'tk', id: '4' },
-      ok({ code: 0, data: [] }),
+      normal('orderList', { data: [] }),
       ok({ code: 1 }),
     )
     expect(s).toMatchObject({ add: true, content: [] })
@@ -87,8 +87,8 @@ describe('order list', () => {
     ctx.service.hold()
     void screen.dianji(4)
     void screen.dianji(6)
-    await ctx.service.release(1, ok({ code: 0, data: [row(6, 6)] }))
-    await ctx.service.release(0, ok({ code: 0, data: [row(4, 4)] }))
+    await ctx.service.release(1, normal('orderList', { data: [row(6, 6)] }))
+    await ctx.service.release(0, normal('orderList', { data: [row(4, 4)] }))
     expect(s.content.map((r) => r.order_id)).toEqual(['6'])
   })
 
@@ -152,7 +152,7 @@ describe('cancel and pay from a row', () => {
   })
 
   it.each([
-    ['a cancelled sheet', ok({ code: 0, ...payFields }), false, ['toast:取消购买']],
+    ['a cancelled sheet', normal('wxpay', { ...payFields }), false, ['toast:取消购买']],
     ['another code', ok({ code: 2 }), true, []],
   ])('pay with %s', async (_n, result, payResult, log) => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })

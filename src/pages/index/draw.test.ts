@@ -5,7 +5,7 @@ import screenFactory from './draw'
 
 const prizes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, goods_name: `奖${i}` }))
 
-async function open(prizeAnswer = ok({ code: 0, data: prizes(4), sum: 2 })) {
+async function open(prizeAnswer = normal('lotteryPrize', { data: prizes(4), sum: 2 })) {
   const ctx = fakeContext({ storage_token: 'tk' })
   ctx.service.answer('lotteryPrize', prizeAnswer)
   const screen = screenFactory(ctx)
@@ -65,7 +65,7 @@ describe('prize wheel', () => {
   })
 
   it.each([0, '0'])('with %j draws left says "抽奖次数已经用完" without a request', async (sum) => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: prizes(4), sum }))
+    const { ctx, screen, s } = await open(normal('lotteryPrize', { data: prizes(4), sum }))
     await screen.start()
     expect(ctx.ui.log).toEqual(['toast:抽奖次数已经用完'])
     expect(ctx.service.calls).toHaveLength(1)
@@ -84,7 +84,7 @@ describe('prize wheel', () => {
   })
 
   it('an unknown result turns to sector 0, shows no dialog and keeps the button disabled', async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: prizes(3), sum: 5 }))
+    const { ctx, screen, s } = await open(normal('lotteryPrize', { data: prizes(3), sum: 5 }))
     ctx.service.answer('wheelGift', normal('wheelGift', { id: 9, data: '?' }))
     await screen.start()
     expect(s.runDeg).toBe(3240)
@@ -94,7 +94,7 @@ describe('prize wheel', () => {
   })
 
   it("with no prizes turns by whole turns only and still shows the service's dialog", async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: [], sum: 1 }))
+    const { ctx, screen, s } = await open(normal('lotteryPrize', { data: [], sum: 1 }))
     ctx.service.answer('wheelGift', normal('wheelGift', { id: 2, data: '恭喜' }))
     await screen.start()
     expect(s.runDeg).toBe(3240)

@@ -17,15 +17,15 @@ export type PayFields = Fields<typeof payShape>
 const couponShape = { id: text, credit: text, voucher_title: text, begin_time: text, end_time: text }
 export type CheckoutCoupon = Fields<typeof couponShape>
 
-/** The checkout, read part by part: a missing part leaves only its own fields. */
+/** The checkout, read step by step in the order of its fields; the screen stops at a missing part. */
 export const checkoutGet = row({
   endpoint: endpoints.checkoutGet,
   params: ['community_id', 'buy_type', 'soli_id'],
   answer: {
     goods: list(maybe({ name: text, image: text })),
     yu_money: text,
-    /** Shown with two decimals. */
-    total_free: text,
+    /** A number (or numeric text), shown with two decimals. */
+    total_free: num,
     ziti_mobile: text,
     /** Each seller under its key: the coupons on offer and the one chosen. */
     seller_goodss: keyed({ voucher_list: records(couponShape), chose_vouche: maybe(couponShape) }),
@@ -37,7 +37,7 @@ export const checkoutGet = row({
 export const checkout = row({
   endpoint: endpoints.checkout,
   params: ['community_id', 'voucher_id', 'use_quan_str', 'buy_type', 'soli_id'],
-  answer: { total_free: text },
+  answer: { total_free: num },
   success: 'none',
 })
 

@@ -115,7 +115,7 @@ describe('fans overview', () => {
         1,
         [[0, '收益王', '8.00']],
       ])
-      await ctx.service.release(0, ok({ code: 0, data: [{ username: '邀粉王', fans: 6 }] }))
+      await ctx.service.release(0, normal('fansSort', { data: [{ username: '邀粉王', fans: 6 }] }))
       expect(s.rankingdata.map((r) => [r.tab, r.username, r.fans])).toEqual([[1, '邀粉王', '6']])
     })
 
@@ -124,8 +124,8 @@ describe('fans overview', () => {
       ctx.service.hold()
       void screen.ranking(1)
       void screen.ranking(0)
-      await ctx.service.release(1, ok({ code: 0, data: [{ username: '收益王' }] }))
-      await ctx.service.release(0, ok({ code: 0, data: [{ username: '邀粉王', fans: 6 }] }))
+      await ctx.service.release(1, normal('ranking', { data: [{ username: '收益王' }] }))
+      await ctx.service.release(0, normal('fansSort', { data: [{ username: '邀粉王', fans: 6 }] }))
       expect([s.actives, s.rankingdata.map((r) => r.username)]).toEqual([0, ['收益王']])
     })
   })

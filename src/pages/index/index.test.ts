@@ -201,8 +201,14 @@ describe('home choices', () => {
     s.chooseSort(4)
     const listCalls = () => ctx.service.pending.filter((p) => p.call.endpoint === 'homeSortedList')
     const [first, latest] = listCalls()
-    await ctx.service.release(ctx.service.pending.indexOf(latest), ok({ code: 0, list: [deal('cheap')] }))
-    await ctx.service.release(ctx.service.pending.indexOf(first), ok({ code: 0, list: [deal('default')] }))
+    await ctx.service.release(
+      ctx.service.pending.indexOf(latest),
+      normal('homeSortedList', { list: [deal('cheap')] }),
+    )
+    await ctx.service.release(
+      ctx.service.pending.indexOf(first),
+      normal('homeSortedList', { list: [deal('default')] }),
+    )
     expect(s.state.allmerchandise.map((d) => d.actId)).toEqual(['cheap'])
   })
 

@@ -68,7 +68,7 @@ describe('lottery detail', () => {
     void screen.join()
     await flush()
     expect(ctx.service.calls.filter((c) => c.endpoint === 'lotteryGift')).toHaveLength(1)
-    await ctx.service.release(0, ok({ code: 0, data: '参与成功' }))
+    await ctx.service.release(0, normal('lotteryGift', { data: '参与成功' }))
     expect(s.qqq).toBe('参与成功')
     expect(ctx.ui.log).toEqual(['toast:参与成功'])
     expect(screen.joined()).toBe(false)

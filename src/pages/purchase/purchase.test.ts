@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { RecordOf } from '@/service/answer'
 import { checkoutGet } from '@/service/rows/orders'
-import type { Wire } from '@/testing/answers'
+import { normal, type Wire } from '@/testing/answers'
 import screenFactory from './purchase'
 
 const coupons = [
   { id: 11, credit: '10', voucher_title: '满50减10元券', begin_time: '2026-12-01', end_time: '2027-01-31' },
   { id: 12, credit: '5', voucher_title: '新人立减券', begin_time: '2026-12-01', end_time: '2027-01-31' },
 ]
-const normal = {
+const checkoutAnswer = {
   goods: [{ name: '双人火锅套餐', image: 'https://img.test/a.jpg' }],
   yu_money: '500.00',
   total_free: 49.8,
   ziti_mobile: '13800000001',
   seller_goodss: { '7': { voucher_list: coupons, chose_vouche: coupons[0] } },
 } satisfies Wire<RecordOf<typeof checkoutGet>>
-const answer = (over: Record<string, unknown> = {}) => ({ ...normal, ...over })
+const answer = (over: Record<string, unknown> = {}) => ({ ...checkoutAnswer, ...over })
 const payFields = {
   timeStamp: '1',
   nonceStr: 'n',
@@ -197,7 +197,7 @@ describe('paying', () => {
   it('balance code 0: indicator, success, result screen with order_id after 1600 ms', async () => {
     const { ctx, screen } = await open()
     screen.choosePayMethod('1')
-    ctx.service.answer('subOrder', ok({ code: 0, order_id: '77' }))
+    ctx.service.answer('subOrder', normal('subOrder', { order_id: '77' }, 0))
     await screen.pay()
     expect(ctx.service.calls[1].params).toEqual({ ...orderBody(1), blend: 1 })
     expect(ctx.ui.log).toEqual(['loading:正在购买', 'hideLoading', 'success:购买成功'])

@@ -80,8 +80,15 @@ describe('the seeded sandbox answers every row in the form its schema gives', ()
 
     // Accounts.
     await walk('login', '', { telephone: BUYER, password: PASSWORD })
-    // The sandbox's WeChat stand-in grants the openid the login takes up.
-    const grant = await sb.main.inject({ method: 'POST', url: '/sandbox/wechat/authorize' })
+    // The sandbox's WeChat stand-in grants the openid the login takes up: a sheet, then the user's yes.
+    const sheet = await sb.main.inject({ method: 'POST', url: '/sandbox/wechat/authorize/ticket' })
+    const cookie = String(sheet.headers['set-cookie'] ?? '').split(';')[0]!
+    const grant = await sb.main.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/authorize',
+      headers: { cookie },
+      payload: { ticket: (JSON.parse(sheet.body) as { ticket: string }).ticket },
+    })
     await walk('wechatLogin', '', JSON.parse(grant.body) as Record<string, string>)
     await walk('sendCode', '', { telephone: '13800000098' })
     await walk('register', '', {

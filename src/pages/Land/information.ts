@@ -4,12 +4,17 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { ask } from '@/service/answer'
 import { userInformation } from '@/service/rows/accounts'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({ username: '', telephone: '' })
 
+  // The user name; the rows below work without it.
+  const userLoad = loadState(['user'], () => void load())
+
   async function load() {
     const result = await ask(ctx.service, userInformation, storedText(ctx.store, 'storage_token'))
+    if (!userLoad.settle('user', result)) return
     // Judged by the HTTP status alone.
     if (!result.ok || !result.success) return
     Object.assign(state, result.record)
@@ -19,6 +24,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: userLoad,
     onShow() {
       void load()
     },

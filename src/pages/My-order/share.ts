@@ -4,6 +4,7 @@ import { APP_LOGO } from '@/app/brand'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { dealSharePath, type ShareContent } from '@/content/share'
 import { isHttpUrl } from '@/platform/url-safety'
 import { ask, type Answer, type ParamsOf } from '@/service/answer'
@@ -38,8 +39,12 @@ export default defineScreen((ctx) => {
     ['goods_id', state.goodsId],
   ]
 
+  // The pictures; the share text comes with the route and shows whatever happens.
+  const picturesLoad = loadState(['pictures'], () => void loadPictures())
+
   async function loadPictures() {
     const r = await ask(ctx.service, sharePreservation, state.token, query())
+    if (!picturesLoad.settle('pictures', r)) return
     if (!r.ok || !r.success) return
     state.imagePath = shownPictures(r.record.image_path)
     state.imsgess = state.imagePath[0]?.image_path ?? ''
@@ -58,6 +63,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: picturesLoad,
     saving: saving.busy,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''

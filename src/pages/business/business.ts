@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { numericCode } from '@/service/envelope'
 import { ask, type RecordOf } from '@/service/answer'
 import { chargeFlow } from '@/service/rows/merchants'
+import { loadState } from '@/composables/load-state'
 
 /** A movement of the shop balance: its remark, time and amount (without sign). */
 export type Movement = RecordOf<typeof chargeFlow>['data'][number]
@@ -24,15 +25,18 @@ export default defineScreen((ctx) => {
     content: [] as Movement[],
   })
 
+  const movementsLoad = loadState(['movements'], () => void load())
+
   async function load() {
     const result = await ask(ctx.service, chargeFlow, state.token, [['state', state.state]])
-    if (!result.ok) return
+    if (!movementsLoad.settle('movements', result) || !result.ok) return
     if (result.success) state.content = result.record.data
     else if (result.code === 1) ctx.ui.toast('暂无数据')
   }
 
   return {
     state,
+    load: movementsLoad,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
       state.state = params.state ?? ''

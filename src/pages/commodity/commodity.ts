@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { numericCode } from '@/service/envelope'
 import { ask } from '@/service/answer'
 import { configure } from '@/service/rows/merchants'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -18,9 +19,12 @@ export default defineScreen((ctx) => {
     wechat: '',
   })
 
+  const textLoad = loadState(['text'], () => void load())
+
   async function load() {
     // This endpoint succeeds with code 1.
     const result = await ask(ctx.service, configure, undefined)
+    if (!textLoad.settle('text', result)) return
     const data = result.ok && result.success ? result.record.data : null
     if (!data) return
     state.customized = data.customized
@@ -29,6 +33,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: textLoad,
     onLoad(params: RouteParams) {
       state.states = params.states ?? ''
       state.token = params.token ?? ''

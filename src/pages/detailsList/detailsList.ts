@@ -5,6 +5,7 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard, wait } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { scanToRedeem } from '@/scanner/redeem'
 import { ask } from '@/service/answer'
 import { receiveOrder, zitiOrder } from '@/service/rows/merchants'
@@ -27,10 +28,13 @@ export default defineScreen((ctx) => {
     scanning: false,
   })
 
+  // The code's store, package and state; the code itself comes with the route.
+  const voucherLoad = loadState(['voucher'], () => void lookup())
+
   async function lookup() {
     const result = await ask(ctx.service, zitiOrder, state.token, [['Id', state.Id]])
     // A failed transfer, or an answer that is no JSON record, shows nothing and keeps the state.
-    if (!result.ok) return
+    if (!voucherLoad.settle('voucher', result) || !result.ok) return
     const { code } = result
     if (code === 0) {
       const { ziti_name, goods_name, code: codes } = result.record.data
@@ -60,6 +64,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: voucherLoad,
     ...scanToRedeem(ctx, state, true),
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { ask, type RecordOf } from '@/service/answer'
 import { headList } from '@/service/rows/merchants'
 import { storedToken } from '@/merchants/merchants'
+import { loadState } from '@/composables/load-state'
 
 /** A hosted store; `member_id` is the member who runs it. */
 export type HostedStore = RecordOf<typeof headList>['data'][number]
@@ -16,13 +17,17 @@ export default defineScreen((ctx) => {
     dianpu: [] as HostedStore[],
   })
 
+  const storesLoad = loadState(['stores'], () => void load())
+
   async function load() {
     const result = await ask(ctx.service, headList, state.token)
+    if (!storesLoad.settle('stores', result)) return
     if (result.ok && result.success) state.dianpu = result.record.data
   }
 
   return {
     state,
+    load: storesLoad,
     onLoad() {
       state.token = storedToken(ctx)
       if (state.token !== '') void load()

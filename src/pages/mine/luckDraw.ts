@@ -4,6 +4,7 @@ import { DEFAULT_AVATAR } from '@/app/brand'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { uploadedUrl } from '@/service/rows/upload'
 import { ask } from '@/service/answer'
 import { addLottery, lotteryCoupons } from '@/service/rows/promotions'
@@ -60,6 +61,15 @@ export default defineScreen((ctx) => {
   // After a created lottery the form waits for the relaunch and takes no second submit.
   let created = false
 
+  // The coupons the prize is chosen from; the form itself needs no answer.
+  const couponsLoad = loadState(['coupons'], () => void coupons())
+
+  async function coupons() {
+    const r = await ask(ctx.service, lotteryCoupons, state.token)
+    if (!couponsLoad.settle('coupons', r) || !r.ok) return
+    state.list = r.record.data.filter(hasId)
+  }
+
   async function upload() {
     if (state.uploading) return
     const picked = await ctx.platform.picker.pick().catch(() => null)
@@ -76,10 +86,10 @@ export default defineScreen((ctx) => {
   return {
     state,
     submitting: submitting.busy,
+    load: couponsLoad,
     async onLoad() {
       state.token = storedText(ctx.store, 'storage_token')
-      const r = await ask(ctx.service, lotteryCoupons, state.token)
-      if (r.ok) state.list = r.record.data.filter(hasId)
+      await coupons()
     },
     openCoupons() {
       state.showes = true

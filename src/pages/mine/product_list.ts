@@ -4,17 +4,22 @@ import { withParams } from '@/app/router'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { ask } from '@/service/answer'
 import { accountMoney } from '@/service/rows/distribution'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({ token: '', moneys: '' })
 
+  const balanceLoad = loadState(['balance'], () => void load())
+
   async function load() {
     const result = await ask(ctx.service, accountMoney, state.token)
+    if (!balanceLoad.settle('balance', result)) return
     if (result.ok && result.success) state.moneys = result.record.data
   }
 
   return {
     state,
+    load: balanceLoad,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
       void load()

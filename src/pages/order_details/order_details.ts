@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
+import { loadState } from '@/composables/load-state'
 import { ask } from '@/service/answer'
 import { supplierOrderInfo } from '@/service/rows/orders'
 
@@ -23,11 +24,15 @@ export default defineScreen((ctx) => {
     infoes: null as number | null,
   })
 
+  // Opened by relaunch, so Back leaves the app: after a failed transfer the retry is the way on.
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
     const result = await ask(ctx.service, supplierOrderInfo, state.token, [
       ['id', state.id],
       ['is_supply', 1],
     ])
+    if (!orderLoad.settle('order', result)) return
     const data = result.ok ? result.record.data : null
     if (!data) return
     state.list = data.order_goods_list
@@ -37,6 +42,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.id = params.id ?? ''
       state.token = storedText(ctx.store, 'storage_token')

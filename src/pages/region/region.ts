@@ -3,6 +3,7 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
 import { ask } from '@/service/answer'
 import { cityList } from '@/service/rows/deals'
+import { loadState } from '@/composables/load-state'
 
 export interface OpenCity {
   districtName: string
@@ -17,16 +18,26 @@ export default defineScreen((ctx) => {
     wechat: ctx.config.serviceWechat,
   })
 
+  const citiesLoad = loadState(['cities'], () => void cities())
+
+  async function cities() {
+    const r = await ask(ctx.service, cityList, undefined, { head_id: 'undefined' })
+    if (!citiesLoad.settle('cities', r)) return
+    if (!r.ok || !r.success) return
+    state.city = r.record.data.filter((c) => c.districtName !== '')
+  }
+
   return {
     state,
+    load: citiesLoad,
     async onLoad(params: RouteParams) {
       state.chengshi = params
-      const r = await ask(ctx.service, cityList, undefined, { head_id: 'undefined' })
-      if (!r.ok || !r.success) return
-      state.city = r.record.data.filter((c) => c.districtName !== '')
+      await cities()
     },
     /** The city shown under "当前位置". */
     current: () => state.chengshi.province_id ?? '',
+    /** Its accessible name, in words even while the city is empty. */
+    currentName: () => `当前城市：${state.chengshi.province_id || '无'}`,
     async copy() {
       if (state.wechat && (await ctx.platform.clipboard.copy(state.wechat))) ctx.ui.toast('复制成功')
     },

@@ -8,6 +8,7 @@
  * test-results/shots/large-text/.
  */
 import { existsSync } from 'node:fs'
+import type { Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes'
 import { endpoints } from '../src/service/endpoints'
 import {
@@ -64,6 +65,18 @@ const LARGE: Screen[] = [
   plainScreen('coupons', 'pages/My-coupon/My-coupon'),
 ]
 
+/** Everything cut, overlapping or clipped on the screen on top, looked at down to its end. */
+async function faultsDown(page: Page, steps: number) {
+  const found = new Set<string>()
+  await downTheScreen(page, steps, async () => {
+    for (const f of await cuts(page)) found.add(f)
+    const { overlaps, clipped } = await textFaults(page)
+    for (const f of overlaps) found.add(`overlaps: ${f}`)
+    for (const f of clipped) found.add(`clipped: ${f}`)
+  })
+  return [...found]
+}
+
 /** Phone sizes with the browser's text size (its standard font in px: 16 is the usual). */
 const SIZES = [
   { w: 375, h: 812, font: 32 },
@@ -106,14 +119,7 @@ for (const { w, h, font } of SIZES)
         ),
       ).toBe(font === 16 ? '' : String(font / 16))
       await shot(page, name)
-      const found = new Set<string>()
-      await downTheScreen(page, 8, async () => {
-        for (const f of await cuts(page)) found.add(f)
-        const { overlaps, clipped } = await textFaults(page)
-        for (const f of overlaps) found.add(`overlaps: ${f}`)
-        for (const f of clipped) found.add(`clipped: ${f}`)
-      })
-      expect([...found]).toEqual([])
+      expect(await faultsDown(page, 8)).toEqual([])
       await context.close()
     })
 
@@ -142,14 +148,7 @@ test.describe('every screen at 200 % text', () => {
         ...place,
       })
       await settled(page, route)
-      const found = new Set<string>()
-      await downTheScreen(page, 6, async () => {
-        for (const f of await cuts(page)) found.add(f)
-        const { overlaps, clipped } = await textFaults(page)
-        for (const f of overlaps) found.add(`overlaps: ${f}`)
-        for (const f of clipped) found.add(`clipped: ${f}`)
-      })
-      expect([...found]).toEqual([])
+      expect(await faultsDown(page, 6)).toEqual([])
       await context.close()
     })
 })

@@ -182,6 +182,8 @@ test('a cancelled payment sheet charges nothing; the order is paid later from "æ
 }) => {
   test.setTimeout(90_000)
   const token = await loginToken(request, REGULAR)
+  // The count of payments below is this journey's own, whatever ran before it on this worker.
+  await clearRequests(request)
   await openApp(page, `#/pages/details/details?actId=${DEAL}`, { storage_token: token })
   await buyFromDetail(page, 1)
   const checkout = layer(page, 'pages/purchase/purchase')

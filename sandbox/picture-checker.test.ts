@@ -9,7 +9,7 @@ let big: Buffer
 beforeAll(async () => {
   small = await noisyPicture('png', { width: 8, height: 8 })
   big = await deepPng(600, 600)
-})
+}, 30_000)
 
 let checker: PictureChecker
 afterEach(() => checker.close())

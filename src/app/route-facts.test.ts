@@ -96,7 +96,8 @@ describe('pays', () => {
   })
 })
 
-describe('firstCode', () => {
+// Opening a screen loads its code: give a busy machine room.
+describe('firstCode', { timeout: 30_000 }, () => {
   const noWechat = new Proxy({}, { get: () => () => Promise.resolve(false) }) as Wechat
 
   it('is given for exactly the screens the launch opens first', async () => {

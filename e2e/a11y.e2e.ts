@@ -86,6 +86,14 @@ const WITH_CONTENT: { route: string; phone: string; shown: string }[] = [
   },
   { route: 'pages/business/businesses', phone: MERCHANT, shown: '.id' },
   { route: 'pages/detailsList/detailsList', phone: MERCHANT, shown: '.screen-layer' },
+  // A toast on screen ("暂无数据") is a status, never an unnamed dialog.
+  { route: 'pages/member/estimate', phone: MERCHANT, shown: '.van-toast' },
+  {
+    route: 'pages/My-order/share?community_id=1&goods_id=2&subtitle=x&memberId=1',
+    phone: '13800000001',
+    shown: '.thumb',
+  },
+  { route: 'pages/store_info/store_info?id=1', phone: '13800000001', shown: '.shop-strip' },
 ]
 
 test.describe('accessibility audit with content', () => {
@@ -212,7 +220,7 @@ test.describe('pop-ups by keyboard and the back key', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
   })
 
-  test("the first Tab stop is the screen's first control and the focus ring shows", async ({
+  test('the screen opens with the focus on its first control, the focus ring shows and Tab goes on into the screen', async ({
     page,
     request,
   }) => {
@@ -220,7 +228,6 @@ test.describe('pop-ups by keyboard and the back key', () => {
       storage_token: await loginToken(request, SHOPPER),
     })
     await settle(page, 'pages/details/details')
-    await page.keyboard.press('Tab')
     const focused = page.locator(':focus')
     await expect(focused).toHaveAttribute('aria-label', /返回|首页/)
     const ring = await focused.evaluate((el) => {

@@ -220,7 +220,7 @@ test.describe('pop-ups by keyboard and the back key', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
   })
 
-  test('the screen opens with the focus on its first control, the focus ring shows and Tab goes on into the screen', async ({
+  test("the first Tab stop is the screen's first control and the focus ring shows", async ({
     page,
     request,
   }) => {
@@ -228,6 +228,7 @@ test.describe('pop-ups by keyboard and the back key', () => {
       storage_token: await loginToken(request, SHOPPER),
     })
     await settle(page, 'pages/details/details')
+    await page.keyboard.press('Tab')
     const focused = page.locator(':focus')
     await expect(focused).toHaveAttribute('aria-label', /返回|首页/)
     const ring = await focused.evaluate((el) => {

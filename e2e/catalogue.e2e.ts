@@ -151,9 +151,11 @@ test.describe('catalogue', () => {
     await d.locator('.deal-bar__buy').tap()
     const panel = d.locator('.buy')
     await expect(panel).toBeVisible()
+    // Other journeys of this worker may have filled a cart before: count from here.
+    const adds = (await sandboxRequests(page, 'car.add')).length
     await panel.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByText('请选择购买的门店')).toBeVisible()
-    await expect.poll(async () => (await sandboxRequests(page, 'car.add')).length).toBe(0)
+    await expect.poll(async () => (await sandboxRequests(page, 'car.add')).length).toBe(adds)
     await panel.locator('.buy-store').first().tap()
     await panel.getByRole('button', { name: '增加' }).tap()
     await expect(panel.locator('.buy-num')).toHaveText('2')
@@ -222,7 +224,7 @@ test.describe('catalogue', () => {
     await expect(sc.locator('.search-chip')).toHaveCount(10)
     await shot(page, 'search-history')
     await sc.getByRole('searchbox').fill('海鲜')
-    await sc.getByRole('button', { name: '搜索' }).tap()
+    await sc.getByRole('button', { name: '搜索', exact: true }).tap()
     await expect(sc.locator('.deal-card').first()).toBeVisible()
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('OldKeys') ?? '""')))
     expect(stored).toHaveLength(10)

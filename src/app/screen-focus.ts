@@ -1,12 +1,23 @@
 /**
- * Where the keyboard's focus goes when a screen shows: a screen that opens takes it at its start
- * (its title bar's first control, else the screen itself), so that a screen reader announces the
- * new place and Tab starts there; a screen shown again by Back gives it to the control that had
- * it when the screen was covered (the one that opened the next screen). A screen that put the
- * focus somewhere itself (a field it focuses on arrival, a dialog it opens) keeps it there.
+ * Where the keyboard's focus goes when a screen shows: a screen that opens takes it at its start,
+ * so that a screen reader announces the new place and Tab starts there; a screen shown again by
+ * Back gives it to the control that had it when the screen was covered (the one that opened the
+ * next screen). A screen that put the focus somewhere itself (a field it focuses on arrival, a
+ * dialog it opens) keeps it there.
+ *
+ * The start is the title bar's first control when the screen was opened from the keyboard (its
+ * ring shows where Tab goes on from); after a tap, or at launch, it is the screen itself, which
+ * draws no ring, so a touch user sees nothing change, and the first Tab reaches that control.
  */
 
 const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0
+
+/** Whether the last thing the user did was a key press (not a tap or a click). */
+let byKeyboard = false
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => void (byKeyboard = true), true)
+  document.addEventListener('pointerdown', () => void (byKeyboard = false), true)
+}
 
 /** True when the focus is already where it belongs: in this screen, a pop-up or the tab bar. */
 function placed(layer: HTMLElement): boolean {
@@ -18,9 +29,9 @@ function placed(layer: HTMLElement): boolean {
   return !!active.closest('[role="dialog"], [role="alertdialog"], .app-tabbar')
 }
 
-/** The screen's start: its title bar's first control, else the screen itself. */
+/** The screen's start: its title bar's first control from the keyboard, else the screen itself. */
 function start(layer: HTMLElement): HTMLElement {
-  const first = layer.querySelector<HTMLElement>('.system-titlebar button')
+  const first = byKeyboard ? layer.querySelector<HTMLElement>('.system-titlebar button') : null
   return first && shown(first) ? first : layer
 }
 

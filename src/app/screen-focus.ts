@@ -14,6 +14,7 @@ const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0
 
 /** Whether the last thing the user did was a key press (not a tap or a click). */
 let byKeyboard = false
+export const lastInputByKeyboard = () => byKeyboard
 if (typeof document !== 'undefined') {
   document.addEventListener('keydown', () => void (byKeyboard = true), true)
   document.addEventListener('pointerdown', () => void (byKeyboard = false), true)

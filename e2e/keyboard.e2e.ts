@@ -102,7 +102,19 @@ test('a new shopper buys by keyboard alone, from the login screen to "购买成�
   await expect(home.locator('.home-list .deal-card').first()).toBeVisible()
   const card = home.locator('.home-list .deal-card').filter({ hasText: DEAL })
   await tabTo(page, home.locator('.deal-card').first())
-  await tabTo(page, card)
+  // Card after card, each scrolled into view clear of the fixed header and the tab bar.
+  const clearOfBars = () =>
+    page.evaluate(() => {
+      const r = document.activeElement!.getBoundingClientRect()
+      const head = document.querySelector('.home-head')!.getBoundingClientRect()
+      const bar = document.querySelector('.app-tabbar')!.getBoundingClientRect()
+      return r.top >= head.bottom - 1 && r.bottom <= bar.top + 1
+    })
+  for (let i = 0; !(await isFocused(card)); i++) {
+    expect(i, 'Tab presses to the card').toBeLessThan(40)
+    await page.keyboard.press('Tab')
+    expect(await clearOfBars(), await focusedName(page)).toBe(true)
+  }
   await shot(page, 'home-card-focus')
   await page.keyboard.press('Enter')
 

@@ -224,6 +224,28 @@ test('a coupon is chosen only by its key: the arrows move along the panel, Space
   await expect(row).toBeFocused()
 })
 
+test("Vant's picker by keyboard: the home's region chosen with Tab and Enter", async ({ page, request }) => {
+  await openApp(page, '#/pages/index/index', {
+    storage_token: await loginToken(request, BUYER),
+    citys: '山东省',
+    cityes: '青岛市',
+    city: '城阳区',
+  })
+  await screenSettled(page, 'pages/index/index')
+  await tabTo(page, layer(page, 'pages/index/index').getByRole('button', { name: '省市区' }))
+  await page.keyboard.press('Enter')
+  const picker = page.locator('.van-picker')
+  const district = picker.locator('.van-picker-column').nth(2).getByRole('button', { name: '崂山区' })
+  await tabTo(page, district, { most: 150 })
+  await page.keyboard.press('Enter')
+  await expect(district).toHaveClass(/selected/)
+  await tabTo(page, picker.getByRole('button', { name: '确认' }), { back: true, most: 150 })
+  await page.keyboard.press('Enter')
+  await expect
+    .poll(async () => (await sandboxRequests(page, 'index.load_gps_goodslist')).at(-1)?.params.regions)
+    .toBe('崂山区')
+})
+
 test('Back gives the focus to the control that opened the screen; arriving screens take it where they are documented to', async ({
   page,
   request,

@@ -100,6 +100,12 @@ const SCREENS: {
     names: ['button 关闭', 'button 一键复制', 'button 返回首页'],
   },
   { route: 'pages/mine/name', signedIn: true, names: ['button 拒绝', 'button 同意', 'link 《隐私政策》'] },
+  { route: 'pages/fans/fans', signedIn: true, names: ['link 粉丝明细', 'button 柚集学堂'] },
+  {
+    route: 'pages/Land/information',
+    signedIn: true,
+    names: ['button 用户名', 'button 修改头像', 'button 实名认证 未认证', 'button 退出登录'],
+  },
 ]
 
 test.describe('names of the controls', () => {

@@ -2,10 +2,12 @@
  * Hostile input at every endpoint and parallel double actions, against the whole seeded
  * sandbox: a refusal or a clear 4xx, never a 500, and one effect per action.
  */
+import { setTimeout as pause } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointList, endpoints, type Endpoint } from '../src/service/endpoints'
-import { issueToken, userByPhone } from './accounts'
+import { DEMO_PASSWORD, issueToken, userByPhone } from './accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
+import { deepPng, uploadRequest } from './upload-testing'
 
 let sb: TestSandbox
 let buyer: string
@@ -139,6 +141,53 @@ describe('hostile values at every endpoint', () => {
     expect(res.statusCode).toBeLessThan(500)
     expect(res.body).not.toMatch(/root:|SQLite format|VITE_|"dependencies"/)
   })
+})
+
+describe('one guesser behind a shared address', () => {
+  const login = async (telephone: string, password: string) =>
+    (await send(endpoints.login, '', { telephone, password })).json() as Record<string, unknown>
+
+  it("holds no customer's right password: every customer of that address gets in at once", async () => {
+    // Every local caller shares 127.0.0.1: 40 wrong guesses there, over phones of no customer.
+    for (let i = 0; i < 40; i++) await login(`1390000${String(7000 + i)}`, `guess-${i}`)
+    expect((await login('13900007000', 'guess-again')).data).toMatch(/^密码错误次数过多/)
+    // Made-up phones have no first try of their own: the flood is held, not kept row by row.
+    const kept = sb.db.prepare("SELECT COUNT(*) FROM login_failures WHERE caller = '127.0.0.1'").pluck()
+    expect(kept.get()).toBeLessThan(30)
+    const customers = sb.db
+      .prepare("SELECT phone FROM users WHERE phone IS NOT NULL AND password_hash <> '' ORDER BY id")
+      .pluck()
+      .all() as string[]
+    expect(customers.length).toBeGreaterThan(10)
+    const answers = await Promise.all(customers.map((phone) => login(phone, DEMO_PASSWORD)))
+    expect(answers.filter((a) => a.code !== 0)).toEqual([])
+  })
+})
+
+describe('big pictures being checked', () => {
+  it('hold no other request: plain requests are answered all the while', async () => {
+    // 25 and 40 megapixels at 16 bits: some 0.3 MB each on the wire, 150 and 240 MB of pixels.
+    const [atLimit, over] = await Promise.all([deepPng(5000, 5000), deepPng(8000, 5000)])
+    let checked = false
+    const uploads = Promise.all(
+      Array.from({ length: 5 }, (_, i) => [
+        sb.main.inject(uploadRequest(atLimit, `10.7.0.${i}`)),
+        sb.main.inject(uploadRequest(over, `10.7.1.${i}`)),
+      ]).flat(),
+    ).finally(() => (checked = true))
+    const waits: number[] = []
+    while (!checked) {
+      const start = performance.now()
+      expect((await send(endpoints.cityList, '', {})).statusCode).toBe(200)
+      waits.push(performance.now() - start)
+      await pause(10) // a caller's pace, which also lets the checks' answers in
+    }
+    const codes = (await uploads).map((res) => res.json().code)
+    expect(codes).toEqual([0, 1, 0, 1, 0, 1, 0, 1, 0, 1])
+    expect(waits.length).toBeGreaterThan(1)
+    // A generous bound: a picture decoded on the main thread holds each request for seconds.
+    expect(Math.max(...waits)).toBeLessThan(1000)
+  }, 60_000)
 })
 
 describe('parallel double actions have one effect', () => {

@@ -50,6 +50,7 @@ describe('nicknames', () => {
     ['a NUL', '阿柚\u0000'],
     ['a right-to-left override', '阿\u202e柚'],
     ['only zero-width characters', '\u200b\u200c\u200d\ufeff'],
+    ['a zero-width space that makes it look like the demo buyer', '柚子\u200b买家'],
     ['a newline', '阿柚\n管理员'],
     ['a tab', '阿\t柚'],
     ['21 characters', '柚'.repeat(21)],
@@ -120,14 +121,13 @@ describe('passwords', () => {
 })
 
 describe('withdrawal names and lottery texts', () => {
-  it('refuses a real name with control characters', async () => {
+  it.each([
+    ['control characters', '李\u202e四', '真实姓名不能包含控制字符或换行'],
+    ['a zero-width space', '李\u200b四', '真实姓名不能包含不可见字符'],
+  ])('refuses a real name with %s', async (_label, bankusername, msg) => {
     const recruiter = issueToken(sb.db, userByPhone(sb.db, '13800000003')!.id)
-    const answer = await call(
-      endpoints.withdraw,
-      { type: '2', money: '50', bankusername: '李\u202e四' },
-      recruiter,
-    )
-    expect(answer).toMatchObject({ code: 1, msg: '真实姓名不能包含控制字符或换行' })
+    const answer = await call(endpoints.withdraw, { type: '2', money: '50', bankusername }, recruiter)
+    expect(answer).toEqual({ code: 1, msg })
     expect(
       sb.db.prepare("SELECT COUNT(*) FROM withdrawals WHERE realname LIKE '%李%四%'").pluck().get(),
     ).toBe(0)

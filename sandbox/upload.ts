@@ -1,7 +1,9 @@
 /**
  * Picture upload (`/index.php`) and the stored pictures (`/attachment/<name>`), main port only.
  * The documented upload carries no token, so it stays open; what keeps it from filling the disk is
- * that only pictures that decode are kept, the folder has a quota and each caller a rate.
+ * that only pictures that decode whole are kept, the folder has a quota and each caller a rate.
+ * The pictures are checked on worker threads (`picture-checker.ts`), so no file holds the other
+ * requests; a refused file uses up no quota and no one's rate.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readdirSync, statSync } from 'node:fs'
@@ -11,7 +13,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { AppConfig } from '../src/app/config'
-import { decodedPictureKind } from './picture-check'
+import { PictureChecker } from './picture-checker'
 import type { RequestLog } from './requestLog'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -55,22 +57,22 @@ export async function registerUploads(
   const limits = { ...UPLOAD_LIMITS, ...opts.limits }
   mkdirSync(uploadsDir, { recursive: true })
   let stored = folderBytes(uploadsDir)
-  const recent = new Map<string, number[]>()
-  /** Whether the caller may store one more picture now (and counts it when so). */
-  const withinRate = (caller: string) => {
-    const now = Date.now()
-    const times = (recent.get(caller) ?? []).filter((t) => t > now - limits.windowMs)
-    if (times.length >= limits.perCaller) {
-      recent.set(caller, times)
-      return false
-    }
-    times.push(now)
-    recent.set(caller, times)
+  /** Bytes and uploads of files being checked, held until they are kept or refused. */
+  let checking = 0
+  const checkingBy = new Map<string, number>()
+  const kept = new Map<string, number[]>()
+  /** When the caller's recent kept pictures were stored (and forgets older ones). */
+  const keptRecently = (caller: string, now: number) => {
+    const times = (kept.get(caller) ?? []).filter((t) => t > now - limits.windowMs)
+    if (times.length) kept.set(caller, times)
+    else kept.delete(caller)
     // Forget callers that have gone quiet, so the map does not grow with every address.
-    if (recent.size > 10_000)
-      for (const [k, v] of recent) if (v.every((t) => t <= now - limits.windowMs)) recent.delete(k)
-    return true
+    if (kept.size > 10_000)
+      for (const [k, v] of kept) if (v.every((t) => t <= now - limits.windowMs)) kept.delete(k)
+    return times
   }
+  const checker = new PictureChecker()
+  app.addHook('onClose', () => checker.close())
 
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
@@ -136,25 +138,46 @@ export async function registerUploads(
 
     if (problems.length) return done(400, { code: 400, msg: `upload: ${problems.join('; ')}` })
     if (tooLarge) return done(200, refused('图片不能超过 5MB'))
-    // The cheap refusals first: a caller over its rate gets no picture walked through.
-    if (stored + file!.length > limits.quotaBytes) return done(200, refused('图片存储空间已满，请稍后再试'))
-    if (!withinRate(req.ip)) return done(200, refused('上传太频繁，请稍后再试'))
-    const kind = decodedPictureKind(file!)
+    // The cheap refusals first: a caller over its rate gets no picture checked. Room in the folder
+    // and in the caller's rate is held while the file is checked, and given back when it is refused.
+    const bytes = file!
+    const caller = req.ip
+    if (stored + checking + bytes.length > limits.quotaBytes)
+      return done(200, refused('图片存储空间已满，请稍后再试'))
+    const mine = checkingBy.get(caller) ?? 0
+    if (keptRecently(caller, Date.now()).length + mine >= limits.perCaller)
+      return done(200, refused('上传太频繁，请稍后再试'))
+    checking += bytes.length
+    checkingBy.set(caller, mine + 1)
+    let kind
+    try {
+      kind = await checker.check(caller, bytes)
+    } finally {
+      checking -= bytes.length
+      const left = (checkingBy.get(caller) ?? 1) - 1
+      if (left > 0) checkingBy.set(caller, left)
+      else checkingBy.delete(caller)
+    }
+    if (kind === 'caller busy') return done(200, refused('上传太频繁，请稍后再试'))
+    if (kind === 'busy') return done(200, refused('图片检查繁忙，请稍后再试'))
     if (!kind) return done(200, refused('只能上传 PNG、JPEG、GIF 或 WebP 图片'))
+    // Kept: the room held for it during the check becomes its own.
+    const now = Date.now()
+    kept.set(caller, [...keptRecently(caller, now), now])
 
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    stored += file!.length
+    stored += bytes.length
     try {
-      await writeFile(join(uploadsDir, name), file!)
+      await writeFile(join(uploadsDir, name), bytes)
     } catch (err) {
-      stored -= file!.length
+      stored -= bytes.length
       throw err
     }
     return done(200, {
       code: 0,
       url: `${config.mainUrl}/attachment/${name}`,
       attachment: name,
-      size: file!.length,
+      size: bytes.length,
     })
   })
 }

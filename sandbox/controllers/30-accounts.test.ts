@@ -296,20 +296,29 @@ describe('failed logins', () => {
     expect(answers.filter((a) => TOO_MANY.test(String(a.data)))).toHaveLength(30 - FREE)
   })
 
-  it('30 wrong passwords from an attacker slow the owner down for minutes at most, and a reset lifts it', async () => {
+  it('30 wrong passwords from elsewhere leave the owner in at once, or slowed minutes at most where the owner failed too; a reset lifts it', async () => {
     const victim = '13900000425'
     createUser(sb.db, { phone: victim, password: DEMO_PASSWORD })
     // 30 failures for the phone, as an attacker spending every wait from many addresses leaves them.
     const put = sb.db.prepare('INSERT INTO login_failures (phone, caller, at) VALUES (?, ?, ?)')
-    for (let i = 0; i < 30; i++) put.run(victim, `10.6.6.${i}`, Date.now() - (30 - i) * 1000)
+    const attack = () => {
+      for (let i = 0; i < 30; i++) put.run(victim, `10.6.6.${i}`, Date.now() - (30 - i) * 1000)
+    }
+    attack()
+    expect((await loginFrom('10.0.0.8', victim, DEMO_PASSWORD)).code).toBe(0)
+
+    // The owner mistyped once: the phone's failures slow the owner's next try, by minutes at most.
+    attack()
+    expect(await loginFrom('10.0.0.9', victim, 'mistyped')).toEqual({ code: 1, data: '手机号或密码错误' })
     const refused = await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)
     expect(refused.data).toMatch(TOO_MANY)
     expect(refused.data).toMatch(/请 ([1-5] 分钟|\d+ 秒)后再试/)
     age(PHONE_MAX_WAIT_MS)
     expect((await loginFrom('10.0.0.9', victim, DEMO_PASSWORD)).code).toBe(0)
 
-    // Locked again, the owner resets the password with the SMS code and is in at once.
-    for (let i = 0; i < 30; i++) put.run(victim, `10.6.6.${i}`, Date.now())
+    // Slowed again, the owner resets the password with the SMS code and is in at once.
+    attack()
+    await loginFrom('10.0.0.9', victim, 'mistyped')
     expect((await loginFrom('10.0.0.9', victim, 'newpass99')).data).toMatch(TOO_MANY)
     expect(
       await call(endpoints.forget, { telephone: victim, password: 'newpass99', message: DEMO_SMS_CODE }),
@@ -320,12 +329,21 @@ describe('failed logins', () => {
     expect((await loginFrom('10.0.0.9', victim, 'newpass99')).code).toBe(0)
   })
 
-  it('a caller that keeps failing waits, whatever phone it tries; other callers do not', async () => {
+  it('a caller that keeps failing waits on the phones it tried; its first try of another phone is answered', async () => {
     const owner = '13900000426'
+    const tried = '13900009000'
     createUser(sb.db, { phone: owner, password: DEMO_PASSWORD })
+    const neighbour = '13900000427'
+    for (const phone of [tried, neighbour]) createUser(sb.db, { phone, password: DEMO_PASSWORD })
     for (let i = 0; i < CALLER_FREE; i++)
       await loginFrom('10.9.9.9', `139000090${String(i).padStart(2, '0')}`, 'x-wrong')
+    // Its own guesses are slowed, even a right one of a phone it failed on...
+    expect((await loginFrom('10.9.9.9', tried, DEMO_PASSWORD)).data).toMatch(TOO_MANY)
+    // ...and a new phone gets one answer, then the same wait.
+    expect(await loginFrom('10.9.9.9', owner, 'x-wrong')).toEqual({ code: 1, data: '手机号或密码错误' })
     expect((await loginFrom('10.9.9.9', owner, DEMO_PASSWORD)).data).toMatch(TOO_MANY)
     expect((await loginFrom('10.0.0.10', owner, DEMO_PASSWORD)).code).toBe(0)
+    // A customer behind the same address, on a phone it never failed on, is in at once.
+    expect((await loginFrom('10.9.9.9', neighbour, DEMO_PASSWORD)).code).toBe(0)
   })
 })

@@ -37,9 +37,9 @@ async function login({ params, db, caller }: HandlerContext) {
   const telephone = params.telephone ?? ''
   const password = params.password ?? ''
   if (!PHONE.test(telephone)) return refuse('手机号或密码错误')
-  const wait = beginLoginAttempt(db, telephone, caller)
-  if (wait > 0) return refuse(tooManyLogins(wait))
   const user = userByPhone(db, telephone)
+  const wait = beginLoginAttempt(db, { phone: telephone, caller, account: !!user?.password_hash })
+  if (wait > 0) return refuse(tooManyLogins(wait))
   // A password that could never have been set (a control character, say) matches nothing.
   const valid =
     !!user?.password_hash &&

@@ -107,6 +107,7 @@ describe('lottery creation', () => {
     [{ picture: 'javascript:alert(1)' }, '封面图地址不正确'],
     [{ picture: 'http://10.0.0.1/cover.png' }, '封面图地址不正确'],
     [{ lottery_name: '圣诞\n双人券' }, '活动名称不能包含控制字符或换行'],
+    [{ lottery_name: '圣诞\u200b双人券' }, '活动名称不能包含不可见字符'],
     [{ explain: '\u202e满2人开奖' }, '抽奖说明不能包含控制字符'],
   ])('refuses %j with "%s" and creates nothing', async (fields, msg) => {
     const before = (await call(endpoints.lotteries, buyer)).data.length

@@ -1,10 +1,15 @@
 /**
- * Slowing down password guessing without locking the owner out. Every wrong password is kept for
- * a while under the phone number it tried and under the caller (its address). Past a few free
- * failures each key has to wait before its next try, a wait that doubles with every further
- * failure: up to 5 minutes for a phone (so its owner is only ever slowed, never shut out) and up
- * to 15 minutes for a caller. A right password clears its phone's failures; a password reset with
- * the SMS code does too, so the owner gets straight back in.
+ * Slowing down password guessing without shutting anyone out. Every wrong password is kept for
+ * a while with the phone number it tried and the caller (its address) that tried it.
+ *
+ * A caller's first try of a phone is always answered, so a right password gets in at once,
+ * whatever was guessed on that phone or by that caller before. Once a caller has failed on a
+ * phone, its next try of that phone waits, counted from its own latest failure there: past a few
+ * free failures of the phone (by anyone) up to 5 minutes, past many failures of the caller (on
+ * any phone) up to 15 minutes, each wait doubling with every further failure. So a guesser is
+ * slowed on every phone it tried, and everyone else at most by those bounds: never shut out.
+ * A right password clears its phone's failures; a password reset with the SMS code does too, so
+ * the owner gets straight back in.
  */
 import type { Db } from '../db'
 
@@ -38,20 +43,38 @@ export const tooManyLogins = (ms: number) => {
 }
 
 /**
- * Checks a login attempt and counts it as failed until `succeeded` is called, so parallel attempts
- * cannot slip past the waits together. Answers the milliseconds still to wait, or 0 with the
- * attempt counted.
+ * Checks a login attempt and counts it as failed until `clearPhoneFailures` is called, so
+ * parallel attempts cannot slip past the waits together. `account` tells whether the phone has a
+ * password to match: a phone without one can never be a right password, so it has no first try
+ * of its own, and waits from the caller's latest failure anywhere (a flood of made-up phones is
+ * held, and kept, like any other). Answers the milliseconds still to wait, or 0 with the attempt
+ * counted.
  */
-export function beginLoginAttempt(db: Db, phone: string, caller: string, now = Date.now()): number {
+export function beginLoginAttempt(
+  db: Db,
+  attempt: { phone: string; caller: string; account: boolean },
+  now = Date.now(),
+): number {
+  const { phone, caller } = attempt
   db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_MEMORY_MINUTES * 60_000)
-  const left = (column: 'phone' | 'caller', key: string) => {
-    const { n, last } = db
-      .prepare(`SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE ${column} = ?`)
-      .get(key) as { n: number; last: number | null }
-    return last === null ? 0 : last + waitSeconds(n, LIMITS[column]) * 1000 - now
+  const latest = (where: string, ...keys: string[]) =>
+    db
+      .prepare(`SELECT MAX(at) FROM login_failures WHERE ${where}`)
+      .pluck()
+      .get(...keys) as number | null
+  const since = attempt.account
+    ? latest('phone = ? AND caller = ?', phone, caller)
+    : latest('caller = ?', caller)
+  if (since !== null) {
+    const failures = (column: 'phone' | 'caller', key: string) =>
+      db.prepare(`SELECT COUNT(*) FROM login_failures WHERE ${column} = ?`).pluck().get(key) as number
+    const wait = Math.max(
+      waitSeconds(failures('phone', phone), LIMITS.phone),
+      waitSeconds(failures('caller', caller), LIMITS.caller),
+    )
+    const left = since + wait * 1000 - now
+    if (left > 0) return left
   }
-  const wait = Math.max(left('phone', phone), left('caller', caller))
-  if (wait > 0) return wait
   db.prepare('INSERT INTO login_failures (phone, caller, at) VALUES (?, ?, ?)').run(phone, caller, now)
   return 0
 }

@@ -17,6 +17,20 @@ const CONTROL_BUT_LINES = /[^\P{Cc}\n\r\t]|[\u2028\u2029]/u
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
 /** Something that is drawn: not only spaces, joiners and other invisible characters. */
 const VISIBLE = /[^\s\p{Cf}\p{M}\u3164\u115f\u1160\uffa0\u2800]/u
+/**
+ * Characters drawn as nothing, which let one name pass for another ("柚子\u200b买家" looks just
+ * like "柚子买家"): zero-width, format and other default-ignorable characters (Hangul fillers and
+ * variation selectors among them), the blank braille pattern, private-use characters, lone
+ * surrogates, and every space but the plain and the ideographic one.
+ */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Co}\p{Cs}\u2800]|(?![ \u3000])\s/u
+/**
+ * What emoji are drawn with, left out before INVISIBLE is applied: a joiner between two
+ * pictographs (👨‍👩‍👧), a variation selector after a pictograph or a keycap's digit (❤️, 1️⃣), and
+ * the tags of a subdivision flag (🏴󠁧󠁢󠁳󠁣󠁴󠁿).
+ */
+const EMOJI_PARTS =
+  /(?<=\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}\ufe0f]?)\u200d(?=\p{Extended_Pictographic})|(?<=[\p{Extended_Pictographic}#*0-9])[\ufe0e\ufe0f]|(?<=\u{1f3f4}[\u{e0020}-\u{e007e}]*)[\u{e0020}-\u{e007f}]/gu
 
 export const charCount = (text: string) => Array.from(text).length
 
@@ -24,7 +38,7 @@ export interface TextRule {
   /** The field's name in the message, e.g. "用户名". */
   label: string
   max: number
-  /** Line breaks allowed (a description). */
+  /** Line breaks allowed (a description). A single-line text is a name: visible characters only. */
   multiline?: boolean
 }
 
@@ -33,6 +47,8 @@ export function textProblem(text: string, rule: TextRule): string | null {
   if (!VISIBLE.test(text)) return `${rule.label}不能为空`
   if ((rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(text) || BIDI.test(text))
     return `${rule.label}不能包含控制字符${rule.multiline ? '' : '或换行'}`
+  if (!rule.multiline && INVISIBLE.test(text.replace(EMOJI_PARTS, '')))
+    return `${rule.label}不能包含不可见字符`
   if (charCount(text) > rule.max) return `${rule.label}最长为 ${rule.max} 个字`
   return null
 }

@@ -60,7 +60,34 @@ test('a new shopper buys by keyboard alone, from the login screen to "购买成�
   await open(wk, '#/pages/Land/Land')
   await until(wk, async () => (await topRoute(wk)) === 'pages/Land/Land', 'the login screen')
 
-  await tabTo(wk, '[placeholder="请输入手机号"]')
+  // Every control of the login screen in the Tab order, top to bottom.
+  const order: string[] = []
+  for (let i = 0; i < 10; i++) {
+    await press(wk, Key.TAB)
+    order.push(
+      await wk.driver.executeScript<string>(() => {
+        const el = document.activeElement as HTMLElement
+        return (
+          el.getAttribute('aria-label') ||
+          el.getAttribute('placeholder') ||
+          (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+        )
+      }),
+    )
+  }
+  expect(order).toEqual([
+    '请输入手机号',
+    '请输入密码',
+    '记住密码',
+    '登录',
+    '注册',
+    '忘记密码',
+    '微信登录',
+    '同意服务条款及隐私政策',
+    '《服务条款》',
+    '《隐私政策》',
+  ])
+  await tabTo(wk, '[placeholder="请输入手机号"]', '', { back: true })
   // Typed into the focused field (the driver's key actions send one key at a time).
   const typeHere = async (text: string) => (await wk.driver.switchTo().activeElement()).sendKeys(text)
   await typeHere(phone)

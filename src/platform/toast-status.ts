@@ -29,11 +29,18 @@ function theRegion(): HTMLElement | null {
 /** Creates the region ahead of the first toast, so that the first text is a change it announces. */
 export const prepareToastStatus = () => void theRegion()
 
+/** How long a text stays in the region once said, so that reading the page later finds none. */
+const KEPT_MS = 3000
+
 /** Says `text` in the region (an empty text says nothing and leaves it empty). */
 export function announce(text: string) {
   const el = theRegion()
   if (!el) return
   clearTimeout(pending)
   el.textContent = ''
-  if (text) pending = setTimeout(() => (el.textContent = text), ANNOUNCE_DELAY_MS)
+  if (!text) return
+  pending = setTimeout(() => {
+    el.textContent = text
+    pending = setTimeout(() => (el.textContent = ''), KEPT_MS)
+  }, ANNOUNCE_DELAY_MS)
 }

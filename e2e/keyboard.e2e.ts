@@ -224,7 +224,10 @@ test('a coupon is chosen only by its key: the arrows move along the panel, Space
   await expect(row).toBeFocused()
 })
 
-test("Vant's picker by keyboard: the home's region chosen with Tab and the arrows", async ({ page, request }) => {
+test("Vant's picker by keyboard: the home's region chosen with Tab and the arrows", async ({
+  page,
+  request,
+}) => {
   await openApp(page, '#/pages/index/index', {
     storage_token: await loginToken(request, BUYER),
     citys: '山东省',

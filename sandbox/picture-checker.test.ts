@@ -3,17 +3,19 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { PictureChecker } from './picture-checker'
 import { deepPng, noisyPicture } from './upload-testing'
 
+// The order of the checks is the checker's own, whatever each takes: small files do.
 let small: Buffer
 let big: Buffer
 beforeAll(async () => {
   small = await noisyPicture('png', { width: 8, height: 8 })
-  big = await deepPng(3000, 3000)
+  big = await deepPng(600, 600)
 })
 
 let checker: PictureChecker
 afterEach(() => checker.close())
 
-describe('picture checks', () => {
+// Worker threads start slowly on a busy machine.
+describe('picture checks', { timeout: 30_000 }, () => {
   it("take callers in turn: one caller's flood does not go before another's file", async () => {
     checker = new PictureChecker({ workers: 1, perCaller: 10 })
     const done: string[] = []

@@ -84,7 +84,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.ts'],
+    files: ['sandbox/**', 'scripts/**', 'deploy/**', 'e2e/**', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   prettier,

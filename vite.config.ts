@@ -7,21 +7,35 @@ import { designUnits } from './scripts/design-units.ts'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyHosts } from './scripts/csp.ts'
 import { earlyAnswersScript, screenFiles } from './scripts/early-answers.ts'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './src/app/routes.ts'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routeTable } from './src/app/routes.ts'
 import { manifestLater, pwa } from './scripts/pwa.ts'
 import { appLogo } from './scripts/app-logo.ts'
 import { precompress } from './scripts/precompress.ts'
 import { APP_LOGO } from './src/app/brand.ts'
+import { PAGE_STYLE_ATTRIBUTE } from './src/app/page-style.ts'
+import { componentModules, firstChunkOf, screenRoots } from './scripts/first-chunks.ts'
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
 /**
- * First screens whose code the boot script asks for beside the page's own script, with the
- * modules each loads at once when opened (the login reads the remembered password and the
- * position).
+ * The page's script in one chunk, and each first screen's code (its route's `firstCode`: the
+ * modules it loads at once when opened) in one of its own.
  */
-const FIRST_CODE: Record<string, string[]> = {
-  [LOGIN_ROUTE]: ['src/platform/credentials.ts', 'src/platform/location.ts'],
-  [ENTRY_ROUTE]: [],
-}
+const firstChunk = firstChunkOf(
+  fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+  Object.fromEntries(
+    [...routeTable.values()].flatMap((r) =>
+      r.firstCode
+        ? [
+            [
+              r.path === LOGIN_ROUTE ? 'login' : r.path === ENTRY_ROUTE ? 'home' : r.path.split('/').pop()!,
+              screenRoots(ROOT, r.path, [...r.firstCode]),
+            ],
+          ]
+        : [],
+    ),
+  ),
+  'index',
+)
 
 // Our own styles are written in units of a 750-wide design; Vant's in units of 375.
 const viewportWidth = (file: string) => (file.includes('vant') ? 375 : 750)
@@ -58,6 +72,18 @@ function indexHtmlStep(
   }
 }
 
+/**
+ * The page's own style sheet asked for as a preload, which does not hold up the first frame: the
+ * splash's style is inline, and the app applies the sheet before it mounts (`applyPageStyle`).
+ */
+const pageStyleLater = () =>
+  indexHtmlStep('qyj-page-style-later', (html) =>
+    html.replace(
+      /<link rel="stylesheet" crossorigin href="(\.\/assets\/index-[\w-]+\.css)">/,
+      `<link rel="preload" as="style" crossorigin href="$1" ${PAGE_STYLE_ATTRIBUTE}>`,
+    ),
+  )
+
 /** Declares the content security policy in the built index.html, from the build settings. */
 const securityPolicy = () =>
   indexHtmlStep('qyj-security-policy', (html, env) => {
@@ -86,7 +112,9 @@ const earlyAnswers = () =>
   indexHtmlStep('qyj-early-answers', (html, env, bundle) => {
     const code = Object.fromEntries(
       bundle
-        ? Object.entries(FIRST_CODE).map(([route, also]) => [route, screenFiles(bundle, route, also)])
+        ? [...routeTable.values()].flatMap((r) =>
+            r.firstCode ? [[r.path, screenFiles(bundle, r.path, r.firstCode)]] : [],
+          )
         : [],
     )
     // The login's logo is the splash's own picture (index.html): no picture to ask for here.
@@ -106,9 +134,10 @@ export default defineConfig({
     smallIconFont,
     // Pictures under /static are files of the app (public/), referenced by path, never bundled.
     vue({ template: { transformAssetUrls: { tags: {} } } }),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    Components({ dts: false, resolvers: [componentModules(VantResolver())] }),
     appLogo(APP_LOGO),
     earlyAnswers(),
+    pageStyleLater(),
     securityPolicy(),
     pwa(),
     manifestLater(),
@@ -121,10 +150,29 @@ export default defineConfig({
     },
   },
   publicDir: 'public',
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'page and first screens',
+              name: (id, ctx) => firstChunk(id, (m) => ctx.getModuleInfo(m)),
+              // Imports of modules outside a group's chunk stay imports.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'deploy/**/*.test.ts'],
     environment: 'node',
     // Seeding accounts at the full scrypt cost would make every sandbox test slow.
     env: { SANDBOX_HASH_COST: '10' },

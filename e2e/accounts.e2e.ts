@@ -12,6 +12,7 @@ import {
   freshPhone,
   newAccount,
   answersSettled,
+  phoneContext,
 } from './fixtures'
 
 const PASSWORD = 'qingyou66'
@@ -170,6 +171,36 @@ test.describe('accounts', () => {
     const [login] = (await sandboxRequests(page, 'user.androidlogin')).slice(-1)
     expect(login.params).toMatchObject({ access_token: '***' })
     expect(login.params.openid).toBeTruthy()
+  })
+
+  test('each browser is its own WeChat user: a second phone signs in as another member', async ({
+    page,
+    browser,
+  }) => {
+    const wechatLogin = async (p: Page) => {
+      await openApp(p, '#/pages/Land/Land')
+      const land = screenOf(p, 'pages/Land/Land')
+      await land.locator('.van-radio').tap()
+      await land.getByText('微信登录').tap()
+      await p
+        .locator('.van-dialog', { hasText: '微信授权（沙箱）' })
+        .getByRole('button', { name: '允许' })
+        .tap()
+      await expect.poll(() => topRoute(p)).toBe('pages/Land/guanggao')
+      const [login] = (await sandboxRequests(p, 'user.androidlogin')).slice(-1)
+      return String(login.params.openid)
+    }
+    const first = await wechatLogin(page)
+    const other = await phoneContext(browser, { width: 375, height: 812 }, { serviceWorkers: 'block' })
+    try {
+      const second = await wechatLogin(await other.newPage())
+      expect(second).not.toBe(first)
+    } finally {
+      await other.close()
+    }
+    // The same phone again is the same WeChat user; the stand-in's cookie is not the app's to read.
+    expect(await wechatLogin(page)).toBe(first)
+    expect(await plainStorage(page)).not.toContain('qyj_wechat_user')
   })
 
   test('logout from settings: back reveals nothing of the user', async ({ page, request }) => {

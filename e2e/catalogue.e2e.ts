@@ -151,11 +151,11 @@ test.describe('catalogue', () => {
     await d.locator('.deal-bar__buy').tap()
     const panel = d.locator('.buy')
     await expect(panel).toBeVisible()
-    // Other journeys of this worker may have filled a cart before: count from here.
-    const adds = (await sandboxRequests(page, 'car.add')).length
+    // The worker's log may hold other journeys' carts: none is added by this tap.
+    const added = (await sandboxRequests(page, 'car.add')).length
     await panel.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByText('请选择购买的门店')).toBeVisible()
-    await expect.poll(async () => (await sandboxRequests(page, 'car.add')).length).toBe(adds)
+    await expect.poll(async () => (await sandboxRequests(page, 'car.add')).length).toBe(added)
     await panel.locator('.buy-store').first().tap()
     await panel.getByRole('button', { name: '增加' }).tap()
     await expect(panel.locator('.buy-num')).toHaveText('2')
@@ -171,7 +171,8 @@ test.describe('catalogue', () => {
 
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/details/details')
-    await d.locator('.buy-close').tap()
+    // Back from the checkout shows the deal with its panel closed.
+    await expect(panel).toBeHidden()
     await d.getByRole('button', { name: /2家门店使用/ }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/details/store')
     const list = page.locator('.screen-layer[data-route="pages/details/store"]')
@@ -224,7 +225,7 @@ test.describe('catalogue', () => {
     await expect(sc.locator('.search-chip')).toHaveCount(10)
     await shot(page, 'search-history')
     await sc.getByRole('searchbox').fill('海鲜')
-    await sc.getByRole('button', { name: '搜索', exact: true }).tap()
+    await sc.getByRole('button', { name: '搜索' }).tap()
     await expect(sc.locator('.deal-card').first()).toBeVisible()
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('OldKeys') ?? '""')))
     expect(stored).toHaveLength(10)

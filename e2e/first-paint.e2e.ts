@@ -48,6 +48,36 @@ test("the splash draws the login's logo where the login shows it, from the page 
   await shot(page, 'login')
 })
 
+test("the splash paints before the page's style sheet is in, and the app mounts only once it is applied", async ({
+  page,
+}) => {
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[\w-]+\.css$/, async (route: Route) => {
+    await released
+    await route.continue().catch(() => {})
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const painted = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+    )
+  await expect.poll(painted).toBe(true)
+  await expect(page.locator('#splash .logo')).toBeVisible()
+  // The app's code may be in meanwhile: nothing of it is drawn without its style sheet.
+  await page.waitForLoadState('domcontentloaded')
+  expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0)
+  release()
+  await expect(page.locator('.land').getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  // Drawn with the page's sheet in use: the app's theme is set.
+  expect(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--qyj-brand').trim(),
+    ),
+  ).toBe('#08804c')
+  await expect(page.locator('#splash')).toHaveCount(0)
+})
+
 test('a start at the home puts the first banner picture on the splash where the home shows it', async ({
   page,
   request,

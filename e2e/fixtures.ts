@@ -33,6 +33,7 @@ import { DEMO_SMS_CODE } from '../sandbox/accounts'
 import { loadSandboxConfig } from '../sandbox/config'
 import { conformingRequest } from '../sandbox/testing'
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium'
+import { portBesideService } from '../deploy/local-nginx'
 
 export { expect }
 
@@ -65,6 +66,14 @@ export const APP_URL = built.main.origin
 export const SANDBOX = `http://${host}:${built.main.port}`
 export const SECONDARY = `http://${host}:${built.secondary.port}`
 
+/**
+ * Where the deployment's nginx serves the app in this worker (e2e/deployed.e2e.ts): HTTPS on the
+ * port after the service's two (plain HTTP, sent to it, on the next), on the worker's own address.
+ * The worker's sandbox allows it.
+ */
+export const DEPLOYED_PORT = portBesideService(config.mainUrl, config.secondaryUrl)
+export const DEPLOYED_ORIGIN = `https://${built.main.hostname}:${DEPLOYED_PORT}`
+
 /** An address the app uses (the build's service hosts) as Node reaches it in this worker. */
 export function sandboxUrl(address: string): string {
   const url = new URL(address)
@@ -96,6 +105,8 @@ async function startSandbox(dataDir: string): Promise<ChildProcess> {
       appDir,
       '--host',
       host,
+      '--origin',
+      DEPLOYED_ORIGIN,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
   )

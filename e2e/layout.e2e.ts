@@ -97,8 +97,8 @@ test("the login's code is asked for by the page's boot script while the app's ow
   await expect(page.locator('.land .submit')).toBeVisible()
   await page.waitForLoadState('networkidle')
   const before = assets.slice(0, appCodeArrived)
-  expect(before.some((a) => /\/Land-[\w-]+\.js$/.test(a))).toBe(true)
-  expect(before.some((a) => /\/Land-[\w-]+\.css$/.test(a))).toBe(true)
+  expect(before.some((a) => /\/login-[\w-]+\.js$/.test(a))).toBe(true)
+  expect(before.some((a) => /\/login-[\w-]+\.css$/.test(a))).toBe(true)
   // The app's own import of the screen takes the files the boot script asked for.
   expect(assets.filter((a, i) => assets.indexOf(a) !== i)).toEqual([])
 })

@@ -63,7 +63,7 @@ test('a recruiter follows a buyer’s order from payment to redemption', async (
   const centre = layer(page, CENTRE)
   await expect(centre.locator('.shopname')).toHaveText('小李招商工作室')
   const todayBefore = Number(await figure(page, CENTRE, 'today_order_count').textContent())
-  const storeBefore = await service(request, endpoints.communityInfo, '', { member_id: '2' })
+  const storeBefore = await service(request, endpoints.communityInfo, recruiter, { member_id: '2' })
 
   const order = await buyWithBalance(page, request, buyer)
   await signIn(page, recruiter)

@@ -64,6 +64,8 @@ async function breakCalls(page: Page, controllers: string[], how: Failure) {
 
 interface ScreenCase {
   name: string
+  /** Who is signed in: the buyer unless named. */
+  phone?: string
   route: string
   /** The address to open, given a buyer's token. */
   hash(token: string, request: Parameters<typeof service>[0]): Promise<string>
@@ -153,6 +155,33 @@ const screens: ScreenCase[] = [
     content: (s) => s.locator('[data-test="sector-label"]').first(),
     how: 'html502',
   },
+  {
+    // Opened by relaunch, so Back leaves the app: the retry is the only way on.
+    name: 'a supplier order',
+    phone: '13800000002',
+    route: 'pages/order_details/order_details',
+    hash: async (token, request) => {
+      const list = await service(request, endpoints.supplierOrderList, token, {
+        is_supply: '1',
+        order_status: '4',
+        page: '1',
+        keyword: '',
+      })
+      return `#/pages/order_details/order_details?id=${(list.data as { order_id: number }[])[0].order_id}`
+    },
+    controllers: ['order.order_info'],
+    content: (s) => s.getByText('订单信息：'),
+    how: 'html502',
+  },
+  {
+    name: 'the recruiter centre',
+    phone: '13800000003',
+    route: 'pages/zhaoshangke/zhaoshangke',
+    hash: async () => '#/pages/zhaoshangke/zhaoshangke',
+    controllers: ['supplymobile.supplyindex_info'],
+    content: (s) => s.getByText('销售总数据'),
+    how: 'abort',
+  },
 ]
 
 const described: Record<Failure, string> = {
@@ -168,7 +197,7 @@ for (const c of screens) {
     watch,
   }) => {
     watch.allowConsoleErrors()
-    const token = await loginToken(request, BUYER)
+    const token = await loginToken(request, c.phone ?? BUYER)
     const hash = await c.hash(token, request)
     const calls = await breakCalls(page, c.controllers, c.how)
     // The time-out runs on the page's clock, so the journey needs not wait the full minute.
@@ -346,4 +375,35 @@ test('icons and pictures that failed offline come back with the network, without
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   for (const icon of await tabIcons.all()) await expect.poll(() => loaded(icon)).toBe(true)
+})
+
+test('a supplier order tab whose request failed shows the retry, not "暂无订单"; the other tabs show theirs', async ({
+  page,
+  request,
+  watch,
+}) => {
+  watch.allowConsoleErrors()
+  const token = await loginToken(request, '13800000003')
+  let broken = true
+  // Only the "待使用" list (status 4) fails.
+  await page.route(/\/wxapp\.php/, (route) =>
+    broken && new URL(route.request().url()).searchParams.get('order_status') === '4'
+      ? route.abort('internetdisconnected')
+      : route.fallback(),
+  )
+  await openApp(page, '#/pages/zhao_order/zhao_order', { storage_token: token })
+  const screen = layer(page, 'pages/zhao_order/zhao_order')
+  const cards = screen.locator('[data-test="supplier-order"]')
+  await expect(cards.first()).toBeVisible()
+  await expect(retryState(screen)).toHaveCount(0)
+
+  await screen.getByRole('tab', { name: '待使用' }).tap()
+  await expect(retryState(screen)).toContainText(FAILED)
+  await expect(screen.getByText('暂无订单')).toHaveCount(0)
+  await expect(cards).toHaveCount(0)
+
+  broken = false
+  await retryState(screen).getByRole('button', { name: RETRY }).tap()
+  await expect(cards.first()).toBeVisible()
+  await expect(retryState(screen)).toHaveCount(0)
 })

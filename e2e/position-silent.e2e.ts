@@ -52,10 +52,12 @@ test.describe('a position that never answers', () => {
     const home = layer(page, 'pages/index/index')
     const city = home.locator('.home-city__name')
     await expect(city).toHaveText('定位中')
+    await expect(home.getByRole('button', { name: '切换城市，定位中' })).toBeVisible()
     expect(await storedCity(page)).toBeNull()
 
     await page.clock.fastForward(DEADLINE_MS)
     await expect(city).toHaveText('青岛市')
+    await expect(home.getByRole('button', { name: '切换城市，当前青岛市' })).toBeVisible()
     expect(JSON.parse((await storedCity(page))!)).toBe('青岛市')
     await expect
       .poll(async () => (await sandboxRequests(page, 'index.load_gps_goodslist')).at(-1)?.params)

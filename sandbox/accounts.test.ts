@@ -15,7 +15,7 @@ import {
   verifyPassword,
   type UserRow,
 } from './accounts'
-import accounts from './controllers/00-accounts'
+import accounts from './seeds/accounts'
 import { openDatabase, type Db } from './db'
 import { prepareDatabase } from './registry'
 import { testConfig } from './testing'
@@ -82,13 +82,7 @@ describe('seeded accounts and tokens', () => {
   beforeAll(() => {
     db = openDatabase(':memory:')
     const config = testConfig()
-    prepareDatabase(db, [{ name: '00-accounts.ts', module: accounts }], {
-      db,
-      config,
-      dataDir: '',
-      uploadsDir: '',
-      testing: false,
-    })
+    prepareDatabase(db, [], { db, config, dataDir: '', uploadsDir: '', testing: false }, [accounts])
   })
   afterAll(() => db.close())
 

@@ -1,10 +1,15 @@
 /**
- * Accounts shared by every module: users, login tokens, passwords, money.
+ * Accounts shared by every module: creating users, passwords, money; the users' and tokens' SQL is
+ * that of their tables (`tables/users.ts`, `tables/tokens.ts`), passed on from here.
  * Money is stored as integer cents (`users.balance`, `users.commission`); answers show it with
  * `formatYuan`.
  */
-import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from './db'
+import { insertUser, type UserFields } from './tables/users'
+
+export { issueToken, revokeToken, revokeUserTokens, TOKEN_LIFETIME_DAYS, userByToken } from './tables/tokens'
+export { newCedo, userByCedo, userByPhone, type UserRow } from './tables/users'
 
 /** The SMS code the sandbox "sends": every code check compares with it. */
 export const DEMO_SMS_CODE = '246810'
@@ -15,28 +20,6 @@ export const DEMO_ACCOUNTS = [
   { role: 'merchant', phone: '13800000002', nickname: '青柚小馆掌柜', cedo: 'QYSHOP' },
   { role: 'recruiter', phone: '13800000003', nickname: '招商达人小李', cedo: 'QYLI88' },
 ] as const
-
-export interface UserRow {
-  id: number
-  phone: string | null
-  password_hash: string
-  nickname: string
-  realname: string
-  avatar: string
-  openid: string | null
-  /** Invitation code: 6 upper-case letters or digits. */
-  cedo: string
-  /** Who invited this user (the fan tree), or null. */
-  inviter_id: number | null
-  is_merchant: number
-  is_recruiter: number
-  /** Cents. */
-  balance: number
-  /** Cents. */
-  commission: number
-  /** Local time, `YYYY-MM-DD HH:MM:SS`. */
-  created_at: string
-}
 
 /** scrypt's cost as log2 N: 14, N = 16384. */
 export const FULL_HASH_COST = 14
@@ -109,100 +92,14 @@ export async function verifyPasswordAsync(password: string, stored: string): Pro
   return timingSafeEqual(actual, h.expected)
 }
 
-/** A new login token (32 lowercase hex characters) for the user. */
-export function issueToken(db: Db, userId: number): string {
-  const token = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId)
-  return token
-}
-
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
-}
-
-/** Ends every session of a user (password reset or change), except `keep` when given. */
-export function revokeUserTokens(db: Db, userId: number, keep = ''): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep)
-}
-
-/** A token is valid for this many days after its login; an older one reads as signed out. */
-export const TOKEN_LIFETIME_DAYS = 30
-
-export function userByToken(db: Db, token: unknown): UserRow | null {
-  if (typeof token !== 'string' || token === '') return null
-  const row = db
-    .prepare(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token = ? AND tokens.created_at > datetime('now', 'localtime', ?)`,
-    )
-    .get(token, `-${TOKEN_LIFETIME_DAYS} days`) as UserRow | undefined
-  return row ?? null
-}
-
-export function userByPhone(db: Db, phone: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null
-}
-
-export function userByCedo(db: Db, cedo: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE cedo = ?').get(cedo) as UserRow | undefined) ?? null
-}
-
-const CEDO_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-
-/** A fresh invitation code, unique among users. */
-export function newCedo(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE cedo = ?')
-  for (;;) {
-    let code = ''
-    for (let i = 0; i < 6; i++) code += CEDO_LETTERS[randomInt(CEDO_LETTERS.length)]
-    if (!taken.get(code)) return code
-  }
-}
-
-export interface NewUser {
-  phone?: string | null
+export interface NewUser extends Omit<UserFields, 'passwordHash'> {
   /** Clear text; stored only as its scrypt hash. Omit for accounts without a password (WeChat). */
   password?: string
-  nickname?: string
-  realname?: string
-  avatar?: string
-  openid?: string | null
-  cedo?: string
-  inviterId?: number | null
-  isMerchant?: boolean
-  isRecruiter?: boolean
-  /** Cents. */
-  balance?: number
-  /** Cents. */
-  commission?: number
-  /** Local time text; defaults to now. */
-  createdAt?: string
 }
 
-/** Inserts a user and returns its id. */
+/** Creates an account (its password stored only as a salted hash) and returns its id. */
 export function createUser(db: Db, u: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (phone, password_hash, nickname, realname, avatar, openid, cedo, inviter_id,
-         is_merchant, is_recruiter, balance, commission, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
-    )
-    .run(
-      u.phone ?? null,
-      u.password === undefined ? '' : hashPassword(u.password),
-      u.nickname ?? '',
-      u.realname ?? '',
-      u.avatar ?? '',
-      u.openid ?? null,
-      u.cedo ?? newCedo(db),
-      u.inviterId ?? null,
-      u.isMerchant ? 1 : 0,
-      u.isRecruiter ? 1 : 0,
-      u.balance ?? 0,
-      u.commission ?? 0,
-      u.createdAt ?? null,
-    )
-  return Number(result.lastInsertRowid)
+  return insertUser(db, { ...u, passwordHash: u.password === undefined ? '' : hashPassword(u.password) })
 }
 
 /** Cents as yuan text: 1230 → "12.30", -5 → "-0.05". */

@@ -42,15 +42,30 @@ export function portOf(url: string): number | null {
   }
 }
 
+/** `url` when it is an http(s) origin and nothing more (no path, query or credentials), else null. */
+export function originOnly(url: string): string | null {
+  try {
+    const u = new URL(url)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+    return u.origin === url.replace(/\/$/, '').toLowerCase() ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
 /** The dev server's origins (`npm run dev`). */
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 
 /**
- * Origins the app may be served from: the main host (by IP and by name), and the dev server
- * only while it is in use (`devServer`).
+ * Origins the app may be served from: the main host (by IP and by name), the dev server
+ * only while it is in use (`devServer`), and the `others` a web server in front serves it from.
  */
-export function allowedOrigins(config: AppConfig, devServer: boolean): Set<string> {
-  const out = new Set(devServer ? DEV_ORIGINS : [])
+export function allowedOrigins(
+  config: AppConfig,
+  devServer: boolean,
+  others: readonly string[] = [],
+): Set<string> {
+  const out = new Set([...(devServer ? DEV_ORIGINS : []), ...others])
   try {
     const main = new URL(config.mainUrl)
     out.add(main.origin)

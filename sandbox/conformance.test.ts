@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointList } from '../src/service/endpoints'
-import accounts from './controllers/00-accounts'
+import accounts from './seeds/accounts'
 import region from './controllers/10-region'
+import regions from './seeds/regions'
 import { conformingRequest, openTestSandbox, TEST_ARTICLE_TOKEN, testSign, type TestSandbox } from './testing'
 
 let sb: TestSandbox
 beforeAll(async () => {
   sb = await openTestSandbox({
-    modules: [
-      { name: '00-accounts.ts', module: accounts },
-      { name: '10-region.ts', module: region },
-    ],
+    modules: [{ name: '10-region.ts', module: region }],
+    seeds: [accounts, regions],
   })
 })
 afterAll(() => sb.close())

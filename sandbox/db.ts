@@ -1,4 +1,10 @@
-/** The sandbox's SQLite database: `<dataDir>/sandbox.db`, or in memory for tests. */
+/**
+ * The sandbox's SQLite database: `<dataDir>/sandbox.db`, or in memory for tests.
+ *
+ * The shop is in China: every time stored or answered as text is Beijing time (UTC+8, no summer
+ * time), whatever the host's zone, so SQL reads the clock as `datetime('now', '+8 hours')`, never
+ * with 'localtime'.
+ */
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,7 +28,7 @@ export function openDatabase(file: string): Db {
   // Which module seeds have run on this database (each runs once).
   db.exec(`CREATE TABLE IF NOT EXISTS sandbox_seeds (
     module TEXT PRIMARY KEY,
-    seeded_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    seeded_at TEXT NOT NULL DEFAULT (datetime('now', '+8 hours'))
   )`)
   return db
 }

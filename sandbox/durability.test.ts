@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import accounts from './controllers/00-accounts'
+import accounts from './seeds/accounts'
 import { openDatabase } from './db'
 import { openTestSandbox } from './testing'
 
@@ -26,7 +26,8 @@ describe("the dev server's origin", () => {
     const appDir = mkdtempSync(join(tmpdir(), 'qyj-app-'))
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>青柚集</title>')
     const sb = await openTestSandbox({
-      modules: [{ name: '00-accounts.ts', module: accounts }],
+      modules: [],
+      seeds: [accounts],
       ...(opts.built ? { appDir } : {}),
       ...(opts.devServer === undefined ? {} : { devServer: opts.devServer }),
     })

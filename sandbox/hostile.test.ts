@@ -6,6 +6,7 @@ import { setTimeout as pause } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointList, endpoints, type Endpoint } from '../src/service/endpoints'
 import { DEMO_PASSWORD, issueToken, userByPhone } from './accounts'
+import { MAX_UNPAID_ORDERS } from './rules/orders'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
 import { deepPng, uploadRequest } from './upload-testing'
 
@@ -271,5 +272,57 @@ describe('parallel double actions have one effect', () => {
       .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
       .pluck()
     expect(left.get(lottery, id)).toBe(prizes > 0 ? 0 : 1)
+  })
+})
+
+describe('one account cannot pile up unpaid orders', () => {
+  it('stops at the bound with a message to pay or cancel first, however fast the orders come', async () => {
+    const token = issueToken(sb.db, userByPhone(sb.db, '13800000022')!.id)
+    const offers = sb.db
+      .prepare('SELECT goods_id, head_id FROM goods_heads ORDER BY goods_id, head_id')
+      .all() as {
+      goods_id: number
+      head_id: number
+    }[]
+    const unpaid = () =>
+      sb.db
+        .prepare(
+          "SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13800000022' AND o.order_status_id = 3",
+        )
+        .pluck()
+        .get() as number
+    const answers: Record<string, unknown>[] = []
+    for (let i = 0; i < MAX_UNPAID_ORDERS + 10; i++) {
+      const offer = offers[i % offers.length]
+      const params = {
+        goods_id: String(offer.goods_id),
+        community_id: String(offer.head_id),
+        quantity: String(1 + (i % 3)),
+      }
+      await send(endpoints.cartAdd, token, { ...params, buy_type: 'dan', pin_id: '0', is_just_addcar: '0' })
+      // Placed twice at once, as a double tap would.
+      const [a, b] = await Promise.all(
+        [0, 1].map(
+          async () =>
+            (
+              await send(endpoints.subOrder, token, {
+                pick_up_id: String(offer.head_id),
+                dispatching: 'pickup',
+                ziti_mobile: '13800000022',
+                ck_yupay: '0',
+                quan_arr: '',
+                use_score: '',
+                pay_method: 'wxpay',
+                buy_type: 'dan',
+              })
+            ).json() as Record<string, unknown>,
+        ),
+      )
+      answers.push(a, b)
+    }
+    expect(unpaid()).toBe(MAX_UNPAID_ORDERS)
+    const refused = answers.filter((a) => a.code === 1)
+    expect(refused.length).toBeGreaterThanOrEqual(20)
+    for (const r of refused) expect(r.msg).toMatch(/请先支付或取消/)
   })
 })

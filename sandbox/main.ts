@@ -6,16 +6,18 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './accounts'
-import { configProblems, loadSandboxConfig, portOf, projectRoot } from './config'
+import { configProblems, loadSandboxConfig, originOnly, portOf, projectRoot } from './config'
 import { resetData } from './db'
 import { createSandbox, openSandboxData } from './server'
 
-const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--host <ip>] [--dev] [--testing]
+const USAGE = `usage: tsx sandbox/main.ts [--reset | --reset-only] [--data <dir>] [--app <dir>] [--host <ip>] [--origin <url>]... [--dev] [--testing]
   --reset       delete the database and uploads, seed afresh, then serve
   --reset-only  delete and seed afresh, then exit
   --data <dir>  data folder (default sandbox/data, or $SANDBOX_DATA)
   --app <dir>   built app served at / on the main port (default dist, when it exists)
   --host <ip>   loopback address to listen on (default 127.0.0.1; journeys give each worker its own)
+  --origin <url>  also allow the app served from this origin (another web server in front, such
+                as the deployment's nginx tried on this machine: https://127.0.0.1:8443)
   --dev         allow the dev server's origin (http://127.0.0.1:5173) although a built app is
                 served; without a built app it is always allowed
   --testing     also serve the browser journeys' routes (login without password, granted
@@ -38,6 +40,7 @@ async function main() {
         data: { type: 'string' },
         app: { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
+        origin: { type: 'string', multiple: true, default: [] },
         testing: { type: 'boolean', default: false },
         dev: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -78,11 +81,18 @@ async function main() {
   const host = args.host
   if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) fail(`--host ${host}: only a loopback address`)
 
+  const appOrigins = args.origin.map((o) => {
+    const origin = originOnly(o)
+    if (!origin) fail(`--origin ${o}: an http(s) origin, such as https://127.0.0.1:8443`)
+    return origin
+  })
+
   const sandbox = await createSandbox({
     config,
     dataDir,
     appDir,
     testing: args.testing,
+    appOrigins,
     ...(args.dev ? { devServer: true } : {}),
   })
   const listen = async (app: typeof sandbox.main, url: string, name: string) => {
@@ -107,6 +117,7 @@ async function main() {
       `  main host:     ${mainAt}`,
       `  secondary:     http://${host}:${portOf(config.secondaryUrl)}`,
       `  data:          ${dataDir}`,
+      ...(appOrigins.length ? [`  app also from: ${appOrigins.join(', ')}`] : []),
       ...(args.testing ? [`  testing routes on; request log: ${mainAt}/sandbox/requests`] : []),
       `  demo accounts (password ${DEMO_PASSWORD}):`,
       ...DEMO_ACCOUNTS.map(

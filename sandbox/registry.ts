@@ -1,7 +1,7 @@
 /**
  * Sandbox modules: each file in `sandbox/controllers/` (not `*.test.ts`) default-exports
- * `defineModule({...})`. At start all schemas run first, then every seed that has not yet run on
- * this database, in file-name order (so `00-accounts.ts` seeds before `10-region.ts`).
+ * `defineModule({...})` with its handlers and routes. The tables are those of `tables/`, the demo
+ * data the seeds of `seeds/`, in the order that list gives.
  */
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,6 +11,9 @@ import type { AppConfig } from '../src/app/config'
 import { endpointList, type Endpoint, type Host } from '../src/service/endpoints'
 import type { UserRow } from './accounts'
 import type { Db } from './db'
+import { TABLES } from './tables'
+import { SEEDS } from './seeds'
+import type { Seed } from './seeds/seed'
 
 export interface ModuleContext {
   db: Db
@@ -48,10 +51,8 @@ export interface HandlerContext {
 export type Handler = (ctx: HandlerContext) => unknown
 
 export interface SandboxModule {
-  /** SQL, `CREATE TABLE IF NOT EXISTS ...`; runs at every start. */
+  /** SQL, `CREATE TABLE IF NOT EXISTS ...` of a table kept beside its one rule; runs at every start. */
   schema?: string
-  /** Fills the module's tables; runs once per database, after every schema. */
-  seed?(db: Db, ctx: ModuleContext): void
   /** Handlers by controller, e.g. `'Community.get_city_list'`. */
   handlers?: Record<string, Handler>
   /** Extra routes on the main port. */
@@ -59,7 +60,7 @@ export interface SandboxModule {
 }
 
 export interface LoadedModule {
-  /** File name, e.g. `00-accounts.ts`; also the module's key in `sandbox_seeds`. */
+  /** File name, e.g. `40-orders.ts`. */
   name: string
   module: SandboxModule
 }
@@ -85,8 +86,20 @@ export async function loadModules(dir: string = controllersDir): Promise<LoadedM
   return out
 }
 
-/** Runs every schema, then the seeds not yet run on this database, in module order. */
-export function prepareDatabase(db: Db, modules: readonly LoadedModule[], ctx: ModuleContext): void {
+/** Runs every table's schema and the modules' own, then the seeds not yet run on this database, in order. */
+export function prepareDatabase(
+  db: Db,
+  modules: readonly LoadedModule[],
+  ctx: ModuleContext,
+  seeds: readonly Seed[] = SEEDS,
+): void {
+  for (const table of TABLES) {
+    try {
+      db.exec(table.schema)
+    } catch (err) {
+      throw new Error(`sandbox/tables: ${table.name}: schema failed: ${(err as Error).message}`)
+    }
+  }
   for (const { name, module } of modules) {
     if (!module.schema) continue
     try {
@@ -99,15 +112,15 @@ export function prepareDatabase(db: Db, modules: readonly LoadedModule[], ctx: M
     (db.prepare('SELECT module FROM sandbox_seeds').all() as { module: string }[]).map((r) => r.module),
   )
   const mark = db.prepare('INSERT INTO sandbox_seeds (module) VALUES (?)')
-  for (const { name, module } of modules) {
-    if (done.has(name)) continue
+  for (const seed of seeds) {
+    if (done.has(seed.name)) continue
     db.transaction(() => {
       try {
-        module.seed?.(db, ctx)
+        seed.run(db, ctx)
       } catch (err) {
-        throw new Error(`sandbox/controllers/${name}: seed failed: ${(err as Error).message}`)
+        throw new Error(`sandbox/seeds: ${seed.name}: seed failed: ${(err as Error).message}`)
       }
-      mark.run(name)
+      mark.run(seed.name)
     })()
   }
 }

@@ -6,10 +6,12 @@ import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../src/service/endpoints'
 import { DEMO_ACCOUNTS, issueToken, userByPhone } from './accounts'
-import accounts from './controllers/00-accounts'
+import accounts from './seeds/accounts'
 import region from './controllers/10-region'
+import regions from './seeds/regions'
 import { defineModule, type HandlerContext } from './registry'
 import { precompressDir } from '../scripts/precompress'
+import { originOnly } from './config'
 import { cachePolicy } from './server'
 import { conformingRequest, openTestSandbox, type TestSandbox } from './testing'
 
@@ -30,10 +32,10 @@ let sb: TestSandbox
 beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
-      { name: '00-accounts.ts', module: accounts },
       { name: '10-region.ts', module: region },
       { name: '90-probe.ts', module: probe },
     ],
+    seeds: [accounts, regions],
   })
 })
 afterAll(() => sb.close())
@@ -271,6 +273,45 @@ describe('CORS', () => {
     expect(bad.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8701')
   })
 
+  it('allows the origin a web server in front serves the app from, and still no other', async () => {
+    const fronted = await openTestSandbox({
+      modules: [{ name: '10-region.ts', module: region }],
+      appOrigins: ['https://127.0.0.1:8443'],
+    })
+    try {
+      for (const app of [fronted.main, fronted.secondary]) {
+        const preflight = (origin: string) =>
+          app.inject({
+            method: 'OPTIONS',
+            url: '/wxapp.php',
+            headers: { origin, 'access-control-request-method': 'GET' },
+          })
+        const ok = await preflight('https://127.0.0.1:8443')
+        expect(ok.statusCode).toBe(204)
+        expect(ok.headers['access-control-allow-origin']).toBe('https://127.0.0.1:8443')
+        // The same host over plain HTTP, or on another port, is another origin.
+        for (const other of ['http://127.0.0.1:8443', 'https://127.0.0.1:8444'])
+          expect((await preflight(other)).statusCode, other).toBe(403)
+      }
+    } finally {
+      await fronted.close()
+    }
+  })
+
+  it.each([
+    ['https://127.0.0.1:8443', 'https://127.0.0.1:8443'],
+    ['https://shop.example/', 'https://shop.example'],
+    ['HTTPS://Shop.Example', 'https://shop.example'],
+    ['https://shop.example/app', null],
+    ['https://user:pw@shop.example', null],
+    ['https://shop.example?x=1', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['shop.example', null],
+  ])('--origin %s is taken as %s', (url, origin) => {
+    expect(originOnly(url)).toBe(origin)
+  })
+
   it('grants nothing to other origins', async () => {
     const pre = await sb.main.inject({
       method: 'OPTIONS',
@@ -303,7 +344,7 @@ describe('built app', () => {
     writeFileSync(join(appDir, 'static', 'img', 'tab.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     // As the build leaves them: a brotli copy beside each text file it makes smaller.
     await precompressDir(appDir)
-    app = await openTestSandbox({ appDir, modules: [{ name: '00-accounts.ts', module: accounts }] })
+    app = await openTestSandbox({ appDir, modules: [], seeds: [accounts] })
   })
   afterAll(async () => {
     await app.close()

@@ -16,6 +16,8 @@ import { createHash } from 'node:crypto'
 import { dbFile, openDatabase, resetData, uploadsDir, type Db } from './db'
 import { collectHandlers, loadModules, prepareDatabase, type Handler, type LoadedModule } from './registry'
 import { RequestLog } from './requestLog'
+import { TABLES } from './tables'
+import type { Seed } from './seeds/seed'
 import { registerUploads, type UploadLimits } from './upload'
 
 export interface SandboxOptions {
@@ -27,6 +29,8 @@ export interface SandboxOptions {
   memory?: boolean
   /** Instead of the files in `sandbox/controllers/` (tests). */
   modules?: LoadedModule[]
+  /** Instead of the demo data of `sandbox/seeds/` (tests: a fixture, or a part of the demo). */
+  seeds?: readonly Seed[]
   /**
    * The routes that journeys use to make their own data (`/sandbox/login-as`, `/sandbox/commission`,
    * `/sandbox/requests`). Off unless asked for: without it they answer 404.
@@ -37,6 +41,8 @@ export interface SandboxOptions {
    * app is served here (the dev server is then the only way to the app).
    */
   devServer?: boolean
+  /** Further origins the built app is served from (another web server in front of this one). */
+  appOrigins?: readonly string[]
   /** Other quota and rate for uploads (tests). */
   uploadLimits?: Partial<UploadLimits>
 }
@@ -54,7 +60,11 @@ const NOT_IMPLEMENTED = { code: 1, msg: '沙箱暂未实现' }
 /** A fingerprint of every module's tables: data made for other tables is thrown away and seeded afresh. */
 const schemaPrint = (modules: readonly LoadedModule[]) =>
   createHash('sha256')
-    .update(modules.map((m) => `${m.name}\n${m.module.schema ?? ''}`).join('\n'))
+    .update(
+      [...TABLES.map((t) => t.schema), ...modules.map((m) => `${m.name}\n${m.module.schema ?? ''}`)].join(
+        '\n',
+      ),
+    )
     .digest('hex')
     .slice(0, 16)
 
@@ -76,13 +86,18 @@ export async function openSandboxData(opts: SandboxOptions): Promise<{ db: Db; m
   }
   db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('schema', ?)").run(print)
   try {
-    prepareDatabase(db, modules, {
+    prepareDatabase(
       db,
-      config: opts.config,
-      dataDir: opts.dataDir,
-      uploadsDir: uploadsDir(opts.dataDir),
-      testing: !!opts.testing,
-    })
+      modules,
+      {
+        db,
+        config: opts.config,
+        dataDir: opts.dataDir,
+        uploadsDir: uploadsDir(opts.dataDir),
+        testing: !!opts.testing,
+      },
+      opts.seeds,
+    )
   } catch (err) {
     db.close()
     throw err
@@ -105,8 +120,9 @@ export async function createSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   const served = !!opts.appDir && existsSync(opts.appDir)
   const devServer = opts.devServer ?? !served
-  const main = baseApp(config, devServer)
-  const secondary = baseApp(config, devServer)
+  const origins = allowedOrigins(config, devServer, opts.appOrigins)
+  const main = baseApp(origins)
+  const secondary = baseApp(origins)
   // Before any route: compression attaches itself to the routes registered after it.
   await main.register(compress, { threshold: 1024 })
 
@@ -262,7 +278,7 @@ function toFields(value: unknown): Fields {
 
 const parseForm = (text: string): Fields => Object.fromEntries(new URLSearchParams(text))
 
-function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
+function baseApp(origins: ReadonlySet<string>): FastifyInstance {
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseForm },
@@ -271,12 +287,13 @@ function baseApp(config: AppConfig, devServer: boolean): FastifyInstance {
     done(null, parseForm(body as string)),
   )
 
-  const origins = allowedOrigins(config, devServer)
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (origin && origins.has(origin)) {
       reply.header('access-control-allow-origin', origin)
       reply.header('vary', 'Origin')
+      // The WeChat stand-in knows a browser by its own cookie, also from the dev server's origin.
+      if (req.url.startsWith('/sandbox/wechat/')) reply.header('access-control-allow-credentials', 'true')
     }
   })
   app.options('/*', async (req, reply) => {

@@ -10,6 +10,11 @@ import type { InjectOptions } from 'fastify'
 import { readConfig, type AppConfig } from '../src/app/config'
 import type { Endpoint } from '../src/service/endpoints'
 import { createSandbox, type Sandbox, type SandboxOptions } from './server'
+import { SEEDS } from './seeds'
+import type { Seed } from './seeds/seed'
+
+/** The demo seeds of these names, in their order (a part of the demo data, for a test of one part). */
+export const demoSeeds = (...names: string[]): Seed[] => SEEDS.filter((s) => names.includes(s.name))
 
 /** Slot n's sign is the two digits of n repeated: slot 4 → "0404…04". */
 export const testSign = (slot: number) => String(slot).padStart(2, '0').repeat(16)
@@ -34,7 +39,10 @@ export interface TestSandbox extends Sandbox {
  * The journeys' routes are on unless `testing: false`.
  */
 export async function openTestSandbox(
-  opts: Pick<SandboxOptions, 'appDir' | 'modules' | 'testing' | 'uploadLimits' | 'devServer'> = {},
+  opts: Pick<
+    SandboxOptions,
+    'appDir' | 'modules' | 'seeds' | 'testing' | 'uploadLimits' | 'devServer' | 'appOrigins'
+  > = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qyj-sandbox-'))
   const config = testConfig()

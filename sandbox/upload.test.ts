@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
-import accounts from './controllers/00-accounts'
+import accounts from './seeds/accounts'
 import { decodedPictureKind } from './picture-check'
 import { openTestSandbox, type TestSandbox } from './testing'
 import {
@@ -99,7 +99,8 @@ describe('the upload folder', { timeout: 30_000 }, () => {
   let sb: TestSandbox
   const open = async (limits: Partial<UploadLimits>) => {
     sb = await openTestSandbox({
-      modules: [{ name: '00-accounts.ts', module: accounts }],
+      modules: [],
+      seeds: [accounts],
       uploadLimits: limits,
     })
   }

@@ -78,11 +78,15 @@ function nativeModules(repo: string, dir: string, env: BuildEnv) {
   }
 }
 
+/** Cards on the floor page, each with its deal picture. */
+export const FLOOR_CARDS = 20
+
 /**
  * The floor: a bare page of the same stack (Vue, on-demand Vant, Vite) that paints the home's
- * first carousel picture at the same size, without any app around it.
+ * first carousel picture at the same size and, below it, a list of deal cards with their pictures
+ * (`origin`'s own artwork), without any app around it.
  */
-export function buildFloor(repo: string, dir: string, outDir: string, picture: string, env: BuildEnv) {
+export function buildFloor(repo: string, dir: string, outDir: string, origin: string, env: BuildEnv) {
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'src'), { recursive: true })
   writeFileSync(
@@ -111,10 +115,27 @@ createApp(App).mount('#app')
   )
   writeFileSync(
     join(dir, 'src/App.vue'),
-    `<template>
+    `<script setup lang="ts">
+const cards = Array.from({ length: ${FLOOR_CARDS} }, (_, i) => ({
+  id: i + 1,
+  title: '精选团购 ' + (i + 1),
+  price: (19.9 + i).toFixed(2),
+  thumb: '${origin}/sandbox/art/deal/' + (i + 1) + '.svg',
+}))
+</script>
+<template>
   <van-swipe class="swipe" :autoplay="3000" loop indicator-color="#fff">
-    <van-swipe-item><img class="pic" src="${picture}" alt="" /></van-swipe-item>
+    <van-swipe-item><img class="pic" src="${origin}/sandbox/art/banner/1.svg" alt="" /></van-swipe-item>
   </van-swipe>
+  <van-card
+    v-for="c in cards"
+    :key="c.id"
+    class="floor-card"
+    :title="c.title"
+    desc="到店核销 · 随时退"
+    :price="c.price"
+    :thumb="c.thumb"
+  />
 </template>
 <style>
 body { margin: 0; }

@@ -17,7 +17,8 @@ export interface Target {
   token: string
 }
 
-const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
+/** The demo buyer's stored place, as the app keeps it. */
+export const place = { citys: '山东省', cityes: '青岛市', city: '城阳区', lat: '36.30744', lon: '120.39629' }
 
 /**
  * The wave of each request: 1 for one that started before any other had ended (the page), else
@@ -75,6 +76,46 @@ function instrument() {
     b.tasks.push([e.startTime, e.duration])
     if (e.startTime >= b.since) b.longest = Math.max(b.longest, e.duration)
   })
+}
+
+/** A first screen whose readiness a throttled load times: the app's login or home, or the floor page. */
+export type FirstScreen = 'login' | 'home' | 'floor'
+
+/**
+ * In-page recorder of when `screen` was ready for use: the frame after the first one in which the
+ * splash was gone and the screen's content was drawn (the login's phone field and 登录 button; the
+ * home's first deal card with its picture; the floor's banner picture and its `cards` cards).
+ */
+function watchReady([screen, cards]: readonly [FirstScreen, number]) {
+  const w = window as unknown as { __readyAt: number }
+  w.__readyAt = 0
+  const shown = (el: Element | null | undefined): el is Element => {
+    const r = el?.getBoundingClientRect()
+    return !!r && r.width > 0 && r.height > 0
+  }
+  const pictured = (img: HTMLImageElement | null | undefined) =>
+    shown(img) && img!.complete && img!.naturalWidth > 0 && !img!.src.endsWith('/placeholder.svg')
+  const holds = () => {
+    if (document.getElementById('splash')) return false
+    if (screen === 'login')
+      return (
+        shown(document.querySelector('.land input[type="tel"]')) &&
+        [...document.querySelectorAll('.land button')].some(
+          (b) => b.textContent?.trim() === '登录' && shown(b),
+        )
+      )
+    if (screen === 'home')
+      return pictured(document.querySelector<HTMLImageElement>('.home-hot .deal-card img'))
+    return (
+      document.querySelectorAll('.van-card').length >= cards &&
+      pictured(document.querySelector<HTMLImageElement>('.van-swipe img'))
+    )
+  }
+  const frame = () => {
+    if (holds()) requestAnimationFrame(() => (w.__readyAt = performance.now()))
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 }
 
 export async function newContext(browser: Browser, t: Target, signedIn: boolean): Promise<BrowserContext> {
@@ -148,12 +189,24 @@ function paintedWhen(page: Page, ready: string, t0Expr = '0'): Promise<number> {
 
 // ---- LCP (throttled first load) -----------------------------------------------------------
 
-export async function lcpOf(browser: Browser, t: Target, hash: string, signedIn: boolean) {
+export async function lcpOf(
+  browser: Browser,
+  t: Target,
+  hash: string,
+  signedIn: boolean,
+  ready: { screen: FirstScreen; cards?: number },
+) {
   const context = await newContext(browser, t, signedIn)
+  await context.addInitScript(watchReady, [ready.screen, ready.cards ?? 0] as const)
   const page = await context.newPage()
   await throttle(page, { cpu: CPU_SLOWDOWN, network: true })
   await page.goto(`${t.origin}/${hash}`, { waitUntil: 'load', timeout: 60_000 })
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+  await page
+    .waitForFunction(() => (window as unknown as { __readyAt: number }).__readyAt > 0, undefined, {
+      timeout: 30_000,
+    })
+    .catch(() => {})
   await settle(page, 1500)
   // Blocking time as Lighthouse counts it (each long task's part over 50 ms), up to the LCP.
   const r = await bench<{
@@ -161,26 +214,31 @@ export async function lcpOf(browser: Browser, t: Target, hash: string, signedIn:
     cls: number
     blocking: number
     screenAt: number
+    readyAt: number
     requests: Fetched[]
   }>(
     page,
-    `({ lcp: __bench.lcp, cls: __bench.cls, screenAt: __bench.screenAt,
+    `({ lcp: __bench.lcp, cls: __bench.cls, screenAt: __bench.screenAt, readyAt: __readyAt,
         blocking: __bench.tasks.filter(([at]) => at < __bench.lcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
         requests: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
           .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, bytes: e.transferSize, font: e.initiatorType === 'css' && /\\.woff2?$/.test(e.name) })) })`,
   )
   await context.close()
-  // What the first screen waited for: the requests that started before it was up.
-  const first = r.requests.filter((q) => q.start <= (r.screenAt || Infinity))
+  // What the first screen waited for: the requests that had come in when it was ready (or up).
+  const first = r.requests.filter((q) => q.end <= (r.readyAt || r.screenAt || Infinity))
   const waves = wavesOf(first)
   return {
     lcp: r.lcp,
     cls: r.cls,
     blocking: r.blocking,
     screenAt: r.screenAt,
+    /** Milliseconds from the navigation until the screen was ready for use (NaN: never within 30 s). */
+    ready: r.readyAt || NaN,
     firstLoad: {
       requests: first.length,
-      bytes: first.reduce((n, q) => n + q.bytes, 0),
+      // The app's own bytes (document, code, styles, answers); the pictures the screen shows apart.
+      bytes: first.filter((q) => !isPicture(q.url)).reduce((n, q) => n + q.bytes, 0),
+      pictureBytes: first.filter((q) => isPicture(q.url)).reduce((n, q) => n + q.bytes, 0),
       waves: Math.max(1, ...waves),
       // Fonts load when a glyph first needs them: any font in the whole load is one a first paint drew.
       iconFont: r.requests.some((q) => q.font),
@@ -188,6 +246,8 @@ export async function lcpOf(browser: Browser, t: Target, hash: string, signedIn:
     },
   }
 }
+
+const isPicture = (url: string) => /\.(svg|png|jpe?g|gif|webp|avif)$/i.test(new URL(url).pathname)
 
 export interface Fetched {
   url: string

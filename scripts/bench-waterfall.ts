@@ -4,16 +4,19 @@
 //   npx tsx scripts/bench-waterfall.ts [dist] [hash]     (default: bench-results/build/after, the home)
 // The login is opened signed out, every other screen as the demo buyer. WATERFALL_SANDBOX=<tree>
 // serves the build with that tree's sandbox (an earlier commit's, extracted by the bench).
+// BENCH_PORT=<port>: the build's service ports are that one and the next (default 8781, 8782).
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
-import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT, wavesOf } from './bench-measure'
+import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT, place, wavesOf } from './bench-measure'
+
+const PORT = /^\d{4,5}$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 8781
 
 async function main() {
   const dist = resolve(process.argv[2] ?? 'bench-results/build/after')
   const hash = process.argv[3] ?? '#/pages/index/index'
   const signedIn = !hash.includes('pages/Land/')
-  process.env.VITE_SERVICE_MAIN_URL = 'http://127.0.0.1:8781'
-  process.env.VITE_SERVICE_SECONDARY_URL = 'http://127.0.0.1:8782'
+  process.env.VITE_SERVICE_MAIN_URL = `http://127.0.0.1:${PORT}`
+  process.env.VITE_SERVICE_SECONDARY_URL = `http://127.0.0.1:${PORT + 1}`
   const tree = resolve(process.env.WATERFALL_SANDBOX ?? '.')
   const { loadSandboxConfig } = (await import(
     resolve(tree, 'sandbox/config.ts')
@@ -28,9 +31,9 @@ async function main() {
     memory: true,
     testing: true,
   })
-  await sandbox.main.listen({ host: '127.0.0.1', port: 8781 })
-  await sandbox.secondary.listen({ host: '127.0.0.1', port: 8782 })
-  const origin = 'http://127.0.0.1:8781'
+  await sandbox.main.listen({ host: '127.0.0.1', port: PORT })
+  await sandbox.secondary.listen({ host: '127.0.0.1', port: PORT + 1 })
+  const origin = `http://127.0.0.1:${PORT}`
   const { token } = (await (
     await fetch(`${origin}/sandbox/login-as`, {
       method: 'POST',
@@ -48,9 +51,21 @@ async function main() {
     })
     await context.addInitScript('window.__name = (f) => f')
     await context.addInitScript(
-      (t) => {
-        if (t) localStorage.setItem('storage_token', JSON.stringify(t))
+      ([t, values]) => {
+        if (t) {
+          localStorage.setItem('storage_token', JSON.stringify(t))
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+        }
         ;(window as unknown as { __lcp: unknown[] }).__lcp = []
+        const w = window as unknown as { __splashGone: number }
+        let shown = false
+        new MutationObserver((_, watcher) => {
+          if (document.getElementById('splash')) shown = true
+          else if (shown) {
+            w.__splashGone = performance.now()
+            watcher.disconnect()
+          }
+        }).observe(document, { childList: true, subtree: true })
         new PerformanceObserver((l) => {
           for (const e of l.getEntries() as (PerformanceEntry & {
             element?: Element
@@ -65,7 +80,7 @@ async function main() {
             ])
         }).observe({ type: 'largest-contentful-paint', buffered: true })
       },
-      signedIn ? token : '',
+      [signedIn ? token : '', place] as const,
     )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -103,6 +118,10 @@ async function main() {
     )
     const total = rows.reduce((n, r) => n + Number(r[2]), 0)
     console.log(`${rows.length} requests, ${(total / 1000).toFixed(1)} kB, ${Math.max(1, ...waves)} waves`)
+    console.log(
+      'splash gone at',
+      Math.round(await page.evaluate(() => (window as unknown as { __splashGone: number }).__splashGone)),
+    )
     console.log(
       'LCP',
       JSON.stringify(await page.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp)),

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 sh scripts/ensure-deps.sh
 sh scripts/ensure-chromium.sh
 sh scripts/ensure-webkit.sh
+sh scripts/ensure-nginx.sh
 echo "== lint" && npm run --silent lint
 echo "== type check" && npm run --silent typecheck
 echo "== unit and sandbox tests" && npx vitest run

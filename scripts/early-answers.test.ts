@@ -119,6 +119,43 @@ describe("the page's boot script", () => {
   )
 
   it.each([
+    [
+      'the first two deals',
+      [
+        { bigImg: 'https://cdn.test/d1.svg' },
+        { bigImg: 'https://cdn.test/d2.svg' },
+        { bigImg: 'https://cdn.test/d3.svg' },
+      ],
+      ['https://cdn.test/d1.svg', 'https://cdn.test/d2.svg'],
+    ],
+    [
+      'the list picture where a deal has no large one',
+      [{ bigImg: '', skuImage: 'https://cdn.test/s1.png' }],
+      ['https://cdn.test/s1.png'],
+    ],
+    [
+      'records only, as the cards are',
+      [null, 'x', [], { bigImg: 'https://cdn.test/d1.svg' }],
+      ['https://cdn.test/d1.svg'],
+    ],
+    [
+      'no unsafe address',
+      [{ bigImg: 'javascript:alert(1)' }, { bigImg: 'https://cdn.test/a b.svg' }, { skuImage: 7 }],
+      [],
+    ],
+  ])('asks for the pictures of the first row of hot deals ahead: %s', async (_, list, expected) => {
+    const { pictures, images, onSplash } = await boot(
+      '',
+      { storage_token: 'tok' },
+      JSON.stringify({ code: 0, data: [{ list }] }),
+    )
+    expect(pictures).toEqual(expected)
+    for (const img of images) expect(img).toMatchObject({ fetchPriority: 'high', alt: '' })
+    // Fetched only: the home's cards show them, never the splash.
+    expect(onSplash).toEqual([])
+  })
+
+  it.each([
     ['gone', null],
     ['closing', { dataset: { closing: '1' } }],
   ])('with the splash %s, the picture is still fetched, not put on it', async (_, splash) => {
@@ -239,6 +276,31 @@ describe("a screen's code beyond the page's own", () => {
     expect(screenFiles(bundle, 'pages/Land/Land', ['src/nowhere.ts'])).toEqual(
       screenFiles(bundle, 'pages/Land/Land'),
     )
+  })
+
+  it('finds a screen whose logic and view are held in a chunk with other modules', () => {
+    const grouped = {
+      'assets/index.js': bundle['assets/index.js'],
+      'assets/vue.js': bundle['assets/vue.js'],
+      'assets/runtime.js': bundle['assets/runtime.js'],
+      'assets/Land.js': {
+        ...chunk('assets/Land.js', null, ['assets/first.js', 'assets/vue.js'], ['assets/Land.css']),
+        moduleIds: [
+          '/app/node_modules/vant/es/field/Field.mjs',
+          '/app/src/pages/Land/Land.ts',
+          '/app/src/pages/Land/Land.vue',
+        ],
+      },
+      'assets/first.js': {
+        ...chunk('assets/first.js', null, ['assets/runtime.js'], ['assets/first.css', 'assets/index.css']),
+        moduleIds: ['/app/src/components/LineIcon.vue'],
+      },
+    }
+    expect(screenFiles(grouped, 'pages/Land/Land')).toEqual({
+      scripts: ['./assets/Land.js', './assets/first.js'],
+      styles: ['./assets/Land.css', './assets/first.css'],
+    })
+    expect(screenFiles(grouped, 'pages/index/index')).toEqual({ scripts: [], styles: [] })
   })
 
   it('is nothing for a route without chunks of its own', () => {

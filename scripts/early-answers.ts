@@ -6,7 +6,8 @@
  * When the app opens at its home with a stored token, it also asks the home's first reads at once,
  * while the app's code is still on its way (one round trip saved on a slow network), and puts
  * the first carousel picture on the splash, where the home shows it, as soon as its address is
- * known. The service client takes these
+ * known, and asks for the pictures of the first row of hot deals likewise. The service client
+ * takes these
  * answers (once, by exact URL) instead of asking again.
  *
  * The URLs are built here, at build time, by the client's own `buildRequest` from the home's own
@@ -22,15 +23,26 @@ import { EARLY_GLOBAL } from '../src/service/early.ts'
 const TOKEN_MARK = '__QYJ_TOKEN__'
 const CITY_MARK = '__QYJ_CITY__'
 
-/** The home's first reads as URL templates (GET only: nothing with a side effect is asked early). */
-export function earlyUrls(env: Record<string, string | undefined>): { urls: string[]; adverts: number } {
+/**
+ * The home's first reads as URL templates (GET only: nothing with a side effect is asked early),
+ * and the places in that list of the adverts' and the hot deals' reads (-1: not asked early).
+ */
+export function earlyUrls(env: Record<string, string | undefined>): {
+  urls: string[]
+  adverts: number
+  hot: number
+} {
   const config = readConfig(env)
   const calls = homeFirstCalls({ token: TOKEN_MARK, citys: CITY_MARK })
   const built = Object.values(calls).map((c) => buildRequest(config, c.endpoint, c.token, c.params))
   const urls = built.filter((r) => r.method === 'GET' && !Object.keys(r.headers).length).map((r) => r.url)
-  const advert = buildRequest(config, calls.adverts.endpoint, calls.adverts.token, calls.adverts.params)
-  return { urls, adverts: urls.indexOf(advert.url) }
+  const placeOf = (c: (typeof calls)[keyof typeof calls]) =>
+    urls.indexOf(buildRequest(config, c.endpoint, c.token, c.params).url)
+  return { urls, adverts: placeOf(calls.adverts), hot: placeOf(calls.hot) }
 }
+
+/** How many of the hot deals' pictures are asked for early: the home's first row of cards. */
+export const EARLY_DEAL_PICTURES = 2
 
 /** The code of one screen beyond the page's own: its script chunks and style sheets. */
 export interface ScreenFiles {
@@ -43,6 +55,8 @@ interface BundleChunk {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** The modules the chunk holds. */
+  moduleIds?: readonly string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -70,7 +84,9 @@ export function screenFiles(bundle: BundleLike, route: string, also: readonly st
   const own = closure(chunks.filter((c) => c.isEntry))
   const ownStyles = new Set([...own].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   const modules = [`/src/${route}.ts`, `/src/${route}.vue`, ...also.map((m) => `/${m}`)]
-  const starts = chunks.filter((c) => !c.isEntry && modules.some((m) => c.facadeModuleId?.endsWith(m)))
+  const holds = (c: BundleChunk, m: string) =>
+    !!c.facadeModuleId?.endsWith(m) || !!c.moduleIds?.some((id) => id.endsWith(m))
+  const starts = chunks.filter((c) => !c.isEntry && modules.some((m) => holds(c, m)))
   const needed = [...closure(starts)].filter((c) => !own.has(c))
   const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   return {
@@ -90,7 +106,7 @@ export function earlyAnswersScript(
   env: Record<string, string | undefined>,
   firstCode: Record<string, ScreenFiles> = {},
 ): string {
-  const { urls, adverts } = earlyUrls(env)
+  const { urls, adverts, hot } = earlyUrls(env)
   if (!urls.length && !Object.keys(firstCode).length) return ''
   const body = `
 var h = location.hash.replace(/^#\\/?/, '')
@@ -130,7 +146,17 @@ var list = ${literal(urls)}.map(function (u) {
   p.catch(function () {})
   return (answers[url] = p)
 })
-window[${JSON.stringify(EARLY_GLOBAL)}] = { at: Date.now(), answers: answers }
+var early = window[${JSON.stringify(EARLY_GLOBAL)}] = { at: Date.now(), answers: answers, pictures: [] }
+var safe = function (src) { return typeof src === 'string' && /^https?:\\/\\/[^\\s"'<>\\\\\`]+$/i.test(src) }
+// Pictures asked for ahead are kept on the record, so that none is dropped before it has loaded.
+var picture = function (src) {
+  var img = document.createElement('img')
+  img.alt = ''
+  img.fetchPriority = 'high'
+  img.src = src
+  early.pictures.push(img)
+  return img
+}
 ${
   adverts < 0
     ? ''
@@ -139,14 +165,28 @@ ${
 list[${adverts}].then(function (a) {
   var s = JSON.parse(a.text).slider_list
   var src = s && s[0] && s[0].image
-  if (typeof src !== 'string' || !/^https?:\\/\\/[^\\s"'<>\\\\\`]+$/i.test(src)) return
-  var img = document.createElement('img')
+  if (!safe(src)) return
+  var img = picture(src)
   img.className = 'banner'
-  img.alt = ''
-  img.fetchPriority = 'high'
-  img.src = src
   var at = splash()
   if (at && !at.dataset.closing) at.appendChild(img)
+}).catch(function () {})`
+}
+${
+  hot < 0
+    ? ''
+    : `// The pictures of the first row of hot deals, as soon as their answer is in: the home's cards
+// find them loaded instead of asking for them once the app's code has run.
+list[${hot}].then(function (a) {
+  var d = JSON.parse(a.text).data
+  var deals = d && d[0] && d[0].list
+  if (!Array.isArray(deals)) return
+  deals.filter(function (r) { return r !== null && typeof r === 'object' && !Array.isArray(r) })
+    .slice(0, ${EARLY_DEAL_PICTURES})
+    .forEach(function (r) {
+      var src = typeof r.bigImg === 'string' && r.bigImg ? r.bigImg : r.skuImage
+      if (safe(src)) picture(src)
+    })
 }).catch(function () {})`
 }`
   // Shipped in every page: without its comments and indentation (its lines keep their breaks).

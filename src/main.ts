@@ -23,6 +23,7 @@ import { onNetworkBack } from './platform/network-back'
 import { reloadFailedAssets } from './pwa/assets-back'
 import { shareContentOf } from './app/share-request'
 import { followTextSize } from './app/text-size'
+import { applyPageStyle } from './app/page-style'
 
 const config = readConfig(import.meta.env)
 followTextSize(document.documentElement)
@@ -66,23 +67,27 @@ window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()
   console.error('unexpected failure')
 })
-app.mount('#app')
 
-const history = connectHistory(
-  host.router,
-  routeTable,
-  window,
-  () => storedText(store, 'storage_token'),
-  closeTopPopup,
-)
-watch(host.version, () => {
-  history.mirror()
-  prefetchNext(host.top.value?.route)
-})
-
-// The first screen is created in a task of its own, after the one that ran the app's code: two
-// shorter tasks instead of their sum, so a tap or a frame due in between is not held up by both.
-void nextTask()
+// The page's style sheet came beside this script without holding up the splash: it is applied
+// before anything of the app is drawn.
+void applyPageStyle()
+  .then(() => {
+    app.mount('#app')
+    const history = connectHistory(
+      host.router,
+      routeTable,
+      window,
+      () => storedText(store, 'storage_token'),
+      closeTopPopup,
+    )
+    watch(host.version, () => {
+      history.mirror()
+      prefetchNext(host.top.value?.route)
+    })
+  })
+  // The first screen is created in a task of its own, after the one that ran the app's code: two
+  // shorter tasks instead of their sum, so a tap or a frame due in between is not held up by both.
+  .then(nextTask)
   .then(() =>
     launch({
       store,

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/service/endpoints'
 import { issueToken, userByPhone } from '../accounts'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
-import accounts from './00-accounts'
-import shop from './05-shop'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 import catalogue, { distanceMetres, pricePair } from './20-catalogue'
 import art from './21-art'
+import { takeOffSale } from '../tables/goods-off-sale'
 
 let sb: TestSandbox
 let buyer = ''
@@ -13,11 +12,10 @@ let merchantId = 0
 beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
-      { name: '00-accounts.ts', module: accounts },
-      { name: '05-shop.ts', module: shop },
       { name: '20-catalogue.ts', module: catalogue },
       { name: '21-art.ts', module: art },
     ],
+    seeds: demoSeeds('accounts', 'catalogue'),
   })
   buyer = issueToken(sb.db, userByPhone(sb.db, '13800000001')!.id)
   merchantId = userByPhone(sb.db, '13800000002')!.id
@@ -184,6 +182,24 @@ describe('detail, favourite, cart, store', () => {
   ])('car.add with %s answers code %i', async (_n, p, tok, code) => {
     const params = { ...p, buy_type: 'dan', pin_id: '0', is_just_addcar: '0' }
     expect((await call('cartAdd', params, tok === 'good' ? buyer : 'nope')).code).toBe(code)
+  })
+
+  it('refuses a deal that is off sale with code 6 and the reason, and keeps no line of it', async () => {
+    takeOffSale(sb.db, 3)
+    sb.db.prepare('DELETE FROM cart').run()
+    const params = {
+      community_id: '1',
+      goods_id: '3',
+      quantity: '1',
+      buy_type: 'dan',
+      pin_id: '0',
+      is_just_addcar: '0',
+    }
+    expect(await call('cartAdd', params)).toEqual({ code: 6, msg: '商品已下架' })
+    expect(sb.db.prepare('SELECT COUNT(*) FROM cart').pluck().get()).toBe(0)
+    // Its detail still opens, as the favourites and the history lead there.
+    expect((await call('goodsDetail', { id: '3', latitude: '', longitude: '' })).code).toBe(0)
+    sb.db.prepare('DELETE FROM goods_off_sale').run()
   })
 
   it('keeps one cart line per user, the latest', async () => {

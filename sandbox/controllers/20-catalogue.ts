@@ -1,156 +1,25 @@
 /**
  * Catalogue: home information, shortcuts, deal lists (three call forms), search and coupon goods,
- * deal detail, favourites, cart, store page. Seeds the shop tables of 05-shop.ts.
+ * deal detail, favourites, cart, store page. Seeds the shop tables.
  */
-import type { AppConfig } from '../../src/app/config'
 import { formatYuan } from '../accounts'
-import { CATEGORIES, DEALS, HEADS } from '../catalogue-data'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
 import { countParam } from '../params'
-
-const schema = `
--- What the shared tables do not hold: per-deal and per-store presentation.
-CREATE TABLE IF NOT EXISTS goods_extras (
-  goods_id      INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
-  notice_labels TEXT NOT NULL DEFAULT '[]',  -- JSON list of usage-note tags
-  is_commiss_mb INTEGER NOT NULL DEFAULT 0,  -- buying it oneself earns the commission
-  motif         TEXT NOT NULL DEFAULT 'bowl', -- artwork
-  word          TEXT NOT NULL DEFAULT '',
-  hue           INTEGER NOT NULL DEFAULT 150
-);
-CREATE TABLE IF NOT EXISTS head_extras (
-  head_id  INTEGER PRIMARY KEY REFERENCES heads(id) ON DELETE CASCADE,
-  landmark TEXT NOT NULL DEFAULT '',
-  average  INTEGER NOT NULL DEFAULT 0,       -- cents per person
-  content  TEXT NOT NULL DEFAULT '',         -- HTML
-  hue      INTEGER NOT NULL DEFAULT 150
-);
-`
-
-/** Picture address on the main host; stored absolute so every module can hand it out as it is. */
-export const artUrl = (config: AppConfig, path: string) => `${config.mainUrl}/sandbox/art/${path}.svg`
-
-const NOTICE_HTML = (book: boolean) =>
-  `<p><b>有效期</b>：购买后90天内有效</p>` +
-  `<p><b>使用时间</b>：门店营业时间内可用</p>` +
-  `<p><b>预约信息</b>：${book ? '请提前1天电话预约' : '无需预约，高峰期可能需要排队'}</p>` +
-  `<p><b>使用规则</b>：每张券限1人使用；不可与店内其他优惠同享；店内均可使用包间</p>`
-
-function descriptionHtml(config: AppConfig, id: number, name: string, labels: string[]) {
-  return (
-    `<p>${name}</p>` +
-    `<img src="${artUrl(config, `deal/${id}-3`)}" alt="">` +
-    `<p>套餐亮点：${labels.join('、')}。食材每日新鲜采购，出品稳定，环境干净舒适。</p>` +
-    `<img src="${artUrl(config, `deal/${id}-2`)}" alt="">`
-  )
-}
-
-function seed(db: Db, config: AppConfig) {
-  const insCat = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)')
-  for (const c of CATEGORIES) insCat.run(c.id, c.name, artUrl(config, `nav/c${c.id}`), c.id)
-
-  const insHead =
-    db.prepare(`INSERT INTO heads (head_name, logo, province, city, district, address, time, lat, lon,
-    head_mobile, owner_id, recruiter_id) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const setLogo = db.prepare('UPDATE heads SET logo = ? WHERE id = ?')
-  const insHeadExtra = db.prepare(
-    'INSERT INTO head_extras (head_id, landmark, average, content, hue) VALUES (?, ?, ?, ?, ?)',
-  )
-  const headIds = new Map<string, number>()
-  for (const h of HEADS) {
-    const r = insHead.run(
-      h.name,
-      h.province,
-      h.city,
-      h.district,
-      h.address,
-      h.time,
-      h.lat,
-      h.lon,
-      h.mobile,
-      h.owner ?? null,
-      h.recruiter ?? null,
-    )
-    const id = Number(r.lastInsertRowid)
-    headIds.set(h.key, id)
-    setLogo.run(artUrl(config, `logo/${id}`), id)
-    const content =
-      `<p>${h.name}位于${h.district}${h.landmark}商圈，交通便利，步行可达。</p>` +
-      `<p>门店环境整洁明亮，提供免费WiFi，支持团购券到店核销。</p>` +
-      `<img src="${artUrl(config, `store/${id}-1`)}" alt="">`
-    insHeadExtra.run(id, h.landmark, h.average, content, h.hue)
-  }
-
-  const insGoods =
-    db.prepare(`INSERT INTO goods (goodsname, subtitle, category_id, price, productprice, commission, sales,
-    popularity, images, labels, notice, description, is_hot) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, '', ?)`)
-  const setPics = db.prepare('UPDATE goods SET images = ?, description = ? WHERE id = ?')
-  const insExtra = db.prepare(
-    'INSERT INTO goods_extras (goods_id, notice_labels, is_commiss_mb, motif, word, hue) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insGh = db.prepare('INSERT INTO goods_heads (goods_id, head_id) VALUES (?, ?)')
-  for (const d of DEALS) {
-    const book = d.noticeLabels.includes('需预约')
-    // The name is the same on the cards, the detail, the checkout, the orders and the vouchers.
-    const r = insGoods.run(
-      d.subtitle,
-      d.name,
-      d.category,
-      d.price,
-      d.productprice,
-      d.commission,
-      d.sales,
-      d.popularity,
-      JSON.stringify(d.labels),
-      NOTICE_HTML(book),
-      d.hot ? 1 : 0,
-    )
-    const id = Number(r.lastInsertRowid)
-    const pics = [1, 2, 3].map((n) => artUrl(config, `deal/${id}-${n}`))
-    setPics.run(JSON.stringify(pics), descriptionHtml(config, id, d.subtitle, d.labels), id)
-    insExtra.run(id, JSON.stringify(d.noticeLabels), d.selfCommission ? 1 : 0, d.motif, d.word, d.hue)
-    for (const key of d.heads) {
-      const headId = headIds.get(key)
-      if (headId === undefined) throw new Error(`deal ${d.subtitle}: unknown store ${key}`)
-      insGh.run(id, headId)
-    }
-  }
-}
+import { artUrl } from '../art/urls'
+import { recordView } from '../tables/browse-history'
+import { addToCart } from '../rules/checkout'
+import { categoryList, categoryName } from '../tables/categories'
+import { addFavourite, isFavourite, removeFavourite } from '../tables/favourites'
+import { allGoods, goodsById, storeDeals, type GoodsRow } from '../tables/goods'
+import { goodsExtra } from '../tables/goods-extras'
+import { storesOf } from '../tables/goods-heads'
+import { headExtra } from '../tables/head-extras'
+import { headById, type HeadRow } from '../tables/heads'
+import { runningLotteryId } from '../tables/lotteries'
 
 // ---- reading helpers ----
-
-interface GoodsRow {
-  id: number
-  goodsname: string
-  subtitle: string
-  category_id: number | null
-  price: number
-  productprice: number
-  commission: number
-  sales: number
-  popularity: number
-  images: string
-  labels: string
-  notice: string
-  description: string
-  is_hot: number
-}
-
-interface HeadRow {
-  id: number
-  head_name: string
-  logo: string
-  province: string
-  city: string
-  district: string
-  address: string
-  time: string
-  lat: number
-  lon: number
-  head_mobile: string
-}
 
 const jsonList = (text: string): unknown[] => {
   try {
@@ -193,20 +62,9 @@ const placeFilter = (v: unknown) =>
 /** A count or an id of the request: `fallback` unless a whole number from 1, at most `max`. */
 const positiveInt = (v: unknown, fallback: number, max = 1000) => countParam(v, fallback, max)
 
-function storesOf(db: Db, goodsId: number): HeadRow[] {
-  return db
-    .prepare(
-      'SELECT h.* FROM heads h JOIN goods_heads gh ON gh.head_id = h.id WHERE gh.goods_id = ? ORDER BY h.id',
-    )
-    .all(goodsId) as HeadRow[]
-}
-
 const shortDistrict = (d: string) => (d.length > 2 && /[区县市]$/.test(d) ? d.slice(0, -1) : d)
 
-function landmarkOf(db: Db, head: HeadRow): string {
-  const v = db.prepare('SELECT landmark FROM head_extras WHERE head_id = ?').pluck().get(head.id)
-  return typeof v === 'string' ? v : ''
-}
+const landmarkOf = (db: Db, head: HeadRow) => headExtra(db, head.id)?.landmark ?? ''
 
 interface ListFilter {
   city: string
@@ -218,7 +76,7 @@ interface ListFilter {
 
 /** Deals matching the filter, each with the stores in that place. */
 function findDeals(db: Db, f: ListFilter): { goods: GoodsRow; stores: HeadRow[] }[] {
-  const rows = db.prepare('SELECT * FROM goods ORDER BY id').all() as GoodsRow[]
+  const rows = allGoods(db)
   const out: { goods: GoodsRow; stores: HeadRow[] }[] = []
   const kw = f.keyword.trim().toLowerCase()
   for (const g of rows) {
@@ -237,12 +95,6 @@ function findDeals(db: Db, f: ListFilter): { goods: GoodsRow; stores: HeadRow[] 
     out.push({ goods: g, stores })
   }
   return out
-}
-
-function categoryName(db: Db, id: number | null): string {
-  if (id === null) return ''
-  const v = db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id)
-  return typeof v === 'string' ? v : ''
 }
 
 function dealCard(db: Db, g: GoodsRow, stores: HeadRow[]) {
@@ -301,10 +153,7 @@ function indexInfo({ db, config, endpoint }: HandlerContext) {
   // The welcome screen shows an advert full screen; the home hands the same adverts on to the
   // strips of the "我的" and "分销达人" tabs, so it gets them in the strip's shape.
   const advertKind = endpoint.name === 'welcomeInfo' ? 'advert' : 'strip'
-  const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as {
-    id: number
-    name: string
-  }[]
+  const categories = categoryList(db)
   return {
     code: 0,
     slider_list: [
@@ -323,11 +172,12 @@ function indexInfo({ db, config, endpoint }: HandlerContext) {
   }
 }
 
+const WHEEL_LINK = '../index/draw'
 const NAV: [navname: string, link: string][] = [
   ['热卖榜单', '../more/more'],
   ['领券中心', '../My-coupon/My-coupon'],
   ['幸运抽奖', '../mine/list'],
-  ['大转盘', '../index/draw'],
+  ['大转盘', WHEEL_LINK],
   ['切换城市', '../region/region'],
   ['我的订单', '../My-order/My-order'],
   ['我的收藏', '../collection/collection'],
@@ -336,14 +186,21 @@ const NAV: [navname: string, link: string][] = [
   ['招商合作', '../addzhaoshangke/addzhaoshangke'],
 ]
 
-function navigat({ config }: HandlerContext) {
+/** The shortcut's link as it stands now: the prize wheel opens a running lottery's, or the lotteries. */
+function navLink(db: Db, link: string): string {
+  if (link !== WHEEL_LINK) return link
+  const running = runningLotteryId(db, Math.floor(Date.now() / 1000))
+  return running === undefined ? '../mine/list' : `${WHEEL_LINK}?id=${running}`
+}
+
+function navigat({ db, config }: HandlerContext) {
   return {
     code: 0,
     data: NAV.map(([navname, link], i) => ({
       id: i + 1,
       thumb: artUrl(config, `nav/${i + 1}`),
       navname,
-      link,
+      link: navLink(db, link),
     })),
   }
 }
@@ -424,10 +281,9 @@ function storeRecord(db: Db, h: HeadRow, at: { lat: number; lon: number } | null
 
 function goodsDetail({ db, params, user }: HandlerContext) {
   const id = positiveInt(params.id, 0, Number.MAX_SAFE_INTEGER)
-  const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  const g = goodsById(db, id)
   if (!g) return { code: 1, msg: '商品不存在或已下架' }
-  const extra = db.prepare('SELECT * FROM goods_extras WHERE goods_id = ?').get(g.id) as
-    { notice_labels: string; is_commiss_mb: number } | undefined
+  const extra = goodsExtra(db, g.id)
   const at = positionOf(params.latitude, params.longitude)
   const stores = storesOf(db, g.id)
   const byDistance = at
@@ -435,15 +291,9 @@ function goodsDetail({ db, params, user }: HandlerContext) {
         (a, b) => distanceMetres(at.lat, at.lon, a.lat, a.lon) - distanceMetres(at.lat, at.lon, b.lat, b.lon),
       )
     : stores
-  const favourite = user
-    ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, g.id) !==
-      undefined
-    : false
+  const favourite = user ? isFavourite(db, user.id, g.id) : false
   if (user) {
-    db.prepare(
-      `INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime'))
-       ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    ).run(user.id, g.id)
+    recordView(db, user.id, g.id)
   }
   const tags = (list: string[]) => list.map((tagname) => ({ tagname }))
   return {
@@ -474,11 +324,9 @@ function goodsDetail({ db, params, user }: HandlerContext) {
 
 function collection({ db, params, user }: SignedInContext) {
   const id = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
-  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) return { code: 5, success: '商品不存在' }
-  const removed =
-    db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, id).changes > 0
-  if (removed) return { code: 2, success: '已取消收藏' }
-  db.prepare('INSERT INTO favourites (user_id, goods_id) VALUES (?, ?)').run(user.id, id)
+  if (!goodsById(db, id)) return { code: 5, success: '商品不存在' }
+  if (removeFavourite(db, user.id, id)) return { code: 2, success: '已取消收藏' }
+  addFavourite(db, user.id, id)
   return { code: 1, success: '收藏成功' }
 }
 
@@ -486,36 +334,17 @@ function cartAdd({ db, params, user }: SignedInContext) {
   const goodsId = positiveInt(params.goods_id, 0, Number.MAX_SAFE_INTEGER)
   const headId = positiveInt(params.community_id, 0, Number.MAX_SAFE_INTEGER)
   const quantity = positiveInt(params.quantity, 0, 100000)
-  if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId))
-    return { code: 6, msg: '商品不存在或已下架' }
-  if (!db.prepare('SELECT 1 FROM goods_heads WHERE goods_id = ? AND head_id = ?').get(goodsId, headId)) {
-    return { code: 6, msg: '该门店暂不提供此套餐' }
-  }
-  if (quantity < 1 || quantity > 99) return { code: 6, msg: '单次最多购买99份' }
-  db.transaction(() => {
-    // One line per user: the checkout reads it.
-    db.prepare('DELETE FROM cart WHERE user_id = ?').run(user.id)
-    db.prepare('INSERT INTO cart (user_id, goods_id, head_id, quantity) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      goodsId,
-      headId,
-      quantity,
-    )
-  })()
+  const refused = addToCart(db, user.id, goodsId, headId, quantity)
+  if (refused) return { code: 6, msg: refused }
   return { code: 1, success: '已加入购物车', msg: '' }
 }
 
 function headData({ db, params, config }: HandlerContext) {
   const id = positiveInt(params.id, 0, Number.MAX_SAFE_INTEGER)
-  const h = db.prepare('SELECT * FROM heads WHERE id = ?').get(id) as HeadRow | undefined
+  const h = headById(db, id)
   if (!h) return { code: 1, msg: '门店不存在' }
-  const extra = db.prepare('SELECT * FROM head_extras WHERE head_id = ?').get(h.id) as
-    { average: number; content: string } | undefined
-  const goods = db
-    .prepare(
-      'SELECT g.* FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE gh.head_id = ? ORDER BY g.is_hot DESC, g.popularity DESC',
-    )
-    .all(h.id) as GoodsRow[]
+  const extra = headExtra(db, h.id)
+  const goods = storeDeals(db, h.id)
   return {
     code: 0,
     head_data: {
@@ -544,8 +373,6 @@ function headData({ db, params, config }: HandlerContext) {
 }
 
 export default defineModule({
-  schema,
-  seed: (db, ctx) => seed(db, ctx.config),
   handlers: {
     'index.index_info': indexInfo,
     'index.get_navigat': navigat,

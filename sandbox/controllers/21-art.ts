@@ -4,6 +4,9 @@
  */
 import type { Db } from '../db'
 import { defineModule } from '../registry'
+import { goodsExtra } from '../tables/goods-extras'
+import { headExtra } from '../tables/head-extras'
+import { headById } from '../tables/heads'
 import type { Motif } from '../catalogue-data'
 import { advertArt, bannerArt, dealArt, logoArt, navArt, storeArt, stripArt } from '../art/catalogue'
 
@@ -15,19 +18,15 @@ export function artFor(db: Db, kind: string, name: string): string | null {
   const n = Number(m[3] ?? '1')
   switch (kind) {
     case 'deal': {
-      const row = db.prepare('SELECT motif, word, hue FROM goods_extras WHERE goods_id = ?').get(id) as
-        { motif: Motif; word: string; hue: number } | undefined
-      return row ? dealArt(row.motif, row.word, row.hue, n) : null
+      const row = goodsExtra(db, id)
+      return row ? dealArt(row.motif as Motif, row.word, row.hue, n) : null
     }
     case 'logo':
     case 'store': {
-      const row = db
-        .prepare(
-          'SELECT h.head_name AS name, e.hue AS hue FROM heads h LEFT JOIN head_extras e ON e.head_id = h.id WHERE h.id = ?',
-        )
-        .get(id) as { name: string; hue: number | null } | undefined
-      if (!row) return null
-      return kind === 'logo' ? logoArt(row.name, row.hue ?? 150) : storeArt(row.name, row.hue ?? 150, n)
+      const head = headById(db, id)
+      if (!head) return null
+      const hue = headExtra(db, id)?.hue ?? 150
+      return kind === 'logo' ? logoArt(head.head_name, hue) : storeArt(head.head_name, hue, n)
     }
     case 'nav':
       return navArt(m[1] ? id + 5 : id)

@@ -13,7 +13,6 @@ import {
 } from '../accounts'
 import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
 import { uploadsDir } from '../db'
-import { SANDBOX_OPENID } from './31-wechat'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -164,36 +163,122 @@ describe('profile', () => {
 })
 
 describe('WeChat login', () => {
-  const authorize = async (payload: object = {}) => {
-    const res = await sb.main.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload })
-    return { status: res.statusCode, body: res.json() as { openid: string; access_token: string } }
+  /** A browser of its own: it keeps the stand-in's cookie between its requests. */
+  function browser() {
+    let cookie = ''
+    const post = async (url: string, payload?: object, withCookie = cookie) => {
+      const res = await sb.main.inject({
+        method: 'POST',
+        url,
+        ...(payload ? { payload } : {}),
+        headers: withCookie ? { cookie: withCookie } : {},
+      })
+      const set = res.headers['set-cookie']
+      if (typeof set === 'string') cookie = set.split(';')[0]
+      return { status: res.statusCode, body: res.json() as Record<string, string> }
+    }
+    const sheet = async () => (await post('/sandbox/wechat/authorize/ticket')).body.ticket
+    return {
+      post,
+      sheet,
+      cookie: () => cookie,
+      /** The sheet opened and confirmed: the grant. */
+      async grant() {
+        const ticket = await sheet()
+        return (await post('/sandbox/wechat/authorize', { ticket })).body as {
+          openid: string
+          access_token: string
+        }
+      },
+    }
+  }
+  const signIn = async (grant: object) => {
+    const answer = await call(endpoints.wechatLogin, grant as Record<string, string>)
+    expect(answer.code).toBe(0)
+    return userByToken(sb.db, answer.token)!
   }
 
-  it('logs the same WeChat user in with each granted token', async () => {
-    const first = await authorize()
-    expect(first.body.openid).toBe(SANDBOX_OPENID)
-    const a = await call(endpoints.wechatLogin, first.body)
-    const b = await call(endpoints.wechatLogin, (await authorize()).body)
-    expect(a.code).toBe(0)
-    expect(userByToken(sb.db, a.token)!.id).toBe(userByToken(sb.db, b.token)!.id)
-    expect(userByToken(sb.db, a.token)!.openid).toBe(SANDBOX_OPENID)
+  it('is one WeChat user per browser: the same member at every sign-in, another browser another', async () => {
+    const a = browser()
+    const b = browser()
+    const first = await signIn(await a.grant())
+    const again = await signIn(await a.grant())
+    const other = await signIn(await b.grant())
+    expect(again.id).toBe(first.id)
+    expect(other.id).not.toBe(first.id)
+    expect(first.openid).toMatch(/^oQYJ_[0-9a-f]{24}$/)
+    // The cookie is the stand-in's own, held back from scripts and sent only to its routes.
+    expect(a.cookie()).toMatch(/^qyj_wechat_user=[0-9a-f]{32}$/)
+    const set = (await sb.main.inject({ method: 'POST', url: '/sandbox/wechat/authorize/ticket' })).headers[
+      'set-cookie'
+    ]
+    expect(set).toMatch(/; Path=\/sandbox\/wechat; .*HttpOnly; SameSite=Lax/)
   })
 
   it.each([
-    ['an unknown token', () => ({ openid: SANDBOX_OPENID, access_token: 'e'.repeat(32) })],
-    ['another openid', async () => ({ ...(await authorize()).body, openid: 'someone-else' })],
+    ['an empty request', async () => browser().post('/sandbox/wechat/authorize', {})],
+    ['a request without a body', async () => browser().post('/sandbox/wechat/authorize')],
+    [
+      'a ticket never opened',
+      async () => {
+        const a = browser()
+        await a.sheet()
+        return a.post('/sandbox/wechat/authorize', { ticket: 'f'.repeat(32) })
+      },
+    ],
+    [
+      "another browser's sheet",
+      async () => {
+        const a = browser()
+        const b = browser()
+        const ticket = await a.sheet()
+        await b.sheet()
+        return b.post('/sandbox/wechat/authorize', { ticket })
+      },
+    ],
+    [
+      'a sheet without its cookie',
+      async () => {
+        const a = browser()
+        const ticket = await a.sheet()
+        return a.post('/sandbox/wechat/authorize', { ticket }, '')
+      },
+    ],
+    [
+      'a sheet confirmed twice',
+      async () => {
+        const a = browser()
+        const ticket = await a.sheet()
+        await a.post('/sandbox/wechat/authorize', { ticket })
+        return a.post('/sandbox/wechat/authorize', { ticket })
+      },
+    ],
+  ])('gives no grant for %s', async (_label, attempt) => {
+    const res = await attempt()
+    expect(res.status).toBe(400)
+    expect(res.body).not.toHaveProperty('access_token')
+  })
+
+  it.each([
+    [
+      'an unknown token',
+      async () => ({ openid: (await browser().grant()).openid, access_token: 'e'.repeat(32) }),
+    ],
+    ['another openid', async () => ({ ...(await browser().grant()), openid: 'someone-else' })],
   ])('refuses %s', async (_label, make) => {
     expect(await call(endpoints.wechatLogin, await make())).toMatchObject({ code: 1 })
   })
 
   it("never hands out a grant for an openid the caller names: a victim's session stays its own", async () => {
     const victim = createUser(sb.db, { openid: 'oQYJ_victim_0001', nickname: '微信用户' })
-    const named = await authorize({ openid: 'oQYJ_victim_0001' })
+    const a = browser()
+    const ticket = await a.sheet()
+    const named = await a.post('/sandbox/wechat/authorize', { ticket, openid: 'oQYJ_victim_0001' })
     expect(named.status).toBe(400)
     expect(named.body).toMatchObject({ code: 400, msg: expect.any(String) })
     expect(named.body).not.toHaveProperty('access_token')
-    // The sandbox's own grant does not open the victim's account either.
-    const own = (await authorize()).body
+    // The browser's own grant does not open the victim's account either.
+    const own = await a.grant()
     expect(await call(endpoints.wechatLogin, { ...own, openid: 'oQYJ_victim_0001' })).toMatchObject({
       code: 1,
     })
@@ -201,7 +286,7 @@ describe('WeChat login', () => {
   })
 
   it('a grant signs in once', async () => {
-    const grant = (await authorize()).body
+    const grant = await browser().grant()
     expect((await call(endpoints.wechatLogin, grant)).code).toBe(0)
     expect(await call(endpoints.wechatLogin, grant)).toMatchObject({ code: 1 })
   })
@@ -235,7 +320,7 @@ describe('sessions', () => {
     const token = (await login('13800000025', DEMO_PASSWORD)).token as string
     const age = (days: number) =>
       sb.db
-        .prepare("UPDATE tokens SET created_at = datetime('now', 'localtime', ?) WHERE token = ?")
+        .prepare("UPDATE tokens SET created_at = datetime('now', '+8 hours', ?) WHERE token = ?")
         .run(`-${days} days`, token)
     age(TOKEN_LIFETIME_DAYS - 1)
     expect(await user(token)).toMatchObject({ code: 0 })

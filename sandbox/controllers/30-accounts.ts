@@ -12,7 +12,6 @@ import {
   userByCedo,
   userByPhone,
   verifyPasswordAsync,
-  type UserRow,
 } from '../accounts'
 import type { Db } from '../db'
 import { signedIn, type SignedInContext } from '../rules/session'
@@ -24,7 +23,8 @@ import {
   tooManyLogins,
 } from '../rules/login-throttle'
 import { passwordCouldMatch, passwordProblem, PHONE, textProblem, uploadedPicture } from '../rules/text'
-import { takeGrant } from './31-wechat'
+import { takeGrant } from '../tables/wechat-grants'
+import { setAvatar, setNickname, setPasswordHash, userById, userByOpenid } from '../tables/users'
 
 const NAME_RULE = { label: '用户名', max: 20 }
 
@@ -54,11 +54,7 @@ function wechatLogin({ params, db }: HandlerContext) {
   const openid = params.openid ?? ''
   const granted = takeGrant(db, params.access_token ?? '')
   if (!openid || granted !== openid) return refuse('微信授权已失效，请重新登录')
-  let user = db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
-  if (!user) {
-    const id = createUser(db, { openid, nickname: '微信用户' })
-    user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-  }
+  const user = userByOpenid(db, openid) ?? userById(db, createUser(db, { openid, nickname: '微信用户' }))!
   return { code: 0, token: issueToken(db, user.id), data: '登录成功' }
 }
 
@@ -83,7 +79,7 @@ async function register({ params, db }: HandlerContext) {
   // The phone may have been registered while the hash was computed.
   if (userByPhone(db, telephone)) return refuse('该手机号已注册')
   const id = createUser(db, { phone: telephone, nickname: newNickname(telephone), inviterId: inviter.id })
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+  setPasswordHash(db, id, hash)
   return { code: 0, data: '注册成功' }
 }
 
@@ -91,7 +87,7 @@ async function register({ params, db }: HandlerContext) {
 async function setPassword(db: Db, userId: number, password: string, keep = '') {
   const hash = await hashPasswordAsync(password)
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    setPasswordHash(db, userId, hash)
     revokeUserTokens(db, userId, keep)
   })()
 }
@@ -120,14 +116,14 @@ async function update({ params, user, db, token, config, uploadsDir }: SignedInC
     const name = params.username.trim()
     const problem = textProblem(name, NAME_RULE)
     if (problem) return refuse(problem)
-    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
+    setNickname(db, user.id, name)
     return { code: 0, data: '修改成功' }
   }
   if ('avatar' in params) {
     // Only a picture of this sandbox's upload: an avatar is fetched by every viewer's browser.
     if (!uploadedPicture(params.avatar, config.mainUrl, uploadsDir))
       return refuse('头像地址无效，请重新上传头像')
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(params.avatar, user.id)
+    setAvatar(db, user.id, params.avatar)
     return { code: 0, data: '修改成功' }
   }
   if ('password' in params) {

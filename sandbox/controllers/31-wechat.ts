@@ -1,56 +1,78 @@
 /**
- * Stand-in for WeChat's OAuth: once the user allows it on the app's sandbox authorisation sheet,
- * the sheet asks here for a grant. As with a real provider, the stand-in says who the user is: it
- * hands out its own WeChat user's `openid` with a fresh `access_token`, which `user.androidlogin`
- * (30-accounts.ts) accepts once. The caller never names an openid.
+ * Stand-in for WeChat's OAuth. Each browser is its own WeChat user: the stand-in keeps a cookie of
+ * its own on the sandbox's host, and the openid follows from it, as a real provider knows who is
+ * signed in to it. The app's sandbox sheet first opens an authorisation (a ticket), and only its
+ * confirmation, handing that ticket back from the same browser, gets a grant: the `openid` with a
+ * fresh `access_token`, which `user.androidlogin` (30-accounts.ts) accepts once. The caller never
+ * names an openid, and an empty request gets nothing.
  */
-import { randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { defineModule } from '../registry'
+import { addGrant } from '../tables/wechat-grants'
+import { closeSheet, openSheet } from '../tables/wechat-sheets'
 
-/** The sandbox's one WeChat user. */
-export const SANDBOX_OPENID = 'oQYJ_sandbox_wechat_user_0001'
-/** Minutes an access token stays valid. */
-const GRANT_MINUTES = 120
+/** The stand-in's cookie: a browser's secret, from which its WeChat user follows. */
+export const WECHAT_COOKIE = 'qyj_wechat_user'
+const SECRET = /^[0-9a-f]{32}$/
+const ONE_YEAR_S = 365 * 24 * 3600
 
-/**
- * Takes up a grant: the openid the access token was granted to, or null when unknown, expired or
- * already used. A grant signs in once, so a token seen elsewhere cannot be replayed.
- */
-export function takeGrant(db: Db, accessToken: string): string | null {
-  if (!/^[0-9a-f]{32}$/.test(accessToken)) return null
-  const row = db
-    .prepare(
-      `DELETE FROM wechat_grants
-       WHERE access_token = ? AND created_at > datetime('now', ?) RETURNING openid`,
-    )
-    .get(accessToken, `-${GRANT_MINUTES} minutes`) as { openid: string } | undefined
-  return row?.openid ?? null
+/** The WeChat user of a browser's secret: stable for that browser, telling nothing of the secret. */
+export const openidOf = (secret: string) =>
+  `oQYJ_${createHash('sha256').update(`wechat-user:${secret}`).digest('hex').slice(0, 24)}`
+const browserOf = (secret: string) => createHash('sha256').update(`wechat-browser:${secret}`).digest('hex')
+
+function cookieSecret(req: FastifyRequest): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=')
+    if (name === WECHAT_COOKIE && SECRET.test(rest.join('='))) return rest.join('=')
+  }
+  return null
 }
 
+/** The browser's secret, given to it first when it has none. */
+function ensureSecret(req: FastifyRequest, reply: FastifyReply): string {
+  const known = cookieSecret(req)
+  if (known) return known
+  const secret = randomBytes(16).toString('hex')
+  reply.header(
+    'set-cookie',
+    `${WECHAT_COOKIE}=${secret}; Path=/sandbox/wechat; Max-Age=${ONE_YEAR_S}; HttpOnly; SameSite=Lax`,
+  )
+  return secret
+}
+
+const refused = (reply: FastifyReply, msg: string) => reply.code(400).send({ code: 400, msg })
+
 export default defineModule({
-  schema: `
-    CREATE TABLE IF NOT EXISTS wechat_grants (
-      access_token TEXT PRIMARY KEY,
-      openid       TEXT NOT NULL,
-      created_at   TEXT NOT NULL DEFAULT (datetime('now'))
-    );
-  `,
   routes(app, { db }) {
+    // The sheet opens: an authorisation waiting for the user's answer.
+    app.post('/sandbox/wechat/authorize/ticket', async (req, reply) => {
+      const secret = ensureSecret(req, reply)
+      const ticket = randomBytes(16).toString('hex')
+      openSheet(db, ticket, browserOf(secret))
+      reply.header('cache-control', 'no-store')
+      return { ticket }
+    })
+
+    // The user allowed it on that sheet.
     app.post('/sandbox/wechat/authorize', async (req, reply) => {
       const body = req.body as Record<string, unknown> | null
       if (body && typeof body === 'object' && 'openid' in body) {
-        return reply
-          .code(400)
-          .send({ code: 400, msg: 'the openid is given by the sandbox, not by the caller' })
+        return refused(reply, 'the openid is given by the sandbox, not by the caller')
       }
-      const openid = SANDBOX_OPENID
-      // Expired grants are of no use to anyone.
-      db.prepare("DELETE FROM wechat_grants WHERE created_at <= datetime('now', ?)").run(
-        `-${GRANT_MINUTES} minutes`,
-      )
+      const ticket = body && typeof body === 'object' ? body.ticket : undefined
+      const secret = cookieSecret(req)
+      if (typeof ticket !== 'string' || !SECRET.test(ticket) || !secret) {
+        return refused(reply, 'a grant needs the confirmation of an open authorisation sheet')
+      }
+      if (!closeSheet(db, ticket, browserOf(secret))) {
+        return refused(reply, 'this authorisation sheet is closed or was opened elsewhere')
+      }
+      const openid = openidOf(secret)
       const access_token = randomBytes(16).toString('hex')
-      db.prepare('INSERT INTO wechat_grants (access_token, openid) VALUES (?, ?)').run(access_token, openid)
+      addGrant(db, access_token, openid)
+      reply.header('cache-control', 'no-store')
       return { openid, access_token }
     })
   },

@@ -3,27 +3,27 @@ import jsQR from 'jsqr'
 import { createRequire } from 'node:module'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { issueToken } from '../accounts'
-import { defineModule, loadModules, type LoadedModule } from '../registry'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { MAX_UNPAID_ORDERS } from '../rules/orders'
+import { loadModules, type LoadedModule } from '../registry'
+import { defineSeed } from '../seeds/seed'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 
 // Two stores (the first run by the demo merchant 2, brought by the recruiter 3) and three deals.
-const fixture = defineModule({
-  seed(db) {
-    const head = db.prepare(
-      `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, head_mobile, owner_id, recruiter_id)
+const fixture = defineSeed('fixture', (db) => {
+  const head = db.prepare(
+    `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, head_mobile, owner_id, recruiter_id)
        VALUES (?, ?, '山东省', '青岛市', '市南区', ?, 36.06, 120.38, ?, ?, ?)`,
-    )
-    head.run(1, '青柚小馆(香港中路店)', '香港中路 8 号', '0532-8888001', 2, 3)
-    head.run(2, '别家小店', '延安三路 2 号', '0532-8888002', null, null)
-    const goods = db.prepare(
-      "INSERT INTO goods (id, goodsname, price, images, notice) VALUES (?, ?, ?, ?, '<p>到店出示券码</p>')",
-    )
-    goods.run(1, '双人火锅套餐', 2990, '["https://img.test/hotpot.jpg"]')
-    goods.run(2, '精品咖啡', 1800, '["https://img.test/coffee.jpg"]')
-    goods.run(3, '果木烤鸭', 12800, '[]')
-    for (const g of [1, 2, 3])
-      for (const h of [1, 2]) db.prepare('INSERT INTO goods_heads VALUES (?, ?)').run(g, h)
-  },
+  )
+  head.run(1, '青柚小馆(香港中路店)', '香港中路 8 号', '0532-8888001', 2, 3)
+  head.run(2, '别家小店', '延安三路 2 号', '0532-8888002', null, null)
+  const goods = db.prepare(
+    "INSERT INTO goods (id, goodsname, price, images, notice) VALUES (?, ?, ?, ?, '<p>到店出示券码</p>')",
+  )
+  goods.run(1, '双人火锅套餐', 2990, '["https://img.test/hotpot.jpg"]')
+  goods.run(2, '精品咖啡', 1800, '["https://img.test/coffee.jpg"]')
+  goods.run(3, '果木烤鸭', 12800, '[]')
+  for (const g of [1, 2, 3])
+    for (const h of [1, 2]) db.prepare('INSERT INTO goods_heads VALUES (?, ?)').run(g, h)
 })
 
 // pngjs ships no types.
@@ -39,10 +39,8 @@ let recruiter: string
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
-  const mine = all.filter((m) => keep.includes(m.name))
-  const modules = [...mine.slice(0, 2), { name: '20-fixture.ts', module: fixture }, ...mine.slice(2)]
-  sb = await openTestSandbox({ modules })
+  const [accounts, ...rest] = demoSeeds('accounts', 'orders', 'distribution')
+  sb = await openTestSandbox({ modules: all, seeds: [accounts, fixture, ...rest] })
   buyer = issueToken(sb.db, 1)
   merchant = issueToken(sb.db, 2)
   recruiter = issueToken(sb.db, 3)
@@ -229,6 +227,23 @@ describe('car.sub_order and the sandbox payment sheet', () => {
     expect(order(b.redirect_url).order_status_id).toBe(3)
   })
 
+  it('stamps the order, its payment and the balance movement in Beijing time, whatever the host zone', async () => {
+    const beijing = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+    const before = beijing(Date.now() - 1000)
+    putInCart(2, 1, 1)
+    const a = await subOrder({ ck_yupay: '1', blend: '1' })
+    const after = beijing(Date.now() + 1000)
+    const placed = order(a.order_id)
+    const flow = sb.db
+      .prepare('SELECT created_at FROM balance_flows WHERE order_id = ?')
+      .pluck()
+      .get(placed.id)
+    for (const at of [placed.date_added, placed.pay_date, flow]) {
+      expect(at >= before && at <= after, `${at} not within ${before} … ${after}`).toBe(true)
+    }
+    expect(placed.order_num_alias.slice(2, 10)).toBe(before.slice(0, 10).replace(/-/g, ''))
+  })
+
   it.each([
     ['another store', { pick_up_id: '2' }],
     ['a coupon under another key', { quan_arr: '2_1' }],
@@ -246,6 +261,127 @@ describe('car.sub_order and the sandbox payment sheet', () => {
       .run().lastInsertRowid
     putInCart(1, 1, 1)
     expect((await subOrder({ quan_arr: `1_${theirs}` })).code).toBe(1)
+  })
+})
+
+describe('shop rules of checkout and ordering', () => {
+  const freeCoupons = () =>
+    sb.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE order_id IS NULL AND used_at IS NULL').pluck()
+  const offered = async () =>
+    (await call(endpoints.checkoutGet, buyer, { community_id: '1' })).seller_goodss['1'].voucher_list.map(
+      (c: { id: number }) => c.id,
+    ) as number[]
+
+  describe('coupon scopes', () => {
+    // A platform coupon of 2.00 limited as its wallet record states; deal 1 is category 1, deal 2 category 4.
+    function scopedCoupon(scope: number, list: string) {
+      const template = sb.db
+        .prepare(
+          `INSERT INTO coupon_templates (seller_key, voucher_title, credit, limit_money, begin_time, end_time)
+           VALUES ('0', '限定券', 200, 0, date('now', '+8 hours', '-1 day'), date('now', '+8 hours', '+9 days'))`,
+        )
+        .run().lastInsertRowid
+      sb.db.prepare('INSERT INTO coupon_scopes VALUES (?, ?, ?)').run(template, scope, list)
+      return Number(
+        sb.db.prepare('INSERT INTO user_coupons (user_id, template_id) VALUES (1, ?)').run(template)
+          .lastInsertRowid,
+      )
+    }
+    beforeEach(() => {
+      sb.db.prepare('DELETE FROM user_coupons').run()
+      sb.db.prepare("INSERT INTO categories (id, name) VALUES (1, '美食'), (4, '洗车')").run()
+      sb.db.prepare('UPDATE goods SET category_id = CASE id WHEN 1 THEN 1 ELSE 4 END').run()
+    })
+
+    it.each([
+      ['all goods', 0, '', 2, true],
+      ['its own category', 2, '1', 1, true],
+      ['another category', 2, '1', 2, false],
+      ['named goods, this one among them', 1, '3,2', 2, true],
+      ['named goods, not this one', 1, '1,3', 2, false],
+      ['a category id where goods are named', 1, '4', 2, false],
+      ['an unreadable list', 2, '1;4', 2, false],
+    ])(
+      '%s: offered and taken off only where its scope covers the line',
+      async (_n, scope, list, goods, covers) => {
+        const id = scopedCoupon(scope, list)
+        putInCart(goods, 1, 1)
+        expect(await offered()).toEqual(covers ? [id] : [])
+        const recomputed = await call(endpoints.checkout, buyer, {
+          community_id: '1',
+          voucher_id: String(id),
+          use_quan_str: `1_${id}`,
+          buy_type: 'dan',
+          soli_id: '',
+        })
+        const price = goods === 1 ? 29.9 : 18
+        expect(recomputed.total_free).toBe(covers ? price - 2 : price)
+        const placed = await subOrder({ quan_arr: `1_${id}` })
+        expect(placed.code).toBe(covers ? 3 : 1)
+        if (covers) expect(order(placed.redirect_url)).toMatchObject({ credit: 200, user_coupon_id: id })
+      },
+    )
+  })
+
+  it('a coupon held by an unpaid order is neither offered nor accepted elsewhere until it is paid or cancelled', async () => {
+    putInCart(1, 1, 2)
+    const [held] = await offered()
+    const first = await subOrder({ quan_arr: `1_${held}` })
+    expect(first.code).toBe(3)
+    // The same line again (a cancelled sheet, then 立即支付 once more) is the same order, keeping its coupon.
+    expect(await offered()).toContain(held)
+    const again = await subOrder({ quan_arr: `1_${held}` })
+    expect(again).toMatchObject({ code: 3, redirect_url: first.redirect_url })
+
+    // Another line: the coupon stays with the unpaid order.
+    sb.db.prepare('DELETE FROM cart').run()
+    putInCart(3, 1, 1)
+    expect(await offered()).not.toContain(held)
+    expect(await subOrder({ quan_arr: `1_${held}` })).toMatchObject({ code: 1 })
+    expect(order(first.redirect_url).user_coupon_id).toBe(held)
+
+    expect((await call(endpoints.cancelOrder, buyer, { order_id: first.redirect_url })).code).toBe(0)
+    expect(await offered()).toContain(held)
+    expect((await subOrder({ quan_arr: `1_${held}` })).code).toBe(3)
+  })
+
+  it('refuses to order a deal in the cart that went off sale, taking nothing', async () => {
+    putInCart(2, 1, 1)
+    sb.db.prepare('INSERT INTO goods_off_sale (goods_id) VALUES (2)').run()
+    const before = freeCoupons().get()
+    expect(await subOrder({ ck_yupay: '1', blend: '1' })).toEqual({ code: 1, msg: '商品已下架' })
+    expect(balance(1)).toBe(50000)
+    expect(freeCoupons().get()).toBe(before)
+    expect(sb.db.prepare('SELECT COUNT(*) FROM orders WHERE cart_id IS NOT NULL').pluck().get()).toBe(0)
+  })
+
+  it('bounds the unpaid orders an account holds; paying or cancelling one makes room', async () => {
+    const unpaid = () =>
+      sb.db
+        .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_status_id = 3 ORDER BY id')
+        .pluck()
+        .all() as number[]
+    while (unpaid().length < MAX_UNPAID_ORDERS) {
+      putInCart(1 + (unpaid().length % 3), 1, 1)
+      expect((await subOrder()).code).toBe(3)
+    }
+    putInCart(2, 1, 1)
+    const refused = await subOrder()
+    expect(refused).toEqual({ code: 1, msg: expect.stringContaining('请先支付或取消') })
+    expect(unpaid()).toHaveLength(MAX_UNPAID_ORDERS)
+    // Placing a line already ordered again is no further order.
+    const last = unpaid().at(-1)!
+    const lastLine = sb.db.prepare('SELECT cart_id FROM orders WHERE id = ?').pluck().get(last) as number
+    sb.db.prepare('DELETE FROM cart WHERE id > ?').run(lastLine)
+    expect((await subOrder()).redirect_url).toBe(String(last))
+
+    expect((await call(endpoints.cancelOrder, buyer, { order_id: String(unpaid()[0]) })).code).toBe(0)
+    putInCart(2, 1, 1)
+    expect((await subOrder()).code).toBe(3)
+    // The balance path is bounded alike before anything is taken.
+    putInCart(3, 1, 1)
+    expect((await subOrder({ ck_yupay: '1', blend: '1' })).code).toBe(1)
+    expect(balance(1)).toBe(50000)
   })
 })
 

@@ -5,148 +5,18 @@
  * confirms at `POST /sandbox/wechat/pay`. Paying creates one voucher code per unit bought.
  * Money is integer cents; every change of balance, coupon or state is one transaction.
  */
-import { createUser, DEMO_PASSWORD, formatYuan, type UserRow } from '../accounts'
-import type { Db } from '../db'
-import { addBalanceFlow, digits, firstImage, markPaid } from '../rules/orders'
+import { formatYuan } from '../accounts'
+import { firstImage, markPaid } from '../rules/orders'
+import { latestCartLine } from '../tables/cart'
+import { checkoutOffer, EMPTY_CART, placeCartLine } from '../rules/checkout'
+import { firstLineName } from '../tables/order-goods'
+import { orderByPackage, orderOfUser } from '../tables/orders'
 import { intParam } from '../params'
 import { isPhone } from '../rules/text'
-import { chosenCoupon, creditText, PLATFORM_SELLER, usableCoupons, type CouponOffer } from '../rules/coupons'
+import { creditText, type CouponOffer } from '../rules/coupons'
 import { openPayment, payFieldsValid } from '../rules/wechat-pay'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule } from '../registry'
-
-export const STATUS_NAMES: Record<number, string> = { 3: '待付款', 4: '待使用', 5: '已取消', 6: '已完成' }
-/** A seeded shopper besides the demo accounts (balance 300.00, two coupons, no orders). */
-export const REGULAR_PHONE = '13800000031'
-/** An account of its own for the hostile journeys, which type and tap whatever they find. */
-export const HOSTILE_PHONE = '13800000099'
-
-const schema = `
-CREATE TABLE IF NOT EXISTS coupon_templates (
-  id            INTEGER PRIMARY KEY,
-  seller_key    TEXT NOT NULL,                     -- a store id as text, or '0' for every store
-  voucher_title TEXT NOT NULL,
-  credit        INTEGER NOT NULL CHECK (credit > 0), -- cents off
-  limit_money   INTEGER NOT NULL DEFAULT 0,        -- cents: the least subtotal it applies to
-  begin_time    TEXT NOT NULL,                     -- YYYY-MM-DD
-  end_time      TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS user_coupons (
-  id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  template_id INTEGER NOT NULL REFERENCES coupon_templates(id),
-  order_id    INTEGER,                             -- the order holding it; null while free
-  used_at     TEXT                                 -- set when that order is paid
-);
-CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons (user_id);
-
-CREATE TABLE IF NOT EXISTS orders (
-  id              INTEGER PRIMARY KEY,
-  user_id         INTEGER NOT NULL REFERENCES users(id),
-  head_id         INTEGER NOT NULL REFERENCES heads(id),
-  cart_id         INTEGER,                         -- the cart line it was placed from
-  order_num_alias TEXT NOT NULL UNIQUE,
-  order_status_id INTEGER NOT NULL CHECK (order_status_id IN (3, 4, 5, 6)),
-  goods_total     INTEGER NOT NULL,                -- cents before the coupon
-  credit          INTEGER NOT NULL DEFAULT 0,      -- cents taken off by the coupon
-  total           INTEGER NOT NULL CHECK (total >= 0), -- cents to pay
-  user_coupon_id  INTEGER REFERENCES user_coupons(id),
-  pay_method      TEXT NOT NULL DEFAULT '',        -- 'wxpay' or 'yupay' once paid
-  pay_package     TEXT UNIQUE,                     -- the open WeChat Pay package
-  transaction_id  TEXT NOT NULL DEFAULT '',
-  ziti_mobile     TEXT NOT NULL DEFAULT '',
-  date_added      TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-  pay_date        TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, order_status_id);
-
--- Paid orders given back: the order is cancelled (state 5) and the money returned to the balance.
-CREATE TABLE IF NOT EXISTS order_refunds (
-  order_id   INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
-  money      INTEGER NOT NULL CHECK (money > 0),   -- cents
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-CREATE INDEX IF NOT EXISTS orders_head ON orders (head_id);
-
-CREATE TABLE IF NOT EXISTS order_goods (
-  id       INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  name     TEXT NOT NULL,
-  image    TEXT NOT NULL DEFAULT '',
-  quantity INTEGER NOT NULL CHECK (quantity > 0),
-  price    INTEGER NOT NULL,                       -- cents per unit
-  total    INTEGER NOT NULL                        -- cents for the line
-);
-
-CREATE TABLE IF NOT EXISTS voucher_codes (
-  id             INTEGER PRIMARY KEY,
-  order_id       INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  order_goods_id INTEGER NOT NULL REFERENCES order_goods(id) ON DELETE CASCADE,
-  code           TEXT NOT NULL UNIQUE,
-  state          INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
-  used_at        TEXT,
-  used_by        INTEGER REFERENCES users(id)
-);
-CREATE INDEX IF NOT EXISTS voucher_codes_order ON voucher_codes (order_id);
-
--- Every movement of a user's shop balance: 3 usage (a balance payment), 4 refund or credit
--- (a refunded order, a withdrawal of commission to the balance).
-CREATE TABLE IF NOT EXISTS balance_flows (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  state      INTEGER NOT NULL CHECK (state IN (3, 4)),
-  money      INTEGER NOT NULL CHECK (money > 0),  -- cents
-  remark     TEXT NOT NULL DEFAULT '',
-  order_id   INTEGER,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-CREATE INDEX IF NOT EXISTS balance_flows_user ON balance_flows (user_id, id);
-`
-
-// ---- rows ------------------------------------------------------------------------------------
-
-interface CartLine {
-  id: number
-  goods_id: number
-  head_id: number
-  quantity: number
-  goodsname: string
-  price: number
-  images: string
-}
-
-export interface OrderRow {
-  id: number
-  user_id: number
-  head_id: number
-  cart_id: number | null
-  order_num_alias: string
-  order_status_id: number
-  goods_total: number
-  credit: number
-  total: number
-  user_coupon_id: number | null
-  pay_method: string
-  pay_package: string | null
-  transaction_id: string
-  ziti_mobile: string
-  date_added: string
-  pay_date: string
-}
-
-function latestCartLine(db: Db, userId: number): CartLine | null {
-  return (
-    (db
-      .prepare(
-        `SELECT cart.id, cart.goods_id, cart.head_id, cart.quantity, goods.goodsname, goods.price, goods.images
-         FROM cart JOIN goods ON goods.id = cart.goods_id
-         WHERE cart.user_id = ? ORDER BY cart.id DESC LIMIT 1`,
-      )
-      .get(userId) as CartLine | undefined) ?? null
-  )
-}
 
 const couponRecord = (c: CouponOffer) => ({
   id: c.id,
@@ -157,33 +27,20 @@ const couponRecord = (c: CouponOffer) => ({
   limit_money: formatYuan(c.limit_money),
 })
 
-function newOrderAlias(db: Db): string {
-  const day = (db.prepare("SELECT strftime('%Y%m%d', 'now', 'localtime')").pluck().get() as string) ?? ''
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_num_alias = ?')
-  for (;;) {
-    const alias = `QY${day}${digits(6)}`
-    if (!taken.get(alias)) return alias
-  }
-}
-
 // ---- checkout -------------------------------------------------------------------------------------
 
-const emptyCart = { code: 1, msg: '购物车是空的' }
+const emptyCart = { code: 1, msg: EMPTY_CART }
 
 function checkout({ db, user, params, endpoint }: SignedInContext) {
-  const line = latestCartLine(db, user.id)
-  if (!line) return emptyCart
-  const subtotal = line.price * line.quantity
-  const key = String(line.head_id)
-  const usable = usableCoupons(db, user.id, line.head_id, subtotal)
   // The GET form preselects the best coupon; the POST form recomputes with the chosen one.
-  let chosen: CouponOffer | null
-  if (endpoint.method === 'GET') chosen = usable[0] ?? null
-  else {
-    const choice = params.use_quan_str ?? (params.voucher_id ? `${key}_${params.voucher_id}` : '')
-    const c = chosenCoupon(choice, usable, key)
-    chosen = c === 'invalid' ? null : c
-  }
+  const choice =
+    endpoint.method === 'GET'
+      ? undefined
+      : (params.use_quan_str ??
+        (params.voucher_id ? `${latestCartLine(db, user.id)?.head_id}_${params.voucher_id}` : ''))
+  const offer = checkoutOffer(db, user.id, choice)
+  if (!offer) return emptyCart
+  const { line, key, usable, chosen, subtotal } = offer
   const goods = [
     {
       goods_id: line.goods_id,
@@ -212,223 +69,32 @@ function checkout({ db, user, params, endpoint }: SignedInContext) {
 function subOrder({ db, user, params }: SignedInContext) {
   const zitiMobile = params.ziti_mobile ?? ''
   if (zitiMobile !== '' && !isPhone(zitiMobile)) return { code: 1, msg: '自提手机号须为 11 位手机号' }
-  const place = db.transaction((u: UserRow) => {
-    const line = latestCartLine(db, u.id)
-    if (!line) return emptyCart
-    if ((params.pick_up_id ?? '') !== String(line.head_id)) return { code: 1, msg: '自提门店有误,请重新选择' }
-    // One unpaid order per cart line: placing it again (after a cancelled payment sheet) updates it.
-    // A paid or cancelled order has let go of its line; a reused line id with other goods is new.
-    const existing = db
-      .prepare(
-        `SELECT o.* FROM orders o WHERE o.cart_id = ? AND o.user_id = ? AND o.order_status_id = 3 AND o.head_id = ?
-           AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_id = ? AND g.quantity = ?)`,
-      )
-      .get(line.id, u.id, line.head_id, line.goods_id, line.quantity) as OrderRow | undefined
-    db.prepare('UPDATE orders SET cart_id = NULL WHERE cart_id = ? AND id IS NOT ?').run(
-      line.id,
-      existing?.id ?? null,
-    )
-
-    const subtotal = line.price * line.quantity
-    const coupon = chosenCoupon(
-      params.quan_arr ?? '',
-      usableCoupons(db, u.id, line.head_id, subtotal, existing?.id ?? null),
-      String(line.head_id),
-    )
-    if (coupon === 'invalid') return { code: 1, msg: '优惠券不可用' }
-    const credit = coupon?.credit ?? 0
-    const total = subtotal - credit
-
-    let orderId: number
-    if (existing) {
-      orderId = existing.id
-      db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ?').run(orderId)
-      db.prepare(
-        'UPDATE orders SET credit = ?, total = ?, user_coupon_id = ?, ziti_mobile = ?, goods_total = ? WHERE id = ?',
-      ).run(credit, total, coupon?.id ?? null, zitiMobile, subtotal, orderId)
-      db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
-    } else {
-      orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, head_id, cart_id, order_num_alias, order_status_id, goods_total, credit,
-               total, user_coupon_id, ziti_mobile)
-             VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            u.id,
-            line.head_id,
-            line.id,
-            newOrderAlias(db),
-            subtotal,
-            credit,
-            total,
-            coupon?.id ?? null,
-            zitiMobile,
-          ).lastInsertRowid,
-      )
-    }
-    db.prepare(
-      'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      orderId,
-      line.goods_id,
-      line.goodsname,
-      firstImage(line.images),
-      line.quantity,
-      line.price,
-      subtotal,
-    )
-    if (coupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.id)
-
-    const fromBalance = params.ck_yupay === '1'
-    const debited =
-      total === 0 ||
-      (fromBalance &&
-        db
-          .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-          .run(total, u.id, total).changes === 1)
-    if (debited) {
-      if (total > 0) addBalanceFlow(db, { userId: u.id, state: 3, money: total, remark: '余额支付', orderId })
-      markPaid(db, orderId, 'yupay')
-      return { code: 0, order_id: String(orderId) }
-    }
-    // WeChat Pay, also when the balance does not cover the total (the whole total goes to WeChat).
-    return { code: 3, ...openPayment(db, orderId), redirect_url: String(orderId), order_id: String(orderId) }
-  })
-  return place(user)
+  return db.transaction(() => {
+    const placed = placeCartLine(db, user, {
+      pickUpId: params.pick_up_id ?? '',
+      zitiMobile,
+      couponChoice: params.quan_arr ?? '',
+      fromBalance: params.ck_yupay === '1',
+    })
+    if ('refused' in placed) return { code: 1, msg: placed.refused }
+    const id = String(placed.orderId)
+    if (placed.paid) return { code: 0, order_id: id }
+    return { code: 3, ...openPayment(db, placed.orderId), redirect_url: id, order_id: id }
+  })()
 }
 
 function wxpay({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
-    const order = db
-      .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-      .get(intParam(params.order_id, 0), user.id) as OrderRow | undefined
+    const order = orderOfUser(db, intParam(params.order_id, 0), user.id)
     if (!order) return { code: 1, msg: '订单不存在' }
     if (order.order_status_id !== 3) return { code: 2, msg: '该订单无需支付' }
     return { code: 0, ...openPayment(db, order.id), redirect_url: String(order.id) }
   })()
 }
 
-// ---- seed -------------------------------------------------------------------------------------
-
-interface SeedGoods {
-  id: number
-  goodsname: string
-  price: number
-  images: string
-}
-
-/** Coupons, and orders in every state for the demo buyer at the demo merchant's store. */
-function seed(db: Db) {
-  const dayOffset = db.prepare("SELECT date('now', 'localtime', ?)").pluck()
-  const day = (d: number) => dayOffset.get(`${d >= 0 ? '+' : ''}${d} days`) as string
-  const timeOffset = db.prepare("SELECT datetime('now', 'localtime', ?)").pluck()
-  const at = (hours: number) => timeOffset.get(`-${hours} hours`) as string
-
-  const buyer = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as
-    number | undefined
-  const merchant = db.prepare("SELECT id FROM users WHERE phone = '13800000002'").pluck().get() as
-    number | undefined
-  const store =
-    ((merchant !== undefined
-      ? db.prepare('SELECT id FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1').pluck().get(merchant)
-      : undefined) as number | undefined) ??
-    (db.prepare('SELECT id FROM heads ORDER BY id LIMIT 1').pluck().get() as number | undefined)
-
-  const template = db.prepare(
-    'INSERT INTO coupon_templates (seller_key, voucher_title, credit, limit_money, begin_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const t = (key: string, title: string, credit: number, limit: number, from: number, to: number) =>
-    Number(template.run(key, title, credit, limit, day(from), day(to)).lastInsertRowid)
-  const templates = [
-    t(PLATFORM_SELLER, '新人立减券', 500, 0, -30, 60),
-    t(PLATFORM_SELLER, '满50减10元券', 1000, 5000, -10, 30),
-    t(PLATFORM_SELLER, '满100减20元券', 2000, 10000, -10, 45),
-    ...(store !== undefined ? [t(String(store), '小馆专享券', 800, 3000, -5, 30)] : []),
-    t(PLATFORM_SELLER, '双十二狂欢券(已过期)', 1500, 0, -40, -1),
-  ]
-  if (buyer === undefined) return
-  const give = db.prepare('INSERT INTO user_coupons (user_id, template_id) VALUES (?, ?)')
-  for (const id of templates) give.run(buyer, id)
-  give.run(buyer, templates[0])
-  // A second shopper with a balance, for trying payments without touching the demo buyer.
-  const regular = createUser(db, {
-    phone: REGULAR_PHONE,
-    password: DEMO_PASSWORD,
-    nickname: '柚子常客',
-    balance: 30000,
-    createdAt: day(-20),
-  })
-  give.run(regular, templates[0])
-  give.run(regular, templates[1])
-  const hostile = createUser(db, {
-    phone: HOSTILE_PHONE,
-    password: DEMO_PASSWORD,
-    nickname: '柚子试用员',
-    balance: 10000,
-    createdAt: day(-60),
-  })
-  give.run(hostile, templates[0])
-
-  if (store === undefined) return
-  const goods = db
-    .prepare(
-      `SELECT goods.id, goodsname, price, images FROM goods JOIN goods_heads ON goods_heads.goods_id = goods.id
-       WHERE goods_heads.head_id = ? ORDER BY goods.id LIMIT 6`,
-    )
-    .all(store) as SeedGoods[]
-  if (goods.length === 0) return
-  const pick = (i: number) => goods[i % goods.length]
-
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, head_id, order_num_alias, order_status_id, goods_total, total, ziti_mobile, date_added)
-     VALUES (?, ?, ?, 3, ?, ?, '13800000001', ?)`,
-  )
-  const insertLine = db.prepare(
-    'INSERT INTO order_goods (order_id, goods_id, name, image, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const plan: [state: 3 | 4 | 5 | 6, goods: number, quantity: number, hoursAgo: number, used: number][] = [
-    [6, 0, 1, 24 * 20, 1],
-    [5, 1, 1, 24 * 12, 0],
-    [6, 2, 2, 24 * 9, 2],
-    [4, 1, 2, 24 * 3, 1],
-    [4, 0, 1, 30, 0],
-    [3, 2, 1, 20, 0],
-    [3, 0, 3, 2, 0],
-  ]
-  for (const [state, g, quantity, hoursAgo, used] of plan) {
-    const item = pick(g)
-    const total = item.price * quantity
-    const orderId = Number(
-      insertOrder.run(buyer, store, newOrderAlias(db), total, total, at(hoursAgo)).lastInsertRowid,
-    )
-    insertLine.run(orderId, item.id, item.goodsname, firstImage(item.images), quantity, item.price, total)
-    if (state === 5) db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
-    if (state === 4 || state === 6) {
-      markPaid(db, orderId, 'wxpay')
-      db.prepare("UPDATE orders SET pay_date = datetime(date_added, '+3 minutes') WHERE id = ?").run(orderId)
-      const codes = db.prepare('SELECT id FROM voucher_codes WHERE order_id = ? ORDER BY id LIMIT ?').pluck()
-      for (const id of codes.all(orderId, used) as number[]) {
-        db.prepare('UPDATE voucher_codes SET state = 1, used_at = ?, used_by = ? WHERE id = ?').run(
-          at(hoursAgo - 1),
-          merchant ?? null,
-          id,
-        )
-      }
-      if (state === 6) db.prepare('UPDATE orders SET order_status_id = 6 WHERE id = ?').run(orderId)
-    }
-  }
-}
-
 // ---- the sandbox payment sheet ------------------------------------------------------------------
 
-const orderByPackage = (db: Db, pkg: string) =>
-  db.prepare('SELECT * FROM orders WHERE pay_package = ?').get(pkg) as OrderRow | undefined
-
 export default defineModule({
-  schema,
-  seed,
   handlers: {
     'car.checkout': signedIn(checkout),
     'car.sub_order': signedIn(subOrder),
@@ -439,11 +105,7 @@ export default defineModule({
       const pkg = (req.query as Record<string, unknown>).package
       const order = typeof pkg === 'string' && pkg ? orderByPackage(db, pkg) : undefined
       if (!order) return reply.code(404).send({ msg: '支付单不存在或已失效' })
-      const title = db
-        .prepare('SELECT name FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1')
-        .pluck()
-        .get(order.id)
-      return { amount: formatYuan(order.total), title: typeof title === 'string' ? title : '青柚集订单' }
+      return { amount: formatYuan(order.total), title: firstLineName(db, order.id) ?? '青柚集订单' }
     })
 
     app.post('/sandbox/wechat/pay', async (req, reply) => {

@@ -9,57 +9,31 @@ import type { Db } from '../db'
 import { intParam, pageParam, positiveParam } from '../params'
 import { signedIn, type SignedInContext } from '../rules/session'
 import { defineModule, type HandlerContext } from '../registry'
-import { settleOrderCommission } from '../rules/commission'
-import { STATUS_NAMES, type OrderRow } from './40-orders'
+import { cancelOrder as cancelUnpaidOrder } from '../rules/orders'
+import { redeemVoucher, storeVoucher } from '../rules/vouchers'
+import { headById, type HeadRow } from '../tables/heads'
+import { orderLines, type OrderLine } from '../tables/order-goods'
+import { orderById, orderPage, STATUS_NAMES, type OrderRow } from '../tables/orders'
+import { userById } from '../tables/users'
+import { codeExists, codesOfOrder } from '../tables/voucher-codes'
 
 const PAGE_SIZE = 10
-
-interface LineRow {
-  id: number
-  goods_id: number
-  name: string
-  image: string
-  quantity: number
-  price: number
-  total: number
-  notice: string | null
-}
-
-interface HeadRow {
-  id: number
-  head_name: string
-  address: string
-  lat: number
-  lon: number
-  head_mobile: string
-  owner_id: number | null
-  recruiter_id: number | null
-}
 
 /** The address the verification screen opens at for a voucher code. */
 export const verificationUrl = (mainUrl: string, code: string) =>
   `${mainUrl}/#/pages/detailsList/detailsList?scene=${encodeURIComponent(code)}`
 export const qrPictureUrl = (mainUrl: string, code: string) => `${mainUrl}/sandbox/qr/${code}.png`
 
-const lines = (db: Db, orderId: number) =>
-  db
-    .prepare(
-      `SELECT og.id, og.goods_id, og.name, og.image, og.quantity, og.price, og.total, goods.notice
-       FROM order_goods og LEFT JOIN goods ON goods.id = og.goods_id WHERE og.order_id = ? ORDER BY og.id`,
-    )
-    .all(orderId) as LineRow[]
-
-const headOf = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM heads WHERE id = ?').get(id) as HeadRow | undefined
-const buyerOf = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+const lines = orderLines
+const headOf = headById
+const buyerOf = (db: Db, id: number) => userById(db, id) ?? undefined
 const displayName = (u: UserRow | undefined) => u?.nickname || u?.phone || ''
 
 /** Whether the user runs (or brought) the store, and so sees its orders from the supplier side. */
 const suppliesStore = (head: HeadRow | undefined, user: UserRow) =>
   !!head && (head.owner_id === user.id || head.recruiter_id === user.id)
 
-function goodsRecords(list: LineRow[]) {
+function goodsRecords(list: OrderLine[]) {
   return list.map((l) => ({
     goods_id: l.goods_id,
     name: l.name,
@@ -94,9 +68,7 @@ function orderRecord(db: Db, order: OrderRow) {
 
 function detail(db: Db, order: OrderRow, mainUrl: string) {
   const head = headOf(db, order.head_id)
-  const codes = db
-    .prepare('SELECT code, state FROM voucher_codes WHERE order_id = ? ORDER BY id')
-    .all(order.id) as { code: string; state: number }[]
+  const codes = codesOfOrder(db, order.id)
   return {
     code: 0,
     data: {
@@ -120,11 +92,10 @@ function detail(db: Db, order: OrderRow, mainUrl: string) {
   }
 }
 
-const orderById = (db: Db, id: string | undefined) =>
-  db.prepare('SELECT * FROM orders WHERE id = ?').get(positiveParam(id) ?? -1) as OrderRow | undefined
+const orderOf = (db: Db, id: string | undefined) => orderById(db, positiveParam(id) ?? -1)
 
 function orderInfo({ db, user, params, endpoint, config }: SignedInContext) {
-  const order = orderById(db, params.id)
+  const order = orderOf(db, params.id)
   // The GET form is the supplier's view of an order at its store; the POST form the buyer's own.
   const allowed =
     order &&
@@ -137,34 +108,15 @@ function orderList({ db, user, params, endpoint }: SignedInContext) {
   const status = intParam(params.order_status, -1)
   const page = pageParam(params.page)
   const supplier = endpoint.sign === 7 || params.is_supply === '1'
-  const where: string[] = []
-  const args: (string | number)[] = []
-  if (supplier) {
-    where.push('(heads.owner_id = ? OR heads.recruiter_id = ?)', 'o.order_status_id IN (4, 6)')
-    args.push(user.id, user.id)
-  } else {
-    where.push('o.user_id = ?')
-    args.push(user.id)
-  }
-  if (status !== -1) {
-    if (!Number.isInteger(status)) return { code: 1, msg: '订单状态有误' }
-    where.push('o.order_status_id = ?')
-    args.push(status)
-  }
-  const keyword = (params.keyword ?? '').trim().slice(0, 50)
-  if (keyword) {
-    where.push(
-      "(o.order_num_alias LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.name LIKE ? ESCAPE '\\'))",
-    )
-    const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-    args.push(like, like)
-  }
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM orders o JOIN heads ON heads.id = o.head_id WHERE ${where.join(' AND ')}
-       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+  if (status !== -1 && !Number.isInteger(status)) return { code: 1, msg: '订单状态有误' }
+  const rows = orderPage(db, {
+    userId: user.id,
+    supplier,
+    status: status === -1 ? null : status,
+    keyword: (params.keyword ?? '').trim().slice(0, 50),
+    limit: PAGE_SIZE,
+    offset: (page - 1) * PAGE_SIZE,
+  })
   return {
     code: 0,
     data: rows.map((o) => ({
@@ -177,15 +129,9 @@ function orderList({ db, user, params, endpoint }: SignedInContext) {
 
 function cancelOrder({ db, user, params }: SignedInContext) {
   return db.transaction(() => {
-    const order = orderById(db, params.order_id)
+    const order = orderOf(db, params.order_id)
     if (!order || order.user_id !== user.id) return { code: 1, msg: '订单不存在' }
-    const changed = db
-      .prepare(
-        'UPDATE orders SET order_status_id = 5, pay_package = NULL, cart_id = NULL WHERE id = ? AND order_status_id = 3',
-      )
-      .run(order.id).changes
-    if (changed !== 1) return { code: 2, msg: '该订单不能取消' }
-    db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ? AND used_at IS NULL').run(order.id)
+    if (!cancelUnpaidOrder(db, order.id)) return { code: 2, msg: '该订单不能取消' }
     return { code: 0, msg: '取消成功' }
   })()
 }
@@ -205,74 +151,22 @@ function userInfo({ user }: SignedInContext) {
 
 // ---- pickup verification ----------------------------------------------------------------------
 
-interface CodeRow {
-  id: number
-  code: string
-  state: number
-  order_id: number
-  head_id: number
-  order_status_id: number
-  goods_name: string
-}
-
-const codeRow = (db: Db, code: string | undefined) =>
-  db
-    .prepare(
-      `SELECT vc.id, vc.code, vc.state, vc.order_id, o.head_id, o.order_status_id, og.name AS goods_name
-       FROM voucher_codes vc JOIN orders o ON o.id = vc.order_id JOIN order_goods og ON og.id = vc.order_goods_id
-       WHERE vc.code = ?`,
-    )
-    .get(typeof code === 'string' ? code.trim() : '') as CodeRow | undefined
-
-/** Only the store's own merchant redeems its voucher codes. */
-function redeemable(db: Db, user: UserRow | null, code: string | undefined) {
-  if (!user) return { refusal: { code: 3, msg: '请先登录' } } as const
-  const row = codeRow(db, code)
-  if (!row) return { refusal: { code: 1, msg: '券码不存在' } } as const
-  const head = headOf(db, row.head_id)
-  if (!head || head.owner_id !== user.id)
-    return { refusal: { code: 2, msg: '该券码不属于您的门店' } } as const
-  return { row, head } as const
-}
-
 function zitiOrder({ db, user, params }: HandlerContext) {
-  const found = redeemable(db, user, params.Id)
+  const found = storeVoucher(db, user, params.Id)
   if ('refusal' in found) return found.refusal
-  const { row, head } = found
+  const { voucher, head } = found
   return {
     code: 0,
     data: {
       ziti_name: head.head_name,
-      goods_name: row.goods_name,
-      order_id: row.order_id,
-      code: [{ code: row.code, state: row.state }],
+      goods_name: voucher.name,
+      order_id: voucher.order_id,
+      code: [{ code: voucher.code, state: voucher.state }],
     },
   }
 }
 
-function receiveOrder({ db, user, params }: HandlerContext) {
-  return db.transaction(() => {
-    const found = redeemable(db, user, params.code_data)
-    if ('refusal' in found) return found.refusal
-    const { row } = found
-    // Only a paid order that is not given back is redeemed; it stays as it is otherwise.
-    if (row.order_status_id === 5) return { code: 5, msg: '该订单已退款或取消，券码不能核销' }
-    if (row.order_status_id !== 4 && row.state === 0) return { code: 5, msg: '该订单未支付，券码不能核销' }
-    const changed = db
-      .prepare(
-        "UPDATE voucher_codes SET state = 1, used_at = datetime('now', 'localtime'), used_by = ? WHERE id = ? AND state = 0",
-      )
-      .run(user!.id, row.id).changes
-    if (changed !== 1) return { code: 4, msg: '商品已核销,请勿重复核销' }
-    settleOrderCommission(db, row.order_id)
-    // An order whose every code is used is completed.
-    db.prepare(
-      `UPDATE orders SET order_status_id = 6 WHERE id = ? AND order_status_id = 4
-       AND NOT EXISTS (SELECT 1 FROM voucher_codes WHERE order_id = ? AND state = 0)`,
-    ).run(row.order_id, row.order_id)
-    return { code: 0, msg: '核销成功' }
-  })()
-}
+const receiveOrder = ({ db, user, params }: HandlerContext) => redeemVoucher(db, user, params.code_data)
 
 export default defineModule({
   handlers: {
@@ -287,7 +181,7 @@ export default defineModule({
     const cache = new Map<string, Buffer>()
     app.get('/sandbox/qr/:file', async (req, reply) => {
       const m = /^(\d{1,20})\.png$/.exec((req.params as { file: string }).file)
-      if (!m || !db.prepare('SELECT 1 FROM voucher_codes WHERE code = ?').get(m[1])) {
+      if (!m || !codeExists(db, m[1])) {
         return reply.code(404).send({ msg: 'no such voucher code' })
       }
       let png = cache.get(m[1])

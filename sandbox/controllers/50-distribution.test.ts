@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
-import { defineModule, loadModules, type LoadedModule } from '../registry'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { loadModules, type LoadedModule } from '../registry'
+import { defineSeed } from '../seeds/seed'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 import { markPaid, refundOrder } from '../rules/orders'
 import { voidOrderCommission } from '../rules/commission'
 import { supplierFigures } from '../rules/figures'
@@ -102,7 +103,7 @@ describe('the seeded fan network', () => {
       .prepare(
         `SELECT c.order_id, c.money FROM commissions c JOIN orders o ON o.id = c.order_id
          WHERE c.user_id = 3 AND c.state = 0 AND o.order_status_id = 4
-           AND o.pay_date >= date('now', 'localtime', 'start of month') LIMIT 1`,
+           AND o.pay_date >= date('now', '+8 hours', 'start of month') LIMIT 1`,
       )
       .get() as { order_id: number; money: number }
     const before = {
@@ -128,19 +129,17 @@ describe('the seeded fan network', () => {
 })
 
 // One store run by the demo merchant (2) and two deals, 6.00 and no commission per unit.
-const fixture = defineModule({
-  seed(db) {
-    db.prepare(
-      `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, owner_id)
+const fixture = defineSeed('fixture', (db) => {
+  db.prepare(
+    `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, owner_id)
        VALUES (1, '青柚小馆', '山东省', '青岛市', '市南区', '香港中路 8 号', 36.06, 120.38, 2)`,
-    ).run()
-    const goods = db.prepare(
-      "INSERT INTO goods (id, goodsname, price, commission, images) VALUES (?, ?, ?, ?, '[]')",
-    )
-    goods.run(1, '双人火锅套餐', 2990, 600)
-    goods.run(2, '精品咖啡', 1800, 0)
-    for (const g of [1, 2]) db.prepare('INSERT INTO goods_heads VALUES (?, 1)').run(g)
-  },
+  ).run()
+  const goods = db.prepare(
+    "INSERT INTO goods (id, goodsname, price, commission, images) VALUES (?, ?, ?, ?, '[]')",
+  )
+  goods.run(1, '双人火锅套餐', 2990, 600)
+  goods.run(2, '精品咖啡', 1800, 0)
+  for (const g of [1, 2]) db.prepare('INSERT INTO goods_heads VALUES (?, 1)').run(g)
 })
 
 describe('commission rules', () => {
@@ -155,11 +154,8 @@ describe('commission rules', () => {
 
   beforeEach(async () => {
     all ??= await loadModules()
-    const keep = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
-    const mine = all.filter((m) => keep.includes(m.name))
-    sb = await openTestSandbox({
-      modules: [...mine.slice(0, 2), { name: '20-fixture.ts', module: fixture }, ...mine.slice(2)],
-    })
+    const [accounts, ...rest] = demoSeeds('accounts', 'orders', 'distribution')
+    sb = await openTestSandbox({ modules: all, seeds: [accounts, fixture, ...rest] })
     top = createUser(sb.db, { nickname: '上级' })
     mid = createUser(sb.db, { nickname: '中间', inviterId: top })
     fan = createUser(sb.db, { nickname: '买家', phone: '13912345678', inviterId: mid })
@@ -191,7 +187,7 @@ describe('commission rules', () => {
       ).run(id, goodsId, quantity, price, price * quantity)
       expect(markPaid(db, id, 'wxpay')).toBe(true)
       if (paidAt) {
-        const t = db.prepare("SELECT datetime('now', 'localtime', 'start of month', ?)").pluck().get(paidAt)
+        const t = db.prepare("SELECT datetime('now', '+8 hours', 'start of month', ?)").pluck().get(paidAt)
         db.prepare('UPDATE orders SET pay_date = ? WHERE id = ?').run(t, id)
         db.prepare('UPDATE commissions SET created_at = ? WHERE order_id = ?').run(t, id)
       }

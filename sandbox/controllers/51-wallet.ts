@@ -10,6 +10,9 @@ import { renderPoster } from '../art/posters'
 import { isPhone } from '../rules/text'
 import { withdrawableCents } from '../rules/commission'
 import { withdrawCommission } from '../rules/wallet'
+import { addSettledCommission } from '../tables/commissions'
+import { fanOrderWithoutCommissionOf } from '../tables/orders'
+import { userById } from '../tables/users'
 
 /** The address a friend opens to register with the code: the app's registration screen. */
 export const invitationUrl = (mainUrl: string, cedo: string) =>
@@ -20,8 +23,7 @@ export const posterUrl = (mainUrl: string, cedo: string) => `${mainUrl}/sandbox/
 const withdraw = ({ user, params, db }: SignedInContext) => withdrawCommission(db, user.id, params)
 
 function accountMoney({ user, db }: SignedInContext) {
-  const cents = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(user.id) as number
-  return { code: 0, data: formatYuan(cents) }
+  return { code: 0, data: formatYuan(userById(db, user.id)?.balance ?? 0) }
 }
 
 function haibao({ user, config }: SignedInContext) {
@@ -54,19 +56,9 @@ export function grantCents(money: unknown): number | null {
  * commission row for the user yet, redeemed ones first), so no other buyer's order is tied to it.
  */
 function grantSettledCommission(db: Db, user: UserRow, cents: number): boolean {
-  const order = db
-    .prepare(
-      `SELECT o.id, o.user_id FROM orders o JOIN users u ON u.id = o.user_id
-        WHERE u.inviter_id = ? AND o.order_status_id IN (4, 6)
-          AND NOT EXISTS (SELECT 1 FROM commissions c WHERE c.order_id = o.id AND c.user_id = ?)
-        ORDER BY o.order_status_id = 6 DESC, o.id DESC LIMIT 1`,
-    )
-    .get(user.id, user.id) as { id: number; user_id: number } | undefined
+  const order = fanOrderWithoutCommissionOf(db, user.id)
   if (!order) return false
-  db.prepare(
-    `INSERT INTO commissions (user_id, order_id, buyer_id, level, money, state, settled_at)
-     VALUES (?, ?, ?, 1, ?, 1, datetime('now', 'localtime'))`,
-  ).run(user.id, order.id, order.user_id, cents)
+  addSettledCommission(db, { userId: user.id, orderId: order.id, buyerId: order.user_id, money: cents })
   return true
 }
 

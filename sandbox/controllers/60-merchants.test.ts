@@ -1,69 +1,64 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { issueToken } from '../accounts'
-import { defineModule, loadModules, type LoadedModule } from '../registry'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { loadModules, type LoadedModule } from '../registry'
+import { defineSeed } from '../seeds/seed'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 import { refundOrder } from '../rules/orders'
-
-const KEEP = ['00-accounts.ts', '05-shop.ts', '40-orders.ts', '41-order-views.ts', '50-distribution.ts']
 
 // Users 1 buyer, 2 merchant, 3 recruiter, 4 and 5 fans. Store 1 is the merchant's, brought by the
 // recruiter; store 2 belongs to neither.
-const fixture = defineModule({
-  seed(db) {
-    const head = db.prepare(
-      `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, owner_id, recruiter_id)
+const fixture = defineSeed('fixture', (db) => {
+  const head = db.prepare(
+    `INSERT INTO heads (id, head_name, province, city, district, address, lat, lon, owner_id, recruiter_id)
        VALUES (?, ?, '山东省', '青岛市', '城阳区', '正阳路1号', 36.3, 120.4, ?, ?)`,
-    )
-    head.run(1, '青柚小馆(正阳路店)', 2, 3)
-    head.run(2, '别家小店', null, null)
-    db.prepare(
-      "INSERT INTO goods (id, goodsname, price) VALUES (1, '双人火锅套餐', 2990), (2, '精品咖啡', 1800)",
-    ).run()
-    db.prepare('INSERT INTO goods_heads VALUES (1, 1), (2, 1), (1, 2)').run()
-    const order = db.prepare(
-      `INSERT INTO orders (id, user_id, head_id, order_num_alias, order_status_id, goods_total, total, date_added, pay_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?),
-               CASE WHEN ? = 3 THEN '' ELSE datetime('now', 'localtime', ?) END)`,
-    )
-    const rows: [id: number, user: number, head: number, status: number, total: number, days: number][] = [
-      [1, 1, 1, 6, 5000, 10],
-      [2, 4, 1, 6, 2990, 1],
-      [3, 1, 1, 4, 2990, 0],
-      [4, 5, 1, 4, 1800, 0],
-      [5, 5, 1, 3, 1800, 0],
-      [6, 4, 1, 4, 1000, 1],
-      [7, 1, 2, 4, 9999, 0],
-    ]
-    for (const [id, user, h, status, total, days] of rows) {
-      const offset = `-${days} days`
-      order.run(id, user, h, `QY${id}`, status, total, total, offset, status, offset)
-    }
-    db.prepare(
-      'INSERT INTO order_goods (order_id, goods_id, name, quantity, price, total) VALUES (6, 1, ?, 1, 1000, 1000)',
-    ).run('双人火锅套餐')
-    db.prepare(
-      "INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (6, 1, '600000000001')",
-    ).run()
-    const commission = db.prepare(
-      'INSERT INTO commissions (user_id, order_id, buyer_id, level, money, state) VALUES (3, ?, ?, 1, ?, ?)',
-    )
-    commission.run(3, 1, 300, 0)
-    commission.run(4, 5, 200, 0)
-    commission.run(1, 1, 300, 1)
-    db.prepare('INSERT INTO withdrawals (user_id, money, method) VALUES (3, 200, 2)').run()
-    db.prepare("INSERT INTO supplies (user_id, shopname, logo) VALUES (3, '小李招商工作室', '')").run()
-    const visit = db.prepare(
-      "INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', 'localtime', ?))",
-    )
-    // Two visits today at any hour of the clock (the day's start and now), one yesterday.
-    visit.run(1, 1, 'start of day')
-    visit.run(4, 2, '+0 seconds')
-    visit.run(5, 1, '-1 days')
-    db.prepare(
-      "INSERT INTO balance_flows (user_id, state, money, remark, order_id) VALUES (1, 3, 2990, '余额支付', 3)",
-    ).run()
-  },
+  )
+  head.run(1, '青柚小馆(正阳路店)', 2, 3)
+  head.run(2, '别家小店', null, null)
+  db.prepare(
+    "INSERT INTO goods (id, goodsname, price) VALUES (1, '双人火锅套餐', 2990), (2, '精品咖啡', 1800)",
+  ).run()
+  db.prepare('INSERT INTO goods_heads VALUES (1, 1), (2, 1), (1, 2)').run()
+  const order = db.prepare(
+    `INSERT INTO orders (id, user_id, head_id, order_num_alias, order_status_id, goods_total, total, date_added, pay_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now', '+8 hours', ?),
+               CASE WHEN ? = 3 THEN '' ELSE datetime('now', '+8 hours', ?) END)`,
+  )
+  const rows: [id: number, user: number, head: number, status: number, total: number, days: number][] = [
+    [1, 1, 1, 6, 5000, 10],
+    [2, 4, 1, 6, 2990, 1],
+    [3, 1, 1, 4, 2990, 0],
+    [4, 5, 1, 4, 1800, 0],
+    [5, 5, 1, 3, 1800, 0],
+    [6, 4, 1, 4, 1000, 1],
+    [7, 1, 2, 4, 9999, 0],
+  ]
+  for (const [id, user, h, status, total, days] of rows) {
+    const offset = `-${days} days`
+    order.run(id, user, h, `QY${id}`, status, total, total, offset, status, offset)
+  }
+  db.prepare(
+    'INSERT INTO order_goods (order_id, goods_id, name, quantity, price, total) VALUES (6, 1, ?, 1, 1000, 1000)',
+  ).run('双人火锅套餐')
+  db.prepare("INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (6, 1, '600000000001')").run()
+  const commission = db.prepare(
+    'INSERT INTO commissions (user_id, order_id, buyer_id, level, money, state) VALUES (3, ?, ?, 1, ?, ?)',
+  )
+  commission.run(3, 1, 300, 0)
+  commission.run(4, 5, 200, 0)
+  commission.run(1, 1, 300, 1)
+  db.prepare('INSERT INTO withdrawals (user_id, money, method) VALUES (3, 200, 2)').run()
+  db.prepare("INSERT INTO supplies (user_id, shopname, logo) VALUES (3, '小李招商工作室', '')").run()
+  const visit = db.prepare(
+    "INSERT INTO browse_history (user_id, goods_id, viewed_at) VALUES (?, ?, datetime('now', '+8 hours', ?))",
+  )
+  // Two visits today at any hour of the clock (the day's start and now), one yesterday.
+  visit.run(1, 1, 'start of day')
+  visit.run(4, 2, '+0 seconds')
+  visit.run(5, 1, '-1 days')
+  db.prepare(
+    "INSERT INTO balance_flows (user_id, state, money, remark, order_id) VALUES (1, 3, 2990, '余额支付', 3)",
+  ).run()
 })
 
 let all: LoadedModule[]
@@ -79,12 +74,8 @@ async function call(row: Endpoint, token: string, params: Record<string, string>
 describe('figures computed from a small fixture of orders', () => {
   beforeEach(async () => {
     all ??= await loadModules()
-    // The fixture alone: the distribution and merchants modules without their demo seeds.
-    const unseeded = ['50-distribution.ts', '60-merchants.ts']
-    const kept = all
-      .filter((m) => KEEP.includes(m.name) || m.name === '60-merchants.ts')
-      .map((m) => (unseeded.includes(m.name) ? { ...m, module: { ...m.module, seed: undefined } } : m))
-    sb = await openTestSandbox({ modules: [...kept, { name: '61-fixture.ts', module: fixture }] })
+    // The fixture alone: the distribution's and the merchants' demo data left out.
+    sb = await openTestSandbox({ modules: all, seeds: [...demoSeeds('accounts', 'orders'), fixture] })
   })
   afterEach(() => sb.close())
 
@@ -106,7 +97,7 @@ describe('figures computed from a small fixture of orders', () => {
 
   it("computes the store overview from the member's orders, refunds and visits", async () => {
     refundOrder(sb.db, 6)
-    const res = await call(endpoints.communityInfo, '', { member_id: '2' })
+    const res = await call(endpoints.communityInfo, issueToken(sb.db, 2), { member_id: '2' })
     expect(res).toMatchObject({
       code: 0,
       member_info: { avatar: '' },
@@ -126,13 +117,23 @@ describe('figures computed from a small fixture of orders', () => {
   })
 
   it.each([
-    ['a member who runs no store', '1'],
-    ['no member', ''],
-    ['an id that is not a number', '2 OR 1=1'],
-  ])('answers without figures for %s', async (_, memberId) => {
-    const res = await call(endpoints.communityInfo, '', { member_id: memberId })
+    ['a member who runs no store', 1, '1'],
+    ['no member', 2, ''],
+    ['an id that is not a number', 2, '2 OR 1=1'],
+    ['a caller without login', null, '2'],
+    ['a buyer asking for a store not its own', 1, '2'],
+  ])('answers without figures for %s', async (_, caller, memberId) => {
+    const token = caller === null ? '' : issueToken(sb.db, caller)
+    const res = await call(endpoints.communityInfo, token, { member_id: memberId })
     expect(res.code).toBe(1)
-    expect(res.total_order_count).toBeUndefined()
+    expect(Object.keys(res).sort()).toEqual(['code', 'msg'])
+  })
+
+  it('answers the figures to the member who runs the store and to the recruiter who brought it', async () => {
+    for (const caller of [2, 3]) {
+      const res = await call(endpoints.communityInfo, issueToken(sb.db, caller), { member_id: '2' })
+      expect(res).toMatchObject({ code: 0, community_info: { id: 1 }, total_order_count: expect.any(Number) })
+    }
   })
 
   it('lists the hosted stores with the member who runs each, and refuses a non-recruiter', async () => {
@@ -183,12 +184,12 @@ describe('the seeded demo', () => {
     const stores = await call(endpoints.headList, recruiter)
     expect(stores.data.length).toBeGreaterThan(1)
     for (const s of stores.data) {
-      const overview = await call(endpoints.communityInfo, '', { member_id: String(s.member_id) })
+      const overview = await call(endpoints.communityInfo, recruiter, { member_id: String(s.member_id) })
       expect(overview.code, s.community_name).toBe(0)
       expect(Number(overview.commission_info.mix_total_money)).toBeGreaterThan(0)
       expect(overview.total_order_count).toBeGreaterThan(0)
     }
-    const demo = await call(endpoints.communityInfo, '', { member_id: '2' })
+    const demo = await call(endpoints.communityInfo, recruiter, { member_id: '2' })
     for (const k of [
       'today_order_count',
       'today_effect_order_count',
@@ -214,7 +215,7 @@ describe('the seeded demo', () => {
       .pluck()
     const seen = new Set<string>()
     for (const s of stores) {
-      const overview = await call(endpoints.communityInfo, '', { member_id: String(s.member_id) })
+      const overview = await call(endpoints.communityInfo, recruiter, { member_id: String(s.member_id) })
       expect(overview.community_info).toEqual({ id: s.id, community_name: s.community_name })
       expect(overview.total_order_count, s.community_name).toBe(paidAt.get(s.id))
       seen.add(`${overview.community_info.community_name} ${overview.total_order_count}`)

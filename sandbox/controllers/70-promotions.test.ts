@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../src/service/endpoints'
 import { createUser, issueToken } from '../accounts'
 import { loadModules, type LoadedModule } from '../registry'
-import { conformingRequest, openTestSandbox, type TestSandbox } from '../testing'
+import { conformingRequest, demoSeeds, openTestSandbox, type TestSandbox } from '../testing'
 import { shopTimeToUnix } from '../rules/lotteries'
-import { LOTTERY_SHOPPER_PHONE } from './70-promotions'
+import { LOTTERY_SHOPPER_PHONE } from '../seeds/promotions'
 
 let all: LoadedModule[]
 let sb: TestSandbox
@@ -15,15 +15,10 @@ let shopperId: number
 
 beforeEach(async () => {
   all ??= await loadModules()
-  const keep = [
-    '00-accounts.ts',
-    '05-shop.ts',
-    '20-catalogue.ts',
-    '40-orders.ts',
-    '50-distribution.ts',
-    '70-promotions.ts',
-  ]
-  sb = await openTestSandbox({ modules: all.filter((m) => keep.includes(m.name)) })
+  sb = await openTestSandbox({
+    modules: all,
+    seeds: demoSeeds('accounts', 'catalogue', 'orders', 'distribution', 'promotions'),
+  })
   buyer = issueToken(sb.db, 1)
   merchant = issueToken(sb.db, 2)
   shopperId = sb.db
@@ -212,6 +207,27 @@ describe('the prize wheel', () => {
     expect(await call(endpoints.wheelGift, shopper, { id })).toEqual({ code: 2, msg: '您的抽奖次数已用完' })
   })
 
+  it('is where the home shortcut 大转盘 leads: a running lottery with its sectors, else the lotteries', async () => {
+    const shortcut = async () =>
+      ((await call(endpoints.navigat, '')).data as { navname: string; link: string }[]).find(
+        (n) => n.navname === '大转盘',
+      )!.link
+    const id = /^\.\.\/index\/draw\?id=(\d+)$/.exec(await shortcut())?.[1]
+    expect(id).toBeDefined()
+    const now = Date.now() / 1000
+    const lottery = sb.db.prepare('SELECT * FROM lotteries WHERE id = ?').get(Number(id)) as Record<
+      string,
+      any
+    >
+    expect(lottery.start_time <= now && lottery.end_time > now && lottery.drawn_at === null).toBe(true)
+    expect((await call(endpoints.lotteryPrize, buyer, { id: id! })).data).toHaveLength(4)
+
+    sb.db.prepare('UPDATE lotteries SET drawn_at = start_time WHERE id = ?').run(Number(id))
+    expect(await shortcut()).not.toBe(`../index/draw?id=${id}`)
+    sb.db.prepare('UPDATE lotteries SET end_time = start_time').run()
+    expect(await shortcut()).toBe('../mine/list')
+  })
+
   it("never gives more of the lottery's coupons than its 奖品数量, then stops answering a win", async () => {
     await createLottery({ coupon_number: '1', total_draw: '100' })
     const id = await newestId()
@@ -263,6 +279,54 @@ describe('the coupon wallet', () => {
     expect(unused.some((c: any) => c.is_limit_goods_buy === 2)).toBe(true)
     expect((await page('2', '1')).list.map((c: any) => c.voucher_title)).toContain('双十二狂欢券(已过期)')
     expect(await page('1', '1', shopper)).toEqual({ code: 1, msg: '暂时没有数据' })
+  })
+
+  it('takes the seeded scoped coupons off only what their wallet record covers: no food coupon on a car wash', async () => {
+    const wallet = [
+      ...(await call(endpoints.myVouchers, buyer, { type: '1', page: '1', pre_page: '50' })).list,
+    ] as { id: number; voucher_title: string; is_limit_goods_buy: number; limit_goods_list: string }[]
+    const food = wallet.find((c) => c.voucher_title === '美食分类2元券')!
+    expect(food).toMatchObject({ is_limit_goods_buy: 2, limit_goods_list: '1' })
+    const offeredFor = async (goodsName: string) => {
+      const line = sb.db
+        .prepare(
+          'SELECT g.id, gh.head_id FROM goods g JOIN goods_heads gh ON gh.goods_id = g.id WHERE g.goodsname = ? LIMIT 1',
+        )
+        .get(goodsName) as { id: number; head_id: number }
+      await call(endpoints.cartAdd, buyer, {
+        goods_id: String(line.id),
+        community_id: String(line.head_id),
+        quantity: '1',
+        buy_type: 'dan',
+        pin_id: '0',
+        is_just_addcar: '0',
+      })
+      const checkout = await call(endpoints.checkoutGet, buyer, { community_id: String(line.head_id) })
+      const titles = checkout.seller_goodss[String(line.head_id)].voucher_list.map(
+        (c: any) => c.voucher_title,
+      )
+      const placed = await call(endpoints.subOrder, buyer, {
+        pick_up_id: String(line.head_id),
+        dispatching: 'pickup',
+        ziti_mobile: '13800000001',
+        ck_yupay: '0',
+        quan_arr: `${line.head_id}_${food.id}`,
+        use_score: '',
+        pay_method: 'wxpay',
+        buy_type: 'dan',
+      })
+      return { titles, placed: placed.code }
+    }
+    const wash = await offeredFor('5座轿车精致洗车')
+    expect(wash.titles).not.toContain('美食分类2元券')
+    expect(wash.placed).toBe(1)
+    const food1 = sb.db
+      .prepare('SELECT goodsname FROM goods WHERE category_id = 1 AND price > 200 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as string
+    const meal = await offeredFor(food1)
+    expect(meal.titles).toContain('美食分类2元券')
+    expect(meal.placed).toBe(3)
   })
 
   it('a coupon won in a lottery is offered at checkout, lowers its total and moves to used once spent', async () => {

@@ -6,93 +6,28 @@
  * also grants one turn of its prize wheel. Times are Unix seconds; the creation form's
  * "YYYY-MM-DD HH:mm" is read in the shop's time zone (Asia/Shanghai, UTC+8 all year).
  */
-import { createUser, DEMO_PASSWORD } from '../accounts'
-import type { Db } from '../db'
 import { uploadedPicture } from '../rules/text'
 import { NOT_SIGNED_IN, signedIn, type SignedInContext } from '../rules/session'
 import { countParam, pageParam } from '../params'
 import { defineModule, type HandlerContext } from '../registry'
-import { creditText, PLATFORM_SELLER } from '../rules/coupons'
+import { creditText } from '../rules/coupons'
 import { lotteryArt } from '../art/covers'
+import { hasJoined } from '../tables/lottery-entries'
+import { joinedLotteries, lotteryList as allLotteries, lotteryRow } from '../tables/lotteries'
+import { walletCoupons } from '../tables/user-coupons'
+import { sectorsOf } from '../tables/wheel-prizes'
+import { turnsLeft } from '../tables/wheel-turns'
 import {
   createLottery,
   entryCount,
-  giveCoupon,
-  insertLottery,
   joinLottery,
   lotteryById,
   lotteryRecord,
   nowSeconds,
   prizeTemplates,
   spinWheel,
-  WHEEL_PACKET,
-  type LotteryRow,
   type PictureCheck,
 } from '../rules/lotteries'
-
-/** A shopper of its own for trying lotteries beside the demo buyer (no orders, no coupons). */
-export const LOTTERY_SHOPPER_PHONE = '13800000071'
-
-const schema = `
-CREATE TABLE IF NOT EXISTS lotteries (
-  id            INTEGER PRIMARY KEY,
-  owner_id      INTEGER NOT NULL REFERENCES users(id),
-  template_id   INTEGER NOT NULL REFERENCES coupon_templates(id), -- the prize
-  lottery_name  TEXT NOT NULL,
-  picture       TEXT NOT NULL DEFAULT '',          -- uploaded cover; '' → the sandbox draws one
-  hue           INTEGER NOT NULL DEFAULT 20,       -- colour of the drawn cover
-  coupon_number INTEGER NOT NULL CHECK (coupon_number > 0),
-  total_draw    INTEGER NOT NULL CHECK (total_draw > 0),
-  start_time    INTEGER NOT NULL,                  -- Unix seconds
-  end_time      INTEGER NOT NULL,
-  explain       TEXT NOT NULL DEFAULT '',
-  drawn_at      INTEGER,                           -- Unix seconds of the draw; null while open
-  created_at    INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS lottery_entries (
-  id             INTEGER PRIMARY KEY,
-  lottery_id     INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type           INTEGER NOT NULL DEFAULT 0 CHECK (type IN (0, 1, 2)), -- 0 not drawn, 1 won, 2 not won
-  user_coupon_id INTEGER REFERENCES user_coupons(id),                  -- the coupon a winner got
-  joined_at      INTEGER NOT NULL,
-  UNIQUE (lottery_id, user_id)
-);
-
--- The prize wheel of a lottery: one row per sector; result is the draw answer's id landing there.
-CREATE TABLE IF NOT EXISTS wheel_prizes (
-  lottery_id  INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  position    INTEGER NOT NULL,                    -- sector, from 0, clockwise from the top
-  goods_name  TEXT NOT NULL,
-  result      INTEGER CHECK (result IN (1, 2, 3)),
-  template_id INTEGER REFERENCES coupon_templates(id), -- coupon issued when this result is drawn
-  weight      INTEGER NOT NULL DEFAULT 0 CHECK (weight >= 0),
-  PRIMARY KEY (lottery_id, position)
-);
-
--- Coupons the wheel gave: the lottery's own prize never more often than its coupon_number.
-CREATE TABLE IF NOT EXISTS wheel_awards (
-  user_coupon_id INTEGER PRIMARY KEY REFERENCES user_coupons(id) ON DELETE CASCADE,
-  lottery_id     INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  template_id    INTEGER NOT NULL REFERENCES coupon_templates(id)
-);
-CREATE INDEX IF NOT EXISTS wheel_awards_lottery ON wheel_awards (lottery_id, template_id);
-
-CREATE TABLE IF NOT EXISTS wheel_turns (
-  lottery_id INTEGER NOT NULL REFERENCES lotteries(id) ON DELETE CASCADE,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  remaining  INTEGER NOT NULL CHECK (remaining >= 0),
-  PRIMARY KEY (lottery_id, user_id)
-);
-
--- Where a coupon may be spent; a template without a row is valid for all goods (scope 0).
-CREATE TABLE IF NOT EXISTS coupon_scopes (
-  template_id        INTEGER PRIMARY KEY REFERENCES coupon_templates(id),
-  is_limit_goods_buy INTEGER NOT NULL CHECK (is_limit_goods_buy IN (0, 1, 2)), -- 1 goods, 2 categories
-  limit_goods_list   TEXT NOT NULL DEFAULT ''      -- comma-separated goods or category ids
-);
-`
 
 function addLottery({ db, user, params, endpoint, config, uploadsDir }: HandlerContext) {
   const pictures: PictureCheck = (url) => uploadedPicture(url, config.mainUrl, uploadsDir) !== null
@@ -109,22 +44,16 @@ function addLottery({ db, user, params, endpoint, config, uploadsDir }: HandlerC
   }
 }
 
-const ALL_LOTTERIES = `SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id`
-
 function lotteryList({ db, config }: HandlerContext) {
   const now = nowSeconds()
-  const rows = db
-    .prepare(`${ALL_LOTTERIES} ORDER BY (l.drawn_at IS NOT NULL OR l.end_time < ?), l.id DESC`)
-    .all(now) as LotteryRow[]
+  const rows = allLotteries(db, now)
   return { code: 0, data: rows.map((l) => lotteryRecord(config, l)) }
 }
 
 function lotteryData({ db, config, params, user }: HandlerContext) {
   const l = lotteryById(db, params.id)
   if (!l) return { code: 1, msg: '抽奖活动不存在' }
-  const joined = user
-    ? db.prepare('SELECT 1 FROM lottery_entries WHERE lottery_id = ? AND user_id = ?').get(l.id, user.id)
-    : undefined
+  const joined = user ? hasJoined(db, l.id, user.id) : false
   return {
     code: 0,
     data: lotteryRecord(config, l),
@@ -134,13 +63,7 @@ function lotteryData({ db, config, params, user }: HandlerContext) {
 }
 
 function myLotteries({ db, config, user }: SignedInContext) {
-  const rows = db
-    .prepare(
-      `SELECT e.type, l.*, t.voucher_title FROM lottery_entries e
-       JOIN lotteries l ON l.id = e.lottery_id JOIN coupon_templates t ON t.id = l.template_id
-       WHERE e.user_id = ? ORDER BY e.joined_at DESC, e.id DESC`,
-    )
-    .all(user.id) as Array<LotteryRow & { type: number }>
+  const rows = joinedLotteries(db, user.id)
   // A participation is named by its lottery: one per user and lottery.
   return { code: 0, data: rows.map((r) => ({ id: r.id, type: r.type, clottey: lotteryRecord(config, r) })) }
 }
@@ -148,15 +71,8 @@ function myLotteries({ db, config, user }: SignedInContext) {
 function wheelPrizes({ db, params, user }: HandlerContext) {
   const l = lotteryById(db, params.id)
   if (!l) return { code: 1, msg: '抽奖活动不存在', data: [], sum: 0 }
-  const prizes = db
-    .prepare('SELECT position, goods_name FROM wheel_prizes WHERE lottery_id = ? ORDER BY position')
-    .all(l.id) as Array<{ position: number; goods_name: string }>
-  const sum = user
-    ? ((db
-        .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
-        .pluck()
-        .get(l.id, user.id) as number | undefined) ?? 0)
-    : 0
+  const prizes = sectorsOf(db, l.id)
+  const sum = user ? turnsLeft(db, l.id, user.id) : 0
   return { code: 0, data: prizes.map((p) => ({ id: p.position, goods_name: p.goods_name })), sum }
 }
 
@@ -171,31 +87,7 @@ function myVouchers({ db, params, user }: SignedInContext) {
   const used = params.type === '2'
   const perPage = countParam(params.pre_page, 5, 50)
   const page = pageParam(params.page, 1e6)
-  const rows = db
-    .prepare(
-      `SELECT uc.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time, uc.used_at,
-              coalesce(s.is_limit_goods_buy, 0) AS is_limit_goods_buy, coalesce(s.limit_goods_list, '') AS limit_goods_list
-       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
-       LEFT JOIN coupon_scopes s ON s.template_id = t.id
-       WHERE uc.user_id = ? AND ${
-         used
-           ? "(uc.used_at IS NOT NULL OR t.end_time < date('now', 'localtime'))"
-           : "uc.used_at IS NULL AND t.end_time >= date('now', 'localtime')"
-       }
-       ORDER BY ${used ? 'coalesce(uc.used_at, t.end_time) DESC' : 'uc.id DESC'}, uc.id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, perPage, (page - 1) * perPage) as Array<{
-    id: number
-    voucher_title: string
-    credit: number
-    limit_money: number
-    begin_time: string
-    end_time: string
-    used_at: string | null
-    is_limit_goods_buy: number
-    limit_goods_list: string
-  }>
+  const rows = walletCoupons(db, user.id, used, perPage, (page - 1) * perPage)
   if (rows.length === 0) return { code: 1, msg: '暂时没有数据' }
   return {
     code: 0,
@@ -213,150 +105,7 @@ function myVouchers({ db, params, user }: SignedInContext) {
   }
 }
 
-// ---- seed ---------------------------------------------------------------------------------------
-
-function seed(db: Db) {
-  const userId = (phone: string) =>
-    db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
-  const buyer = userId('13800000001')
-  const merchant = userId('13800000002')
-  if (merchant === undefined) return
-  const store = db
-    .prepare('SELECT id FROM heads WHERE owner_id = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(merchant) as number | undefined
-  if (store === undefined) return
-
-  const day = (d: number) =>
-    db
-      .prepare("SELECT date('now', 'localtime', ?)")
-      .pluck()
-      .get(`${d >= 0 ? '+' : ''}${d} days`) as string
-  const template = db.prepare(
-    'INSERT INTO coupon_templates (seller_key, voucher_title, credit, limit_money, begin_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const t = (key: string, title: string, credit: number, from: number, to: number) =>
-    Number(template.run(key, title, credit, 0, day(from), day(to)).lastInsertRowid)
-  const shop = String(store)
-  const prizeSix = t(shop, '青柚小馆6元代金券', 600, -3, 60)
-  const prizeTea = t(shop, '青柚小馆下午茶4元券', 400, -3, 45)
-  const prizeOpen = t(shop, '开业庆典3元券', 300, -20, 40)
-  t(PLATFORM_SELLER, WHEEL_PACKET, 200, -30, 90)
-
-  // Coupons limited to named goods and to named categories.
-  const goods = db
-    .prepare(
-      'SELECT goods.id, goods.category_id FROM goods JOIN goods_heads ON goods_heads.goods_id = goods.id WHERE head_id = ? ORDER BY goods.id LIMIT 3',
-    )
-    .all(store) as Array<{ id: number; category_id: number | null }>
-  const scope = db.prepare(
-    'INSERT INTO coupon_scopes (template_id, is_limit_goods_buy, limit_goods_list) VALUES (?, ?, ?)',
-  )
-  const goodsOnly = t(shop, '招牌菜品专享3元券', 300, -5, 30)
-  scope.run(goodsOnly, 1, goods.map((g) => g.id).join(','))
-  const categoryOnly = t(PLATFORM_SELLER, '美食分类2元券', 200, -5, 30)
-  const categories = [...new Set(goods.map((g) => g.category_id).filter((c) => c !== null))]
-  scope.run(categoryOnly, 2, categories.join(','))
-  if (buyer !== undefined) for (const id of [goodsOnly, categoryOnly]) giveCoupon(db, buyer, id)
-
-  const shopper = createUser(db, {
-    phone: LOTTERY_SHOPPER_PHONE,
-    password: DEMO_PASSWORD,
-    nickname: '柚子新客',
-  })
-  const fans = db
-    .prepare("SELECT id FROM users WHERE phone LIKE '138000000%' AND id NOT IN (?, ?) ORDER BY id LIMIT 6")
-    .pluck()
-    .all(merchant, buyer ?? -1) as number[]
-
-  const now = nowSeconds()
-  const hour = 3600
-  const cover = (hue: number) => ({ picture: '', hue })
-  const running = insertLottery(db, {
-    owner_id: merchant,
-    template_id: prizeSix,
-    lottery_name: '青柚小馆6元代金券',
-    ...cover(18),
-    coupon_number: 3,
-    total_draw: 10,
-    start_time: now - 48 * hour,
-    end_time: now + 5 * 24 * hour,
-    explain: '满10人自动开奖，3位幸运用户将获得青柚小馆6元代金券，到店消费可直接抵扣。',
-  })
-  const tea = insertLottery(db, {
-    owner_id: merchant,
-    template_id: prizeTea,
-    lottery_name: '周末下午茶4元券',
-    ...cover(280),
-    coupon_number: 5,
-    total_draw: 20,
-    start_time: now - 24 * hour,
-    end_time: now + 10 * 24 * hour,
-    explain: '',
-  })
-  insertLottery(db, {
-    owner_id: merchant,
-    template_id: prizeSix,
-    lottery_name: '新年福袋抽奖',
-    ...cover(350),
-    coupon_number: 2,
-    total_draw: 8,
-    start_time: now + 2 * 24 * hour,
-    end_time: now + 12 * 24 * hour,
-    explain: '新年活动，开始后即可参与。',
-  })
-  const opening = insertLottery(db, {
-    owner_id: merchant,
-    template_id: prizeOpen,
-    lottery_name: '开业庆典3元券',
-    ...cover(140),
-    coupon_number: 2,
-    total_draw: 4,
-    start_time: now - 15 * 24 * hour,
-    end_time: now - 5 * 24 * hour,
-    explain: '开业庆典，满4人开奖。',
-  })
-  const solstice = insertLottery(db, {
-    owner_id: merchant,
-    template_id: prizeTea,
-    lottery_name: '冬至饺子节4元券',
-    ...cover(200),
-    coupon_number: 1,
-    total_draw: 3,
-    start_time: now - 9 * 24 * hour,
-    end_time: now - 2 * 24 * hour,
-    explain: '',
-  })
-
-  const join = db.prepare(
-    'INSERT INTO lottery_entries (lottery_id, user_id, type, user_coupon_id, joined_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const turns = db.prepare(
-    'INSERT OR REPLACE INTO wheel_turns (lottery_id, user_id, remaining) VALUES (?, ?, ?)',
-  )
-  const drawn = db.prepare('UPDATE lotteries SET drawn_at = ? WHERE id = ?')
-  // Running: the demo buyer and two fans joined, not drawn yet.
-  const players = [buyer, ...fans].filter((u): u is number => u !== undefined)
-  players.slice(0, 3).forEach((u, i) => join.run(running, u, 0, null, now - (30 - i) * hour))
-  players.slice(1, 3).forEach((u, i) => join.run(tea, u, 0, null, now - (10 - i) * hour))
-  // Finished: the buyer won the opening lottery and lost the solstice one.
-  const finished = (id: number, template: number, winners: number[], losers: number[], at: number) => {
-    for (const u of winners) join.run(id, u, 1, giveCoupon(db, u, template), at)
-    for (const u of losers) join.run(id, u, 2, null, at)
-    drawn.run(at, id)
-  }
-  if (buyer !== undefined) {
-    finished(opening, prizeOpen, [buyer, fans[0] ?? shopper], fans.slice(1, 3), now - 6 * 24 * hour)
-    finished(solstice, prizeTea, [fans[1] ?? shopper], [buyer, ...fans.slice(2, 3)], now - 3 * 24 * hour)
-    turns.run(running, buyer, 3)
-    turns.run(opening, buyer, 1)
-    turns.run(solstice, buyer, 0)
-  }
-}
-
 export default defineModule({
-  schema,
-  seed,
   handlers: {
     'supplymobile.addlottery': addLottery,
     'supplymobile.clottery': lotteryList,
@@ -369,10 +118,7 @@ export default defineModule({
   routes(app, { db }) {
     app.get<{ Params: { file: string } }>('/sandbox/lottery-art/:file', async (req, reply) => {
       const m = /^(\d{1,12})\.svg$/.exec(req.params.file)
-      const row = m
-        ? (db.prepare('SELECT lottery_name, hue FROM lotteries WHERE id = ?').get(Number(m[1])) as
-            { lottery_name: string; hue: number } | undefined)
-        : undefined
+      const row = m ? lotteryRow(db, Number(m[1])) : undefined
       if (!row) return reply.code(404).send({ code: 404, msg: 'no such picture' })
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')

@@ -3,9 +3,13 @@ import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/service/endpoints'
 import { createUser, issueToken, userByPhone } from '../accounts'
-import { conformingRequest, openTestSandbox, TEST_ARTICLE_TOKEN, type TestSandbox } from '../testing'
-import accounts from './00-accounts'
-import shop from './05-shop'
+import {
+  conformingRequest,
+  demoSeeds,
+  openTestSandbox,
+  TEST_ARTICLE_TOKEN,
+  type TestSandbox,
+} from '../testing'
 import catalogue from './20-catalogue'
 import art from './21-art'
 import content from './80-content'
@@ -20,12 +24,11 @@ let buyerId = 0
 beforeAll(async () => {
   sb = await openTestSandbox({
     modules: [
-      { name: '00-accounts.ts', module: accounts },
-      { name: '05-shop.ts', module: shop },
       { name: '20-catalogue.ts', module: catalogue },
       { name: '21-art.ts', module: art },
       { name: '80-content.ts', module: content },
     ],
+    seeds: demoSeeds('accounts', 'catalogue', 'content'),
   })
   buyerId = userByPhone(sb.db, '13800000001')!.id
   buyer = issueToken(sb.db, buyerId)

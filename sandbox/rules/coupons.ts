@@ -1,6 +1,8 @@
 /** Coupon rules of the checkout: which of a user's coupons fit an order, and the one chosen. */
 import { formatYuan } from '../accounts'
+import { shopDate } from '../clock'
 import type { Db } from '../db'
+import { freeCouponsFor } from '../tables/user-coupons'
 
 /** Coupons of this seller key are accepted at every store. */
 export const PLATFORM_SELLER = '0'
@@ -18,38 +20,63 @@ export interface CouponOffer {
 /** Coupon amounts as the checkout shows them: "10" for whole yuan, "2.50" otherwise. */
 export const creditText = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : formatYuan(cents))
 
-const today = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
+/** What a coupon is weighed against: one cart line at one store. */
+export interface CouponLine {
+  headId: number
+  goodsId: number
+  categoryId: number | null
+  /** Cents before the coupon. */
+  subtotal: number
+}
+
+/** The ids of a scope's `limit_goods_list` ("3,7,12"); anything else in it names nothing. */
+const scopeIds = (list: string) =>
+  list
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => /^\d{1,12}$/.test(v))
+    .map(Number)
 
 /**
- * The user's coupons that fit a store and a subtotal, best first. A coupon held by `heldBy`
- * (the order being placed again) still counts as free.
+ * Whether a coupon's scope, as the wallet states it (`is_limit_goods_buy` 0 all goods, 1 the goods
+ * of `limit_goods_list`, 2 its categories), covers a deal. Any other scope covers nothing.
  */
-export function usableCoupons(
-  db: Db,
-  userId: number,
-  headId: number,
-  subtotal: number,
-  heldBy: number | null = null,
-) {
-  return db
-    .prepare(
-      `SELECT uc.id, t.seller_key, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
-       FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
-       WHERE uc.user_id = ? AND uc.used_at IS NULL AND (uc.order_id IS NULL OR uc.order_id = ?)
-         AND t.seller_key IN (?, ?) AND t.begin_time <= ? AND t.end_time >= ?
-         AND t.limit_money <= ? AND t.credit < ?
-       ORDER BY t.credit DESC, uc.id`,
-    )
-    .all(
-      userId,
-      heldBy ?? -1,
-      String(headId),
-      PLATFORM_SELLER,
-      today(db),
-      today(db),
-      subtotal,
-      subtotal,
-    ) as CouponOffer[]
+export function scopeCovers(
+  scope: { is_limit_goods_buy: number; limit_goods_list: string },
+  goodsId: number,
+  categoryId: number | null,
+): boolean {
+  if (scope.is_limit_goods_buy === 0) return true
+  const ids = scopeIds(scope.limit_goods_list)
+  if (scope.is_limit_goods_buy === 1) return ids.includes(goodsId)
+  if (scope.is_limit_goods_buy === 2) return categoryId !== null && ids.includes(categoryId)
+  return false
+}
+
+/**
+ * The user's coupons that fit a cart line, best first: of its store or the platform, valid today,
+ * reaching its threshold, below its subtotal, and with a scope that covers its deal. A coupon held
+ * by an unpaid order is left out, unless `heldBy` is that order (the one this line places again).
+ */
+export function usableCoupons(db: Db, userId: number, line: CouponLine, heldBy: number | null = null) {
+  const rows = freeCouponsFor(db, {
+    userId,
+    sellerKeys: [String(line.headId), PLATFORM_SELLER],
+    today: shopDate(db),
+    subtotal: line.subtotal,
+    heldBy,
+  })
+  return rows
+    .filter((c) => scopeCovers(c, line.goodsId, line.categoryId))
+    .map((c): CouponOffer => ({
+      id: c.id,
+      seller_key: c.seller_key,
+      voucher_title: c.voucher_title,
+      credit: c.credit,
+      limit_money: c.limit_money,
+      begin_time: c.begin_time,
+      end_time: c.end_time,
+    }))
 }
 
 /**

@@ -9,28 +9,21 @@ import type { UserRow } from '../accounts'
 import type { Db } from '../db'
 import { positiveParam } from '../params'
 import { charCount, textProblem } from './text'
+import { storeTemplatesOf, templateByTitle, templateTitle } from '../tables/coupon-templates'
+import { addEntry, entriesOf, entryCount, hasJoined, setEntryResult } from '../tables/lottery-entries'
+import { insertLotteryRow, lotteryRow, setDrawn, type LotteryRow } from '../tables/lotteries'
+import { giveCoupon } from '../tables/user-coupons'
+import { awardCount, addAward } from '../tables/wheel-awards'
+import { addSector, sectorsOf, type WheelSector } from '../tables/wheel-prizes'
+import { addTurn, turnsLeft, useTurn } from '../tables/wheel-turns'
+
+export type { LotteryRow }
 
 export const EXPLAIN_MAX = 100
 const SHOP_OFFSET_S = 8 * 3600
 
 /** Whether a cover address names a picture of this sandbox's upload. */
 export type PictureCheck = (url: string) => boolean
-
-export interface LotteryRow {
-  id: number
-  owner_id: number
-  template_id: number
-  lottery_name: string
-  picture: string
-  hue: number
-  coupon_number: number
-  total_draw: number
-  start_time: number
-  end_time: number
-  explain: string
-  drawn_at: number | null
-  voucher_title: string
-}
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -46,15 +39,8 @@ export function shopTimeToUnix(text: unknown): number | null {
   return ms / 1000 - SHOP_OFFSET_S
 }
 
-export const lotteryById = (db: Db, id: unknown) => {
-  if (positiveParam(id) === null) return undefined
-  return db
-    .prepare(
-      `SELECT l.*, t.voucher_title FROM lotteries l JOIN coupon_templates t ON t.id = l.template_id
-       WHERE l.id = ?`,
-    )
-    .get(Number(id)) as LotteryRow | undefined
-}
+export const lotteryById = (db: Db, id: unknown) =>
+  positiveParam(id) === null ? undefined : lotteryRow(db, Number(id))
 
 export const coverUrl = (config: AppConfig, l: Pick<LotteryRow, 'id' | 'picture'>) =>
   l.picture || `${config.mainUrl}/sandbox/lottery-art/${l.id}.svg`
@@ -76,42 +62,24 @@ export function lotteryRecord(config: AppConfig, l: LotteryRow) {
 }
 
 /** The coupon templates a user may give as prizes: those of the stores the user runs. */
-export function prizeTemplates(db: Db, userId: number) {
-  return db
-    .prepare(
-      `SELECT t.id, t.voucher_title, t.credit, t.limit_money, t.begin_time, t.end_time
-       FROM coupon_templates t JOIN heads h ON t.seller_key = CAST(h.id AS TEXT)
-       WHERE h.owner_id = ? AND t.end_time >= date('now', 'localtime')
-       ORDER BY t.id`,
-    )
-    .all(userId) as Array<{ id: number; voucher_title: string; credit: number; end_time: string }>
-}
+export const prizeTemplates = storeTemplatesOf
 
-export const giveCoupon = (db: Db, userId: number, templateId: number) =>
-  Number(
-    db.prepare('INSERT INTO user_coupons (user_id, template_id) VALUES (?, ?)').run(userId, templateId)
-      .lastInsertRowid,
-  )
+export { giveCoupon }
 
 /** The wheel every lottery gets: the lottery's coupon, a small red packet, and two blanks. */
 export function addWheel(db: Db, lotteryId: number, templateId: number, title: string) {
-  const packet = db
-    .prepare('SELECT id, voucher_title FROM coupon_templates WHERE voucher_title = ? ORDER BY id LIMIT 1')
-    .get(WHEEL_PACKET) as { id: number; voucher_title: string } | undefined
-  const put = db.prepare(
-    'INSERT INTO wheel_prizes (lottery_id, position, goods_name, result, template_id, weight) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  put.run(lotteryId, 0, '谢谢参与', null, null, 0)
-  put.run(
-    lotteryId,
-    1,
-    packet?.voucher_title ?? '谢谢参与',
-    packet ? 2 : null,
-    packet?.id ?? null,
-    packet ? 35 : 0,
-  )
-  put.run(lotteryId, 2, '谢谢参与', 3, null, 50)
-  put.run(lotteryId, 3, title, 1, templateId, 15)
+  const packet = templateByTitle(db, WHEEL_PACKET)
+  const sector = (
+    position: number,
+    goods_name: string,
+    result: number | null,
+    template: number | null,
+    weight: number,
+  ) => addSector(db, lotteryId, { position, goods_name, result, template_id: template, weight })
+  sector(0, '谢谢参与', null, null, 0)
+  sector(1, packet?.voucher_title ?? '谢谢参与', packet ? 2 : null, packet?.id ?? null, packet ? 35 : 0)
+  sector(2, '谢谢参与', 3, null, 50)
+  sector(3, title, 1, templateId, 15)
 }
 export const WHEEL_PACKET = '转盘2元红包券'
 
@@ -119,54 +87,26 @@ export function insertLottery(
   db: Db,
   l: Omit<LotteryRow, 'id' | 'drawn_at' | 'voucher_title' | 'hue'> & { hue?: number },
 ): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO lotteries (owner_id, template_id, lottery_name, picture, hue, coupon_number, total_draw,
-           start_time, end_time, explain, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        l.owner_id,
-        l.template_id,
-        l.lottery_name,
-        l.picture,
-        l.hue ?? randomInt(360),
-        l.coupon_number,
-        l.total_draw,
-        l.start_time,
-        l.end_time,
-        l.explain,
-        nowSeconds(),
-      ).lastInsertRowid,
-  )
-  const title = db
-    .prepare('SELECT voucher_title FROM coupon_templates WHERE id = ?')
-    .pluck()
-    .get(l.template_id)
-  addWheel(db, id, l.template_id, typeof title === 'string' ? title : l.lottery_name)
+  const id = insertLotteryRow(db, { ...l, hue: l.hue ?? randomInt(360), created_at: nowSeconds() })
+  addWheel(db, id, l.template_id, templateTitle(db, l.template_id) ?? l.lottery_name)
   return id
 }
 
 /** Draws the winners of a lottery: `coupon_number` of its participants at random get its coupon. */
 export function drawLottery(db: Db, l: LotteryRow) {
-  const entries = db
-    .prepare('SELECT id, user_id FROM lottery_entries WHERE lottery_id = ? ORDER BY id')
-    .all(l.id) as Array<{ id: number; user_id: number }>
+  const entries = entriesOf(db, l.id)
   for (let i = entries.length - 1; i > 0; i--) {
     const j = randomInt(i + 1)
     ;[entries[i], entries[j]] = [entries[j], entries[i]]
   }
-  const setResult = db.prepare('UPDATE lottery_entries SET type = ?, user_coupon_id = ? WHERE id = ?')
   entries.forEach((e, i) => {
-    if (i < l.coupon_number) setResult.run(1, giveCoupon(db, e.user_id, l.template_id), e.id)
-    else setResult.run(2, null, e.id)
+    if (i < l.coupon_number) setEntryResult(db, e.id, 1, giveCoupon(db, e.user_id, l.template_id))
+    else setEntryResult(db, e.id, 2, null)
   })
-  db.prepare('UPDATE lotteries SET drawn_at = ? WHERE id = ?').run(nowSeconds(), l.id)
+  setDrawn(db, l.id, nowSeconds())
 }
 
-export const entryCount = (db: Db, lotteryId: number) =>
-  db.prepare('SELECT count(*) FROM lottery_entries WHERE lottery_id = ?').pluck().get(lotteryId) as number
+export { entryCount }
 
 /** Records a participation; the one that reaches `total_draw` draws the lottery. */
 export function joinLottery(db: Db, userId: number, lotteryId: string) {
@@ -177,19 +117,9 @@ export function joinLottery(db: Db, userId: number, lotteryId: string) {
     if (l.owner_id === userId) return { code: 1, msg: '不能参与自己发起的抽奖' }
     if (l.drawn_at !== null || now > l.end_time) return { code: 1, msg: '抽奖活动已结束' }
     if (now < l.start_time) return { code: 1, msg: '抽奖活动尚未开始' }
-    const joined = db
-      .prepare('SELECT 1 FROM lottery_entries WHERE lottery_id = ? AND user_id = ?')
-      .get(l.id, userId)
-    if (joined) return { code: 1, msg: '您已参与过该抽奖' }
-    db.prepare('INSERT INTO lottery_entries (lottery_id, user_id, joined_at) VALUES (?, ?, ?)').run(
-      l.id,
-      userId,
-      now,
-    )
-    db.prepare(
-      `INSERT INTO wheel_turns (lottery_id, user_id, remaining) VALUES (?, ?, 1)
-       ON CONFLICT (lottery_id, user_id) DO UPDATE SET remaining = remaining + 1`,
-    ).run(l.id, userId)
+    if (hasJoined(db, l.id, userId)) return { code: 1, msg: '您已参与过该抽奖' }
+    addEntry(db, { lotteryId: l.id, userId, joinedAt: now })
+    addTurn(db, l.id, userId)
     if (entryCount(db, l.id) >= l.total_draw) {
       drawLottery(db, l)
       return { code: 0, data: '参与成功，已开奖' }
@@ -207,20 +137,11 @@ export function spinWheel(db: Db, userId: number, lotteryId: string) {
   return db.transaction(() => {
     const l = lotteryById(db, lotteryId)
     if (!l) return { code: 2, msg: '抽奖活动不存在' }
-    const left = db
-      .prepare('SELECT remaining FROM wheel_turns WHERE lottery_id = ? AND user_id = ?')
-      .pluck()
-      .get(l.id, userId) as number | undefined
-    if (!left) return { code: 2, msg: '您的抽奖次数已用完' }
-    const sectors = db
-      .prepare(
-        'SELECT goods_name, result, template_id, weight FROM wheel_prizes WHERE lottery_id = ? AND result IS NOT NULL ORDER BY position',
-      )
-      .all(l.id) as Array<{ goods_name: string; result: number; template_id: number | null; weight: number }>
-    const awarded = db
-      .prepare('SELECT COUNT(*) FROM wheel_awards WHERE lottery_id = ? AND template_id = ?')
-      .pluck()
-      .get(l.id, l.template_id) as number
+    if (!turnsLeft(db, l.id, userId)) return { code: 2, msg: '您的抽奖次数已用完' }
+    const sectors = sectorsOf(db, l.id).filter(
+      (p): p is WheelSector & { result: number } => p.result !== null,
+    )
+    const awarded = awardCount(db, l.id, l.template_id)
     const soldOut = awarded >= l.coupon_number
     const prizes = sectors.filter((p) => p.weight > 0 && !(soldOut && p.template_id === l.template_id))
     const total = prizes.reduce((s, p) => s + p.weight, 0)
@@ -229,17 +150,9 @@ export function spinWheel(db: Db, userId: number, lotteryId: string) {
     let roll = total > 0 ? randomInt(total) : 0
     const prize =
       total > 0 ? (prizes.find((p) => (roll -= p.weight) < 0) ?? prizes[prizes.length - 1]) : blank!
-    db.prepare('UPDATE wheel_turns SET remaining = remaining - 1 WHERE lottery_id = ? AND user_id = ?').run(
-      l.id,
-      userId,
-    )
+    useTurn(db, l.id, userId)
     if (prize.template_id !== null) {
-      const couponId = giveCoupon(db, userId, prize.template_id)
-      db.prepare('INSERT INTO wheel_awards (user_coupon_id, lottery_id, template_id) VALUES (?, ?, ?)').run(
-        couponId,
-        l.id,
-        prize.template_id,
-      )
+      addAward(db, giveCoupon(db, userId, prize.template_id), l.id, prize.template_id)
       return { code: 0, id: prize.result, data: `恭喜您抽中「${prize.goods_name}」，已放入卡包` }
     }
     return { code: 0, id: prize.result, data: '很遗憾，这次没有抽中，再接再厉' }

@@ -1,23 +1,36 @@
 /**
- * The order rules shared by the modules that sell, distribute and serve merchants: paying an order
- * (voucher codes, commission), giving it back, balance movements, and the first picture of a line.
+ * The order rules shared by the modules that sell, distribute and serve merchants: placing an
+ * order, paying it (voucher codes, commission), giving it back, and the first picture of a line.
  */
 import { randomInt } from 'node:crypto'
+import { shopTime } from '../clock'
 import type { Db } from '../db'
+import { addBalanceFlow } from '../tables/balance-flows'
+import { consumeOrderLine } from '../tables/cart'
+import { addOrderLine } from '../tables/order-goods'
+import { addRefund } from '../tables/order-refunds'
+import { cancelUnpaid, insertOrder, orderById, setPaid, setRefunded } from '../tables/orders'
+import { holdCoupon, releaseOrderCoupons, useOrderCoupons } from '../tables/user-coupons'
+import { creditBalance } from '../tables/users'
+import { deleteOrderCodes, hasRedeemedCode, issueVoucherCodes } from '../tables/voucher-codes'
 import { recordOrderCommission, voidOrderCommission } from './commission'
 
-const now = (db: Db) => db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string
+export { addBalanceFlow }
+
+const now = (db: Db) => shopTime(db)
+
+/** The refusal of a deal that is off sale, in the cart and at ordering. */
+export const OFF_SALE = '商品已下架'
+
+/**
+ * How many unpaid orders an account holds at once. They stay payable later, but a further order
+ * waits until one of them is paid or cancelled.
+ */
+export const MAX_UNPAID_ORDERS = 20
+export const TOO_MANY_UNPAID = `待付款订单已达${MAX_UNPAID_ORDERS}笔，请先支付或取消后再下单`
 
 /** `n` random decimal digits. */
 export const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
-
-function newVoucherCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM voucher_codes WHERE code = ?')
-  for (;;) {
-    const code = `${1 + randomInt(9)}${digits(11)}`
-    if (!taken.get(code)) return code
-  }
-}
 
 /** The first picture of a goods row's JSON list, or ''. */
 export function firstImage(images: string): string {
@@ -29,46 +42,66 @@ export function firstImage(images: string): string {
   }
 }
 
-/** Records one movement of a user's shop balance (call inside the transaction that moves it). */
-export function addBalanceFlow(
-  db: Db,
-  flow: { userId: number; state: 3 | 4; money: number; remark: string; orderId?: number | null; at?: string },
-): void {
-  db.prepare(
-    'INSERT INTO balance_flows (user_id, state, money, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(flow.userId, flow.state, flow.money, flow.remark, flow.orderId ?? null, flow.at ?? now(db))
+/** A deal as an order line takes it: name, price in cents, pictures. */
+export interface DealForOrder {
+  id: number
+  goodsname: string
+  price: number
+  images: string
 }
 
 /**
- * Marks an unpaid order paid: state 4, its coupon used, one voucher code per unit bought, its
- * commission recorded. Call inside a transaction; returns false when the order is not unpaid.
+ * Places an unpaid order of `quantity` units of one deal at one store, holding the coupon when
+ * one is given. Seeds date it with `at`; the checkout places it from a cart line.
  */
-export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): boolean {
-  const at = now(db)
-  const txn = `${method === 'wxpay' ? '4200' : '8800'}${at.replace(/\D/g, '')}${digits(10)}`
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status_id = 4, pay_method = ?, transaction_id = ?, pay_date = ?, pay_package = NULL
-       WHERE id = ? AND order_status_id = 3`,
-    )
-    .run(method, txn, at, orderId).changes
-  if (changed !== 1) return false
-  // The cart line is consumed; the order lets go of it (cart ids are reused after deletes).
-  db.prepare(
-    `DELETE FROM cart WHERE id = (SELECT cart_id FROM orders WHERE id = ?)
-       AND user_id = (SELECT user_id FROM orders WHERE id = ?)
-       AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = ? AND g.goods_id = cart.goods_id
-                   AND g.quantity = cart.quantity)`,
-  ).run(orderId, orderId, orderId)
-  db.prepare('UPDATE orders SET cart_id = NULL WHERE id = ?').run(orderId)
-  db.prepare('UPDATE user_coupons SET used_at = ? WHERE order_id = ?').run(at, orderId)
-  const lines = db.prepare('SELECT id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as {
-    id: number
+export function placeOrder(
+  db: Db,
+  o: {
+    userId: number
+    headId: number
+    deal: DealForOrder
     quantity: number
-  }[]
-  const insert = db.prepare('INSERT INTO voucher_codes (order_id, order_goods_id, code) VALUES (?, ?, ?)')
-  for (const line of lines)
-    for (let i = 0; i < line.quantity; i++) insert.run(orderId, line.id, newVoucherCode(db))
+    zitiMobile: string
+    cartId?: number | null
+    coupon?: { id: number; credit: number } | null
+    at?: string
+  },
+): number {
+  const goodsTotal = o.deal.price * o.quantity
+  const orderId = insertOrder(db, {
+    userId: o.userId,
+    headId: o.headId,
+    cartId: o.cartId,
+    goodsTotal,
+    credit: o.coupon?.credit ?? 0,
+    userCouponId: o.coupon?.id ?? null,
+    zitiMobile: o.zitiMobile,
+    at: o.at,
+  })
+  addOrderLine(db, orderId, {
+    goodsId: o.deal.id,
+    name: o.deal.goodsname,
+    image: firstImage(o.deal.images),
+    quantity: o.quantity,
+    price: o.deal.price,
+  })
+  if (o.coupon) holdCoupon(db, o.coupon.id, orderId)
+  return orderId
+}
+
+/**
+ * Marks an unpaid order paid (at `at`, now unless a seed dates it): state 4, its cart line
+ * consumed, its coupon used, one voucher code per unit bought, its commission recorded. Call
+ * inside a transaction; returns false when the order is not unpaid.
+ */
+export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay', at: string = now(db)): boolean {
+  const transactionId = `${method === 'wxpay' ? '4200' : '8800'}${at.replace(/\D/g, '')}${digits(10)}`
+  if (orderById(db, orderId)?.order_status_id !== 3) return false
+  // The cart line is consumed first, while the order still names it (cart ids are reused).
+  consumeOrderLine(db, orderId)
+  if (!setPaid(db, orderId, { method, transactionId, at })) return false
+  useOrderCoupons(db, orderId, at)
+  issueVoucherCodes(db, orderId)
   recordOrderCommission(db, orderId)
   return true
 }
@@ -80,21 +113,15 @@ export function markPaid(db: Db, orderId: number, method: 'wxpay' | 'yupay'): bo
  */
 export function refundOrder(db: Db, orderId: number, at: string = now(db)): boolean {
   return db.transaction(() => {
-    const order = db
-      .prepare("SELECT user_id, total FROM orders WHERE id = ? AND order_status_id = 4 AND pay_date <> ''")
-      .get(orderId) as { user_id: number; total: number } | undefined
-    if (!order || db.prepare('SELECT 1 FROM voucher_codes WHERE order_id = ? AND state = 1').get(orderId))
+    const order = orderById(db, orderId)
+    if (!order || order.order_status_id !== 4 || order.pay_date === '' || hasRedeemedCode(db, orderId))
       return false
-    db.prepare('UPDATE orders SET order_status_id = 5 WHERE id = ?').run(orderId)
-    db.prepare('DELETE FROM voucher_codes WHERE order_id = ?').run(orderId)
+    setRefunded(db, orderId)
+    deleteOrderCodes(db, orderId)
     voidOrderCommission(db, orderId)
     if (order.total > 0) {
-      db.prepare('INSERT INTO order_refunds (order_id, money, created_at) VALUES (?, ?, ?)').run(
-        orderId,
-        order.total,
-        at,
-      )
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.total, order.user_id)
+      addRefund(db, orderId, order.total, at)
+      creditBalance(db, order.user_id, order.total)
       addBalanceFlow(db, {
         userId: order.user_id,
         state: 4,
@@ -106,4 +133,11 @@ export function refundOrder(db: Db, orderId: number, at: string = now(db)): bool
     }
     return true
   })()
+}
+
+/** Cancels an unpaid order: its open payment closed, its cart line and coupon let go. False when not unpaid. */
+export function cancelOrder(db: Db, orderId: number): boolean {
+  if (!cancelUnpaid(db, orderId)) return false
+  releaseOrderCoupons(db, orderId)
+  return true
 }

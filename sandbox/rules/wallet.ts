@@ -4,6 +4,8 @@ import type { Db } from '../db'
 import { withdrawableCents } from './commission'
 import { addBalanceFlow } from './orders'
 import { textProblem } from './text'
+import { creditBalance } from '../tables/users'
+import { addWithdrawal } from '../tables/withdrawals'
 
 export const MIN_WITHDRAWAL_CENTS = 5000
 
@@ -30,14 +32,9 @@ export function withdrawCommission(db: Db, userId: number, params: Record<string
   const run = db.transaction(() => {
     const available = withdrawableCents(db, userId)
     if (cents > available) return { code: 1, msg: `可提现佣金不足，当前可提现${formatYuan(available)}元` }
-    db.prepare('INSERT INTO withdrawals (user_id, money, method, realname) VALUES (?, ?, ?, ?)').run(
-      userId,
-      cents,
-      method,
-      method === 2 ? realname : '',
-    )
+    addWithdrawal(db, { userId, money: cents, method, realname: method === 2 ? realname : '' })
     if (method === 1) {
-      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(cents, userId)
+      creditBalance(db, userId, cents)
       addBalanceFlow(db, { userId: userId, state: 4, money: cents, remark: '佣金提现' })
     }
     return { code: 0, msg: '已提交申请', data: { total_money: formatYuan(available - cents) } }

@@ -1,6 +1,7 @@
 /** The WeChat Pay stand-in's signing: packages opened for unpaid orders, and their check. */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
+import { setPayPackage } from '../tables/orders'
 
 /** A fresh secret at every start: packages signed by an earlier run are refused. */
 const PAY_SECRET = randomBytes(32)
@@ -32,7 +33,7 @@ export function payFieldsValid(f: Partial<Record<keyof PayFields, unknown>>): f 
 /** Opens a WeChat Pay package for an unpaid order (replacing an earlier one) and signs it. */
 export function openPayment(db: Db, orderId: number): PayFields {
   const pkg = `prepay_id=wx${randomBytes(12).toString('hex')}`
-  db.prepare('UPDATE orders SET pay_package = ? WHERE id = ?').run(pkg, orderId)
+  setPayPackage(db, orderId, pkg)
   const fields = {
     timeStamp: String(Math.floor(Date.now() / 1000)),
     nonceStr: randomBytes(16).toString('hex'),

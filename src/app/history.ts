@@ -6,7 +6,9 @@
 import type { Router, StackEntry } from './router'
 import { withParams } from './router'
 import type { RouteMeta } from './routes'
+import { LOGIN_ROUTE } from './routes'
 import { safeLink } from './links'
+import { gateAdmits } from './launch'
 
 /** Route parameters that never appear in the address bar. */
 const HIDDEN_PARAMS = new Set(['token'])
@@ -28,7 +30,19 @@ export function targetFromHash(
 }
 
 type Marker = { qyj: 'base' | 'top' }
+const BASE: Marker = { qyj: 'base' }
+const TOP: Marker = { qyj: 'top' }
 
+/** The inputs that count as the user's (a touch counts once lifted): an entry the app adds in
+ * answer to one is never skipped by the browser's Back. */
+const USER_INPUT = ['mousedown', 'pointerup', 'touchend', 'keydown', 'click'] as const
+
+/**
+ * The page's entry (`base`) and the app's own above it (`top`). Back from `top` reaches `base`: the
+ * app closes a pop-up or a screen and goes forward to `top` again, so the next Back is the app's
+ * too. `top` is added at the user's first tap or key, never before: browsers skip, on Back, an
+ * entry that added another without the user's input (and with it the whole app).
+ */
 export function connectHistory(
   router: Router,
   routes: ReadonlyMap<string, RouteMeta>,
@@ -39,41 +53,74 @@ export function connectHistory(
 ) {
   const h = win.history
   const here = () => win.location.hash || '#/'
-  h.replaceState({ qyj: 'base' } satisfies Marker, '', here())
-  h.pushState({ qyj: 'top' } satisfies Marker, '', here())
+  const state = () => h.state as Marker | null
+  /** The address of the screen shown (or of `entry`, the one about to be). */
+  const addressOf = (entry: Pick<StackEntry, 'route' | 'params'> | undefined = router.top) =>
+    entry ? hashOf(entry) : here()
+  /** A Back reached `base` and the app went forward to `top` with this address: that arrival is
+   * the app's own. */
+  let returning: string | null = null
 
+  h.replaceState(BASE, '', here())
+
+  const addTop = (event: Event) => {
+    if (state()?.qyj !== 'base') return
+    // Esc is no input of the user's for the browser; neither is one it does not count as such.
+    if ((event as KeyboardEvent).key === 'Escape' || win.navigator?.userActivation?.isActive === false) return
+    h.pushState(TOP, '', addressOf())
+  }
+  for (const type of USER_INPUT) win.addEventListener(type, addTop, true)
+
+  /** The current entry names the screen shown. */
   const mirror = () => {
-    const top = router.top
-    if (!top) return
-    const hash = hashOf(top)
-    const state = h.state as Marker | null
-    if (state?.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', hash)
-    else if (here() !== hash) h.replaceState(state, '', hash)
+    const address = addressOf()
+    if (router.top && here() !== address) h.replaceState(state() ?? TOP, '', address)
   }
 
   const onPop = (event: PopStateEvent) => {
-    const state = event.state as Marker | null
-    if (!state?.qyj) {
-      // An address typed or opened from outside: treat it as a deep link.
-      const target = targetFromHash(here(), routes, storedToken())
-      h.replaceState({ qyj: 'top' } satisfies Marker, '', here())
-      if (target) void router.open(target)
-      else mirror()
+    const marker = event.state as Marker | null
+    if (returning !== null) {
+      const address = returning
+      returning = null
+      if (marker?.qyj === 'top') {
+        h.replaceState(marker, '', address)
+        return
+      }
+    }
+    if (!marker?.qyj) {
+      // An address typed or opened from outside: a deep link, through the gate of a fresh load.
+      const token = storedToken()
+      const target = targetFromHash(here(), routes, token)
+      h.replaceState(TOP, '', here())
+      if (!target) mirror()
+      else if (gateAdmits(target, token, routes)) void router.open(target)
+      else void router.relaunch(`./${LOGIN_ROUTE}`)
       return
     }
-    // The back key closes an open pop-up before it leaves the screen.
-    if (closePopup()) {
-      if (state.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', here())
-      return
-    }
-    if (router.canGoBack()) {
+    // The back key closes an open pop-up before it leaves the screen (the screen and its address
+    // stay); otherwise it closes the screen, and the address names the one uncovered at once.
+    let address: string
+    if (closePopup()) address = addressOf()
+    else if (router.canGoBack()) {
+      address = addressOf(router.stack[router.stack.length - 2])
       void router.back()
-      if (state.qyj === 'base') h.pushState({ qyj: 'top' } satisfies Marker, '', here())
+    } else {
+      // Quit route or the only screen: leave the app rather than reveal anything.
+      h.back()
       return
     }
-    // Quit route or the only screen: leave the app rather than reveal anything.
-    h.back()
+    h.replaceState(marker, '', address)
+    if (marker.qyj === 'base') {
+      returning = address
+      h.forward()
+    }
   }
   win.addEventListener('popstate', onPop)
-  return { mirror, dispose: () => win.removeEventListener('popstate', onPop) }
+  return {
+    mirror,
+    dispose() {
+      win.removeEventListener('popstate', onPop)
+      for (const type of USER_INPUT) win.removeEventListener(type, addTop, true)
+    },
+  }
 }

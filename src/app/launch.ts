@@ -6,7 +6,7 @@
 import type { LocalStore } from './store'
 import { storedText } from './store'
 import type { Navigator } from './router'
-import { ENTRY_ROUTE, LOGIN_ROUTE, metaOf } from './routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, metaOf, type RouteMeta } from './routes'
 import type { RegionTree } from '@/region/tree'
 
 export interface LaunchDeps {
@@ -19,6 +19,11 @@ export interface LaunchDeps {
   deepLink: string | null
 }
 
+/** Whether the sign-in gate lets an address open `target`: with a token, or a route that opens signed out. */
+export function gateAdmits(target: string, token: string, routes?: ReadonlyMap<string, RouteMeta>): boolean {
+  return token !== '' || metaOf(target, routes)?.signedOut === true
+}
+
 export async function launch({
   store,
   router,
@@ -28,7 +33,7 @@ export async function launch({
 }: LaunchDeps): Promise<void> {
   const token = storedText(store, 'storage_token')
   // A deep link is followed with a token, or without one to a route that opens without a login.
-  const link = deepLink !== null && (token !== '' || metaOf(deepLink)?.signedOut === true) ? deepLink : null
+  const link = deepLink !== null && gateAdmits(deepLink, token) ? deepLink : null
   const fallback = token !== '' ? ENTRY_ROUTE : LOGIN_ROUTE
   if (!(link !== null && (await router.relaunch(link)))) await router.relaunch(`./${fallback}`)
   // The splash stays until a first screen is open; if even that failed, show what there is.

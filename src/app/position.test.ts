@@ -82,9 +82,13 @@ describe('home and a position that never answers', () => {
     expect(ctx.store.get('cityes')).toBe('青岛市')
   })
 
-  it('never says 定位中 when no position is stored and none is coming', async () => {
-    const s = openHome(fakeContext({ storage_token: 'tok' }))
+  it('never says 定位中 when no position is stored and none is coming: the city is empty, its control named', async () => {
+    const ctx = fakeContext({ storage_token: 'tok' })
+    const s = openHome(ctx)
     await flush()
-    expect(s.cityLabel()).toBe('选择城市')
+    expect(s.cityLabel()).toBe('')
+    expect(s.cityName()).toBe('切换城市')
+    // The name is the control's, never the service's: the lists are asked for the empty city.
+    expect(listCalls(ctx).at(-1)?.params).toMatchObject({ region: '' })
   })
 })

@@ -15,6 +15,13 @@ export interface RouteMeta {
   pullDownRefresh: boolean
   /** The screen reads the login token from its route parameter `token`: a link to it gets the stored one. */
   takesToken: boolean
+  /** Money is paid on it (the pay sheet opens there): no update prompt and no reload there. */
+  pays: boolean
+  /**
+   * A screen the app opens first (the entry, the login): the modules it loads at once when opened,
+   * which the page's boot script asks for beside the page's own script. Null for the others.
+   */
+  firstCode: readonly string[] | null
   /** Opens without a login: a deep link to it is not sent to the login screen. */
   signedOut: boolean
   /** Its chunks may be fetched ahead of its first opening. */
@@ -39,6 +46,7 @@ const declared = {
     tab: 0,
     isQuit: true,
     titleBar: 'custom',
+    firstCode: [],
     prefetch: true,
     next: ['pages/details/details', 'pages/search/search', 'pages/more/more'],
     sample: QINGDAO,
@@ -47,7 +55,14 @@ const declared = {
   'pages/member/member': { tab: 2, isQuit: true, titleBar: 'none' },
   'pages/mine/mine': { tab: 3, isQuit: true, titleBar: 'none', next: ['pages/My-order/My-order'] },
   'pages/region/region': {},
-  'pages/Land/Land': { titleBar: 'none', signedOut: true, prefetch: true, next: ['pages/index/index'] },
+  'pages/Land/Land': {
+    titleBar: 'none',
+    signedOut: true,
+    // It reads the remembered password and the position.
+    firstCode: ['src/platform/credentials.ts', 'src/platform/location.ts'],
+    prefetch: true,
+    next: ['pages/index/index'],
+  },
   'pages/Land/guanggao': { titleBar: 'none' },
   'pages/Land/zhuce': { signedOut: true, sample: 'cedo=QYLI88' },
   'pages/Land/mima': { signedOut: true },
@@ -60,16 +75,16 @@ const declared = {
   'pages/mine/xiugai': {},
   'pages/mine/guanfang': {},
   'pages/details/details': { prefetch: true, next: ['pages/purchase/purchase'], sample: 'actId=2' },
-  'pages/purchase/purchase': { takesToken: true, prefetch: true, sample: 'community_id=1' },
+  'pages/purchase/purchase': { takesToken: true, pays: true, prefetch: true, sample: 'community_id=1' },
   'pages/details/store': { takesToken: true, sample: 'actId=2' },
   'pages/store_info/store_info': { takesToken: true, sample: 'id=1' },
   'pages/search/search': { prefetch: true, next: ['pages/details/details'], sample: QINGDAO },
   'pages/product_list/product_list': { next: ['pages/details/details'] },
   'pages/more/more': { pullDownRefresh: true, prefetch: true, next: ['pages/details/details'] },
   'pages/appointcommodity/appointcommodity': { pullDownRefresh: true },
-  'pages/My-order/My-order': { takesToken: true, prefetch: true, sample: 'id=1' },
-  'pages/apply_merchants/apply_merchants': { takesToken: true, sample: 'order_id=1' },
-  'pages/order_details/order_details': { takesToken: true, sample: 'id=1' },
+  'pages/My-order/My-order': { takesToken: true, pays: true, prefetch: true, sample: 'id=1' },
+  'pages/apply_merchants/apply_merchants': { takesToken: true, pays: true, sample: 'order_id=1' },
+  'pages/order_details/order_details': { sample: 'id=1' },
   'pages/My-order/share': { takesToken: true, sample: 'community_id=1&goods_id=1' },
   'pages/collection/collection': { takesToken: true },
   'pages/browse/browse': { takesToken: true },
@@ -90,7 +105,7 @@ const declared = {
   'pages/merchants/merchants': {},
   'pages/zhaoshangke/zhaoshangke': {},
   'pages/kehuguanli/kehuguanli': {},
-  'pages/commodity/commodity': {},
+  'pages/commodity/commodity': { takesToken: true },
   'pages/customer_order/customer_order': { takesToken: true, sample: 'order_id=1' },
   'pages/zhaoshang_order/zhaoshang_order': { takesToken: true, sample: 'ID=1' },
   'pages/detailsList/detailsList': { sample: 'scene=QY0001' },
@@ -125,6 +140,8 @@ export const routeTable: ReadonlyMap<string, RouteMeta> = new Map(
       titleBar: 'system',
       pullDownRefresh: false,
       takesToken: false,
+      pays: false,
+      firstCode: null,
       signedOut: false,
       prefetch: false,
       next: [],

@@ -2,6 +2,7 @@
 import type { ScreenContext } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { codeOf, envelopeOf, textOf } from '@/service/envelope'
+import type { LoadState } from '@/composables/load-state'
 
 export interface PosterAnswer {
   /** The answer's code as a number; null for a failed transfer or an answer that is not JSON. */
@@ -12,8 +13,14 @@ export interface PosterAnswer {
   data: string
 }
 
-export async function fetchPoster(ctx: ScreenContext, token: string): Promise<PosterAnswer> {
+/** `load`, when given, records a transport failure as the screen's retry state. */
+export async function fetchPoster(
+  ctx: ScreenContext,
+  token: string,
+  load?: LoadState<'poster'>,
+): Promise<PosterAnswer> {
   const result = await ctx.service.call(endpoints.haibao, token)
+  load?.settle('poster', result)
   const env = envelopeOf(result)
   return {
     code: codeOf(result),

@@ -37,12 +37,29 @@ import history from './browse/browse'
 import coupons from './My-coupon/My-coupon'
 import more from './more/more'
 import couponGoods from './appointcommodity/appointcommodity'
+import supplierOrder from './order_details/order_details'
+import recruiterCentre from './zhaoshangke/zhaoshangke'
+import hostedStores from './kehuguanli/kehuguanli'
+import configTexts from './commodity/commodity'
+import storeOverview from './business/businesses'
+import movements from './business/business'
+import supplierOrders from './zhao_order/zhao_order'
+import shopBalance from './mine/product_list'
+import invitation from './invitation/invitation'
+import poster from './order/order'
+import dealShare from './My-order/share'
+import region from './region/region'
+import settings from './Land/information'
+import lotteryForm from './mine/luckDraw'
+import verification from './detailsList/detailsList'
 
 type Ctx = ReturnType<typeof fakeContext>
 interface Case {
   /** Opens the screen (its load hooks) and returns it. */
   open(ctx: Ctx): Promise<{ load: LoadState<string> } & Record<string, unknown>>
   answers: Record<string, CallResult>
+  /** The requests a retry sends, when not one per answered endpoint. */
+  sent?: string[]
   /** What the screen shows once its answers are in. */
   shown(screen: never): unknown
   /** A refresh the screen sends by itself or at a tap (a new show, the same tab again). */
@@ -366,6 +383,168 @@ const cases: Record<string, Case> = {
     shown: (s: { state: { recommend: unknown[] }; empty(): boolean }) =>
       s.state.recommend.length && !s.empty(),
   },
+  'a supplier order': {
+    async open(ctx) {
+      const s = supplierOrder(ctx)
+      s.onLoad({ id: '9' })
+      return s
+    },
+    answers: {
+      supplierOrderInfo: ok({
+        code: 0,
+        data: {
+          order_info: { order_num_alias: 'QY9', total: '59.80' },
+          order_goods_list: [{ name: '双人餐' }],
+        },
+      }),
+    },
+    shown: (s: { state: { info: { total: string }; list: unknown[] } }) =>
+      s.state.info.total && s.state.list.length,
+  },
+  'the recruiter centre': {
+    async open(ctx) {
+      const s = recruiterCentre(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      supplyIndexInfo: ok({ code: 0, data: { today_order_count: 3, supply_info: { shopname: '青柚小馆' } } }),
+    },
+    shown: (s: { state: { info: { shopname: string } } }) => s.state.info.shopname,
+  },
+  'the hosted stores': {
+    async open(ctx) {
+      const s = hostedStores(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: { headList: ok({ code: 0, data: [{ community_name: '青柚小馆', member_id: 4 }] }) },
+    shown: (s: S) => (s.state.dianpu as unknown[]).length,
+  },
+  'the configuration texts': {
+    async open(ctx) {
+      const s = configTexts(ctx)
+      s.onLoad({ states: '0' })
+      return s
+    },
+    answers: { configure: ok({ code: 1, data: { customized: '<p>邀请码</p>', website: 'qyj' } }) },
+    shown: (s: { shown(): string }) => s.shown(),
+  },
+  'a store overview': {
+    async open(ctx) {
+      const s = storeOverview(ctx)
+      s.onLoad({ userid: '4' })
+      return s
+    },
+    answers: {
+      communityInfo: ok({
+        code: 0,
+        total_order_count: 8,
+        community_info: { id: 4, community_name: '青柚小馆' },
+      }),
+    },
+    shown: (s: { state: { user: { community_name: string } } }) => s.state.user.community_name,
+  },
+  'the balance movements': {
+    async open(ctx) {
+      const s = movements(ctx)
+      s.onLoad({ token: 'tk', state: '3' })
+      return s
+    },
+    answers: { chargeFlow: ok({ code: 0, data: [{ remark: '购买', money: '9.90' }] }) },
+    shown: (s: S) => (s.state.content as unknown[]).length,
+  },
+  'the supplier orders': {
+    async open(ctx) {
+      const s = supplierOrders(ctx)
+      s.onLoad()
+      return s
+    },
+    answers: {
+      supplierOrderList: ok({ code: 0, data: [{ order_id: 1, goods_list: [{ biatoti: '双人餐' }] }] }),
+    },
+    sent: ['supplierOrderList', 'supplierOrderList', 'supplierOrderList'],
+    shown: (s: { state: Record<'content' | 'lists' | 'list', unknown[]> }) =>
+      [s.state.content, s.state.lists, s.state.list].every((l) => l.length === 1),
+  },
+  'the shop balance': {
+    async open(ctx) {
+      const s = shopBalance(ctx)
+      s.onLoad({ token: 'tk' })
+      return s
+    },
+    answers: { accountMoney: ok({ code: 0, data: '88.00' }) },
+    shown: (s: S) => s.state.moneys,
+  },
+  ...Object.fromEntries(
+    (
+      [
+        ['the invitation', invitation, 'posterImg'],
+        ['the poster', poster, 'imgs'],
+      ] as const
+    ).map(([name, factory, field]) => [
+      name,
+      {
+        async open(ctx: Ctx) {
+          const s = factory(ctx)
+          s.onLoad({ token: 'tk' })
+          return s
+        },
+        answers: {
+          haibao: ok({ code: 0, commiss_qrcode: 'https://img.test/p.png', data: 'https://qyj.test/i' }),
+        },
+        shown: (s: S) => s.state[field],
+      },
+    ]),
+  ),
+  "a deal's share pictures": {
+    async open(ctx) {
+      const s = dealShare(ctx)
+      s.onLoad({ token: 'tk', community_id: '1', goods_id: '2', subtitle: '好吃' })
+      return s
+    },
+    answers: { sharePreservation: ok({ code: 0, image_path: [{ image_path: 'https://img.test/s.png' }] }) },
+    shown: (s: S) => s.state.imsgess,
+  },
+  'the open cities': {
+    async open(ctx) {
+      const s = region(ctx)
+      void s.onLoad({ province_id: '青岛市' })
+      return s
+    },
+    answers: { cityList: ok({ code: 0, data: [{ districtName: '青岛市' }] }) },
+    shown: (s: S) => (s.state.city as unknown[]).length,
+  },
+  'the account settings': {
+    async open(ctx) {
+      const s = settings(ctx)
+      s.onShow()
+      return s
+    },
+    answers: { userInformation: ok({ username: '小李', telephone: '13800000000' }) },
+    shown: (s: S) => s.state.username,
+    refresh: (s: { onShow(): void }) => s.onShow(),
+  },
+  "the lottery form's coupons": {
+    async open(ctx) {
+      const s = lotteryForm(ctx)
+      void s.onLoad()
+      return s
+    },
+    answers: { lotteryCoupons: ok({ code: 0, data: [{ id: 3, voucher_title: '满50减5' }] }) },
+    shown: (s: S) => (s.state.list as unknown[]).length,
+  },
+  'a voucher code lookup': {
+    async open(ctx) {
+      const s = verification(ctx)
+      s.onLoad({ scene: 'QY0001' })
+      return s
+    },
+    answers: {
+      zitiOrder: ok({ code: 0, data: { ziti_name: '青柚小馆', goods_name: '双人餐', code: [{ state: 0 }] } }),
+    },
+    shown: (s: S) => s.state.zitiName !== '' && s.state.states === 0,
+  },
 }
 
 const answerAll = (ctx: Ctx, answers: Record<string, CallResult>, only?: CallResult) => {
@@ -396,11 +575,21 @@ describe.each(Object.entries(cases))('%s', (_name, c) => {
           .slice(before)
           .map((x) => x.endpoint)
           .sort(),
-      ).toEqual(Object.keys(c.answers).sort())
+      ).toEqual((c.sent ?? Object.keys(c.answers)).sort())
       expect(screen.load.firstFailed).toBeNull()
       expect(c.shown(screen as never)).toBeTruthy()
     },
   )
+})
+
+describe.each(Object.entries(cases))('%s', (_name, c) => {
+  it('answers a refusal as the service meant it, never with the retry state', async () => {
+    const ctx = fakeContext(seed)
+    answerAll(ctx, c.answers, ok({ code: 2, msg: '操作失败' }))
+    const screen = await c.open(ctx)
+    await flush()
+    expect(screen.load.firstFailed).toBeNull()
+  })
 })
 
 const refreshed = Object.entries(cases).filter(([, c]) => c.refresh)

@@ -20,6 +20,7 @@ interface Sent {
   url: string
   method: string
   body?: string
+  credentials?: RequestCredentials
 }
 
 /** A fetch that answers by method and path, and records what was sent. */
@@ -27,7 +28,7 @@ function sandbox(answers: Record<string, unknown>) {
   const sent: Sent[] = []
   const fetch = async (url: string, init: RequestInit = {}) => {
     const method = init.method ?? 'GET'
-    sent.push({ url, method, body: init.body as string | undefined })
+    sent.push({ url, method, body: init.body as string | undefined, credentials: init.credentials })
     const key = `${method} ${new URL(url).pathname}`
     if (!(key in answers)) throw new TypeError('network down')
     const answer = answers[key]
@@ -58,39 +59,45 @@ describe('sandbox WeChat login', () => {
     expect(await wechat({}, true).w.providers()).toContain('weixin')
   })
 
-  it('asks the sandbox for openid and access_token after the user allows', async () => {
-    const { w, sheets, sent } = wechat(
-      { 'POST /sandbox/wechat/authorize': { openid: 'o1', access_token: 'a'.repeat(32) } },
-      true,
-    )
+  const TICKET = { 'POST /sandbox/wechat/authorize/ticket': { ticket: 't'.repeat(32) } }
+  const granted = (grant: unknown) => ({ ...TICKET, 'POST /sandbox/wechat/authorize': grant })
+
+  it("opens the stand-in's sheet ticket, and after the user allows hands it back for openid and access_token", async () => {
+    const { w, sheets, sent } = wechat(granted({ openid: 'o1', access_token: 'a'.repeat(32) }), true)
     expect(await w.login()).toEqual({ openid: 'o1', access_token: 'a'.repeat(32) })
     expect(sheets).toEqual([{ kind: 'authorize', appName: '青柚集' }])
-    expect(sent[0].url).toBe('https://main.test/sandbox/wechat/authorize')
+    expect(sent.map((s) => `${s.method} ${s.url} ${s.body ?? ''}`)).toEqual([
+      'POST https://main.test/sandbox/wechat/authorize/ticket ',
+      `POST https://main.test/sandbox/wechat/authorize {"ticket":"${'t'.repeat(32)}"}`,
+    ])
+    // The stand-in's cookie goes along also from the dev server's origin.
+    expect(sent.map((s) => s.credentials)).toEqual(['include', 'include'])
   })
 
   it('passes the granted values on unchanged, never trimmed or cut', async () => {
     const grant = { openid: ' oQYJ-1 ', access_token: 'b'.repeat(128) }
-    const { w } = wechat({ 'POST /sandbox/wechat/authorize': grant }, true)
+    const { w } = wechat(granted(grant), true)
     expect(await w.login()).toEqual(grant)
   })
 
+  it('asks for no grant when the user declines the sheet, nor shows one without a ticket', async () => {
+    const declined = wechat(granted({ openid: 'o1', access_token: 'a'.repeat(32) }), false)
+    expect(await declined.w.login()).toBeNull()
+    expect(declined.sent).toHaveLength(1)
+    const closed = wechat({ 'POST /sandbox/wechat/authorize/ticket': { ticket: '' } }, true)
+    expect(await closed.w.login()).toBeNull()
+    expect(closed.sheets).toEqual([])
+  })
+
   it.each([
-    ['a refusal on the sheet', {}, false],
-    ['an answer without access_token', { 'POST /sandbox/wechat/authorize': { openid: 'o1' } }, true],
-    [
-      'an access_token too long to be a grant',
-      { 'POST /sandbox/wechat/authorize': { openid: 'o1', access_token: 'c'.repeat(129) } },
-      true,
-    ],
-    [
-      'a blank openid',
-      { 'POST /sandbox/wechat/authorize': { openid: '  ', access_token: 'a'.repeat(32) } },
-      true,
-    ],
-    ['a non-JSON answer', { 'POST /sandbox/wechat/authorize': '<html>' }, true],
-    ['a network failure', {}, true],
-  ])('gives null for %s', async (_label, answers, confirm) => {
-    expect(await wechat(answers, confirm).w.login()).toBeNull()
+    ['an answer without access_token', granted({ openid: 'o1' })],
+    ['an access_token too long to be a grant', granted({ openid: 'o1', access_token: 'c'.repeat(129) })],
+    ['a blank openid', granted({ openid: '  ', access_token: 'a'.repeat(32) })],
+    ['a non-JSON answer', granted('<html>')],
+    ['a network failure', TICKET],
+    ['no stand-in at all', {}],
+  ])('gives null for %s', async (_label, answers) => {
+    expect(await wechat(answers, true).w.login()).toBeNull()
   })
 })
 

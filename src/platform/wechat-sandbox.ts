@@ -213,11 +213,22 @@ export function createSandboxWechat(config: AppConfig, deps: SandboxWechatDeps =
 
     login: () =>
       withSheet<WechatAuth | null>(null, async () => {
+        // The stand-in knows the browser's WeChat user by its own cookie; the sheet's ticket is
+        // what the user's confirmation hands back.
+        const opened = await readJson(
+          await fetchFn(`${base}/sandbox/wechat/authorize/ticket`, {
+            method: 'POST',
+            credentials: 'include',
+          }),
+        )
+        const ticket = grantValue(opened?.ticket)
+        if (!ticket) return null
         if (!(await present({ kind: 'authorize', appName: '青柚集' }))) return null
         const res = await fetchFn(`${base}/sandbox/wechat/authorize`, {
           method: 'POST',
+          credentials: 'include',
           headers: { 'content-type': 'application/json' },
-          body: '{}',
+          body: JSON.stringify({ ticket }),
         })
         const body = await readJson(res)
         // Passed on to the login exactly as granted; a value that is not one is no grant.

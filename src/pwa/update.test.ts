@@ -47,10 +47,12 @@ describe('a waiting new version', () => {
     expect(state.navigation.size + state.activity.size).toBe(0)
   })
 
-  it('waits while the checkout is open and asks once after leaving it', async () => {
+  it('waits while money may be paid (checkout, an unpaid order) and asks once after leaving', async () => {
     const { state, go, quiet } = rig('pages/purchase/purchase')
     await quiet()
-    go('pages/order_details/order_details')
+    go('pages/My-order/My-order')
+    await quiet()
+    go('pages/apply_merchants/apply_merchants')
     await quiet()
     expect(state.asked).toBe(0)
     go('pages/mine/mine')
@@ -58,6 +60,12 @@ describe('a waiting new version', () => {
     await quiet()
     await quiet()
     expect(state).toMatchObject({ asked: 1, activated: 1 })
+  })
+
+  it("asks on the supplier's order view, where nothing is paid", async () => {
+    const { state, quiet } = rig('pages/order_details/order_details')
+    await quiet()
+    expect(state.asked).toBe(1)
   })
 
   it('never covers an open pop-up or a form being filled: it asks once they are gone', async () => {

@@ -4,11 +4,12 @@
  * form being filled, and it waits until the user has left the screen alone for a moment.
  */
 
+import { routeTable } from '@/app/routes'
+
 /** Routes where money is being paid: no prompt and no reload there. */
-export const CHECKOUT_ROUTES: readonly string[] = [
-  'pages/purchase/purchase',
-  'pages/order_details/order_details',
-]
+export const CHECKOUT_ROUTES: readonly string[] = [...routeTable.values()]
+  .filter((r) => r.pays)
+  .map((r) => r.path)
 
 /** How long the screen is left alone (no tap, key, scroll or navigation) before the prompt shows. */
 export const QUIET_MS = 3000

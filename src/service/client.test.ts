@@ -26,7 +26,7 @@ car.collection|index|main|GET|full|7|query
 car.collection_list|index|main|GET|full|8|query
 car.sub_order|user|main|POST, controller in body|full|9|body
 car.wxpay|index|main|POST, controller in body|full|8|body
-community.get_community_info|user|main|GET|full|10|none
+community.get_community_info|user|main|GET|full|10|query
 community.get_member_ziti_order|index|main|POST, controller in body|full|8|body
 distribution.active|user|secondary|GET|full|11|query
 distribution.budget|user|main|GET|full|11|query

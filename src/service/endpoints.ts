@@ -47,7 +47,7 @@ const rows = {
   collectionList: ['car.collection_list', 'index', 'main', 'GET', 'full', 8, 'query'],
   subOrder: ['car.sub_order', 'user', 'main', 'POST', 'full', 9, 'body'],
   wxpay: ['car.wxpay', 'index', 'main', 'POST', 'full', 8, 'body'],
-  communityInfo: ['community.get_community_info', 'user', 'main', 'GET', 'full', 10, 'none'],
+  communityInfo: ['community.get_community_info', 'user', 'main', 'GET', 'full', 10, 'query'],
   zitiOrder: ['community.get_member_ziti_order', 'index', 'main', 'POST', 'full', 8, 'body'],
   fansActive: ['distribution.active', 'user', 'secondary', 'GET', 'full', 11, 'query'],
   budget: ['distribution.budget', 'user', 'main', 'GET', 'full', 11, 'query'],

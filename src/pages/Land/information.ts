@@ -4,12 +4,17 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({ username: '', telephone: '' })
 
+  // The user name; the rows below work without it.
+  const userLoad = loadState(['user'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.userInformation, storedText(ctx.store, 'storage_token'))
+    if (!userLoad.settle('user', result)) return
     const body = envelopeOf(result)
     if (!result.ok || result.status !== 200 || !body) return
     state.username = textOf(body.username)
@@ -20,6 +25,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: userLoad,
     onShow() {
       void load()
     },

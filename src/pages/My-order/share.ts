@@ -4,6 +4,7 @@ import { APP_LOGO } from '@/app/brand'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { dealSharePath, type ShareContent } from '@/content/share'
 import { isHttpUrl } from '@/platform/url-safety'
 import { endpoints } from '@/service/endpoints'
@@ -41,8 +42,12 @@ export default defineScreen((ctx) => {
     ['goods_id', state.goodsId],
   ]
 
+  // The pictures; the share text comes with the route and shows whatever happens.
+  const picturesLoad = loadState(['pictures'], () => void loadPictures())
+
   async function loadPictures() {
     const r = await ctx.service.call(endpoints.sharePreservation, state.token, query())
+    if (!picturesLoad.settle('pictures', r)) return
     if (!hasCode(r, 0)) return
     state.imagePath = picturesOf(envelopeOf(r)?.image_path)
     state.imsgess = state.imagePath[0]?.image_path ?? ''
@@ -61,6 +66,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: picturesLoad,
     saving: saving.busy,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''

@@ -4,6 +4,7 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export interface Movement {
   remark: string
@@ -32,8 +33,11 @@ export default defineScreen((ctx) => {
     content: [] as Movement[],
   })
 
+  const movementsLoad = loadState(['movements'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.chargeFlow, state.token, [['state', state.state]])
+    if (!movementsLoad.settle('movements', result)) return
     if (hasCode(result, 0)) {
       state.content = listOf(envelopeOf(result)?.data)
         .map(movementOf)
@@ -43,6 +47,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: movementsLoad,
     onLoad(params: RouteParams) {
       state.token = params.token ?? ''
       state.state = params.state ?? ''

@@ -19,8 +19,8 @@ const answer = {
   today_invite_head_member: 9,
 }
 
-async function open(params: Record<string, string>, result = ok(answer)) {
-  const ctx = fakeContext()
+async function open(params: Record<string, string>, result = ok(answer), seed = { storage_token: 'tok' }) {
+  const ctx = fakeContext(seed)
   ctx.service.answer('communityInfo', result)
   const screen = screenFactory(ctx)
   screen.onLoad(params)
@@ -33,7 +33,9 @@ const values = (figures: { value: string }[]) => figures.map((f) => f.value)
 describe('store overview', () => {
   it('asks for the member of the route and shows every figure as sent', async () => {
     const { ctx, screen } = await open({ userid: '2' })
-    expect(ctx.service.calls).toMatchObject([{ endpoint: 'communityInfo', params: { member_id: '2' } }])
+    expect(ctx.service.calls).toMatchObject([
+      { endpoint: 'communityInfo', token: 'tok', params: { member_id: '2' } },
+    ])
     expect(screen.overview().map((f) => `${f.label}=${f.value}`)).toEqual([
       '总收入(元)=1234.50',
       '总订单=88',

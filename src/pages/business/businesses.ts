@@ -2,9 +2,11 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
+import { storedText } from '@/app/store'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, recordOf, textOf } from '@/service/envelope'
 import { emptyFigures, figuresOf, type Figure } from '@/merchants/merchants'
+import { loadState } from '@/composables/load-state'
 
 export const OVERVIEW = [
   ['total_order_count', '总订单'],
@@ -35,8 +37,14 @@ export default defineScreen((ctx) => {
     image: '',
   })
 
+  // The store and its figures; the entries below them need no answer.
+  const overviewLoad = loadState(['overview'], () => void load())
+
   async function load() {
-    const result = await ctx.service.call(endpoints.communityInfo, undefined, [['member_id', state.userid]])
+    // The figures are the service's answer for the login token: the store's own member or its recruiter.
+    const token = storedText(ctx.store, 'storage_token')
+    const result = await ctx.service.call(endpoints.communityInfo, token, [['member_id', state.userid]])
+    if (!overviewLoad.settle('overview', result)) return
     // No code test: whatever fields come back are shown, an error answer simply lacks them.
     const body = envelopeOf(result)
     if (!body) return
@@ -49,6 +57,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: overviewLoad,
     onLoad(params: RouteParams) {
       state.userid = params.userid ?? ''
       void load()

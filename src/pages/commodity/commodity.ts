@@ -4,6 +4,7 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, numericCode, recordOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -17,8 +18,11 @@ export default defineScreen((ctx) => {
     wechat: '',
   })
 
+  const textLoad = loadState(['text'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.configure, undefined)
+    if (!textLoad.settle('text', result)) return
     // This endpoint succeeds with code 1.
     const data = recordOf(envelopeOf(result)?.data)
     if (!hasCode(result, 1) || !data) return
@@ -28,6 +32,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: textLoad,
     onLoad(params: RouteParams) {
       state.states = params.states ?? ''
       state.token = params.token ?? ''

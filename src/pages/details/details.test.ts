@@ -226,13 +226,14 @@ describe('favourite, quantity and buying', () => {
   })
 
   it.each([
-    [{ code: 1 }, [], ['open:../purchase/purchase?token=tok&community_id=6']],
-    [{ code: 6, msg: '库存不足' }, ['toast:库存不足'], []],
-    [{ code: 4 }, ['toast:请重新登录'], ['relaunch:../mine/mine']],
-    [{ code: 9, success: '已处理' }, ['toast:已处理'], []],
-  ])('car.add answering %j', async (body, toasts, nav) => {
+    [{ code: 1 }, [], ['open:../purchase/purchase?token=tok&community_id=6'], false],
+    [{ code: 6, msg: '库存不足' }, ['toast:库存不足'], [], true],
+    [{ code: 4 }, ['toast:请重新登录'], ['relaunch:../mine/mine'], true],
+    [{ code: 9, success: '已处理' }, ['toast:已处理'], [], true],
+  ])('car.add answering %j', async (body, toasts, nav, panelOpen) => {
     const { ctx, s } = await open()
     ctx.service.answer('cartAdd', ok(body))
+    s.openPanel()
     s.chooseStore('6')
     s.plus()
     await s.buy()
@@ -251,6 +252,8 @@ describe('favourite, quantity and buying', () => {
     ctx.timers.advance(1000)
     expect(ctx.ui.log).toEqual(toasts)
     expect(ctx.router.log).toEqual(nav)
+    // Once the checkout is open the panel is closed, so Back from the checkout shows the deal.
+    expect(s.state.show1).toBe(panelOpen)
   })
 })
 

@@ -224,9 +224,11 @@ export default defineScreen((ctx) => {
     const code = codeOf(r)
     if (code === 1) {
       // The guard holds until the checkout is open, so a second tap cannot stack another.
-      await ctx.router.open(
+      const opened = await ctx.router.open(
         withParams('../purchase/purchase', { token: state.Tokens, community_id: state.uId }),
       )
+      // Back from the checkout shows the deal, not the panel: the next Back leaves the deal.
+      if (opened) state.show1 = false
     } else if (code === 6) {
       const msg = textOf(env.msg)
       if (msg) ctx.ui.toast(msg)

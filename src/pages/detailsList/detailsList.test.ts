@@ -52,7 +52,8 @@ describe('verification lookup', () => {
     ['code 0 without code records', ok({ code: 0, data: { ziti_name: 'x' } }), { states: '' }, []],
     ['code 1', ok({ code: 1 }), { states: '', zitiName: '' }, ['toast:暂无数据']],
     ['code 2', ok({ code: 2 }), { states: '' }, ['toast:请求失败']],
-    ['a non-JSON answer', ok('oops'), { states: '' }, ['toast:请求失败']],
+    // An error page is no answer of the service: the retry state, as for no network.
+    ['a non-JSON answer', ok('oops'), { states: '' }, []],
     ['a transport failure', failure, { states: '' }, []],
   ])('%s', async (_n, answer, fields, log) => {
     const { ctx, s } = await open('1234', [answer])

@@ -5,6 +5,7 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard, wait } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { endpoints } from '@/service/endpoints'
 import { scanToRedeem } from '@/scanner/redeem'
 import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
@@ -27,9 +28,12 @@ export default defineScreen((ctx) => {
     scanning: false,
   })
 
+  // The code's store, package and state; the code itself comes with the route.
+  const voucherLoad = loadState(['voucher'], () => void lookup())
+
   async function lookup() {
     const result = await ctx.service.call(endpoints.zitiOrder, state.token, [['Id', state.Id]])
-    if (!result.ok) return
+    if (!voucherLoad.settle('voucher', result)) return
     const code = codeOf(result)
     if (code === 0) {
       const data = recordOf(envelopeOf(result)?.data) ?? {}
@@ -57,6 +61,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: voucherLoad,
     ...scanToRedeem(ctx, state, true),
     onLoad(params: RouteParams) {
       state.token = storedText(ctx.store, 'storage_token')

@@ -39,8 +39,8 @@ export const BUILT_IN_SLIDES: readonly Slide[] = [
 export const REGION_PLACEHOLDER = '请选择'
 /** The header's city while the login screen's position request is still on its way. */
 export const LOCATING = '定位中'
-/** The header's city when no position is stored and none is coming: a tap opens the region screen. */
-export const NO_CITY = '选择城市'
+/** What the header's city control is called for a screen reader: it opens the region screen. */
+export const CITY_CONTROL = '切换城市'
 const CATEGORY_PAGE = 12
 
 /** The province whose cities include `city`, or '' (used to preselect the picker for a relaunched city). */
@@ -361,8 +361,15 @@ export default defineScreen((ctx) => {
         }),
       )
     },
-    /** The header's city: the listed one, else whether a position is still coming. */
-    cityLabel: () => state.citys || (state.locating ? LOCATING : NO_CITY),
+    /** The header's city: the listed one (empty without a position), or that one is still coming. */
+    cityLabel: () => state.citys || (state.locating ? LOCATING : ''),
+    /** The city control's accessible name, in words even while the city is empty. */
+    cityName: () =>
+      state.citys
+        ? `${CITY_CONTROL}，当前${state.citys}`
+        : state.locating
+          ? `${CITY_CONTROL}，${LOCATING}`
+          : CITY_CONTROL,
     /** Carousel entries: the answer's, or the built-in pictures when it had none. */
     slides: (): readonly Slide[] =>
       state.sliderLoaded && state.lunbo.length > 0 ? state.lunbo : state.sliderLoaded ? BUILT_IN_SLIDES : [],

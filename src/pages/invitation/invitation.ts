@@ -4,6 +4,7 @@ import { withParams } from '@/app/router'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { fetchPoster } from '@/distribution/poster'
+import { loadState } from '@/composables/load-state'
 
 export const INVITE_NOTE =
   '好友下载APP并使用你的邀请码成功注册后,Ta将成为你的粉丝，粉丝下单，你也可以获得收益哦！'
@@ -11,13 +12,18 @@ export const INVITE_NOTE =
 export default defineScreen((ctx) => {
   const state = reactive({ posterImg: '' })
 
+  const posterLoad = loadState(['poster'], () => void poster())
+
   async function poster() {
     // Taken whatever the code; without the field (or on a failed transfer) it stays empty.
-    state.posterImg = (await fetchPoster(ctx, storedText(ctx.store, 'storage_token'))).commiss_qrcode
+    state.posterImg = (
+      await fetchPoster(ctx, storedText(ctx.store, 'storage_token'), posterLoad)
+    ).commiss_qrcode
   }
 
   return {
     state,
+    load: posterLoad,
     onLoad() {
       void poster()
     },

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
 import { storedToken } from '@/merchants/merchants'
+import { loadState } from '@/composables/load-state'
 
 export interface HostedStore {
   community_name: string
@@ -24,8 +25,11 @@ export default defineScreen((ctx) => {
     dianpu: [] as HostedStore[],
   })
 
+  const storesLoad = loadState(['stores'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.headList, state.token)
+    if (!storesLoad.settle('stores', result)) return
     if (!hasCode(result, 0)) return
     state.dianpu = listOf(envelopeOf(result)?.data)
       .map(storeOf)
@@ -34,6 +38,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: storesLoad,
     onLoad() {
       state.token = storedToken(ctx)
       if (state.token !== '') void load()

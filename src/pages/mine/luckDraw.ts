@@ -4,6 +4,7 @@ import { DEFAULT_AVATAR } from '@/app/brand'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
+import { loadState } from '@/composables/load-state'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
 import { pickedTime } from '@/promotions/time'
@@ -63,6 +64,17 @@ export default defineScreen((ctx) => {
   // After a created lottery the form waits for the relaunch and takes no second submit.
   let created = false
 
+  // The coupons the prize is chosen from; the form itself needs no answer.
+  const couponsLoad = loadState(['coupons'], () => void coupons())
+
+  async function coupons() {
+    const r = await ctx.service.call(endpoints.lotteryCoupons, state.token)
+    if (!couponsLoad.settle('coupons', r)) return
+    state.list = listOf(envelopeOf(r)?.data)
+      .map(couponOf)
+      .filter((c): c is PrizeCoupon => c !== null)
+  }
+
   async function upload() {
     if (state.uploading) return
     const picked = await ctx.platform.picker.pick().catch(() => null)
@@ -80,12 +92,10 @@ export default defineScreen((ctx) => {
   return {
     state,
     submitting: submitting.busy,
+    load: couponsLoad,
     async onLoad() {
       state.token = storedText(ctx.store, 'storage_token')
-      const r = await ctx.service.call(endpoints.lotteryCoupons, state.token)
-      state.list = listOf(envelopeOf(r)?.data)
-        .map(couponOf)
-        .filter((c): c is PrizeCoupon => c !== null)
+      await coupons()
     },
     openCoupons() {
       state.showes = true

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
+import { loadState } from '@/composables/load-state'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
 
@@ -23,11 +24,15 @@ export default defineScreen((ctx) => {
     infoes: null as number | null,
   })
 
+  // Opened by relaunch, so Back leaves the app: after a failed transfer the retry is the way on.
+  const orderLoad = loadState(['order'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.supplierOrderInfo, state.token, [
       ['id', state.id],
       ['is_supply', 1],
     ])
+    if (!orderLoad.settle('order', result)) return
     const data = recordOf(envelopeOf(result)?.data)
     if (!data) return
     state.list = listOf(data.order_goods_list)
@@ -43,6 +48,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: orderLoad,
     onLoad(params: RouteParams) {
       state.id = params.id ?? ''
       state.token = storedText(ctx.store, 'storage_token')

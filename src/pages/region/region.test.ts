@@ -17,6 +17,7 @@ describe('region screen', () => {
       params: { head_id: 'undefined' },
     })
     expect(s.current()).toBe('青岛市')
+    expect(s.currentName()).toBe('当前城市：青岛市')
     expect(s.state.city.map((c) => c.districtName)).toEqual(['青岛市', '济南市'])
     await s.copy()
     ctx.ui.answerModal(false)
@@ -35,6 +36,8 @@ describe('region screen', () => {
     const s = screen(ctx)
     await s.onLoad({})
     expect(s.state.city).toEqual([])
+    // Without a position the city is empty, as the home sent it; the control keeps a name.
     expect(s.current()).toBe('')
+    expect(s.currentName()).toBe('当前城市：无')
   })
 })

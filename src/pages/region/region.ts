@@ -3,6 +3,7 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
 import { endpoints } from '@/service/endpoints'
 import { hasCode, envelopeOf, listOf, textOf } from '@/service/envelope'
+import { loadState } from '@/composables/load-state'
 
 export interface OpenCity {
   districtName: string
@@ -17,18 +18,28 @@ export default defineScreen((ctx) => {
     wechat: ctx.config.serviceWechat,
   })
 
+  const citiesLoad = loadState(['cities'], () => void cities())
+
+  async function cities() {
+    const r = await ctx.service.call(endpoints.cityList, undefined, { head_id: 'undefined' })
+    if (!citiesLoad.settle('cities', r)) return
+    if (!hasCode(r, 0)) return
+    state.city = listOf(envelopeOf(r)?.data)
+      .map((c) => ({ districtName: textOf(c?.districtName) }))
+      .filter((c) => c.districtName !== '')
+  }
+
   return {
     state,
+    load: citiesLoad,
     async onLoad(params: RouteParams) {
       state.chengshi = params
-      const r = await ctx.service.call(endpoints.cityList, undefined, { head_id: 'undefined' })
-      if (!hasCode(r, 0)) return
-      state.city = listOf(envelopeOf(r)?.data)
-        .map((c) => ({ districtName: textOf(c?.districtName) }))
-        .filter((c) => c.districtName !== '')
+      await cities()
     },
     /** The city shown under "当前位置". */
     current: () => state.chengshi.province_id ?? '',
+    /** Its accessible name, in words even while the city is empty. */
+    currentName: () => `当前城市：${state.chengshi.province_id || '无'}`,
     async copy() {
       if (state.wechat && (await ctx.platform.clipboard.copy(state.wechat))) ctx.ui.toast('复制成功')
     },

@@ -63,6 +63,25 @@ describe('supplier orders', () => {
     expect(s.lists).toEqual([])
   })
 
+  it('shows the retry state on the tab whose request failed only; the retry asks that tab again', async () => {
+    const { ctx, screen, s } = opened()
+    await ctx.service.release(byStatus(ctx, '-1'), ok({ code: 0, data: [order(1, '待使用')] }))
+    await ctx.service.release(byStatus(ctx, '4'), { ok: false, reason: 'timeout' })
+    await ctx.service.release(byStatus(ctx, '6'), ok({ code: 0, data: [] }))
+    expect(screen.shownFailed()).toBe(false)
+    screen.selectTab(1)
+    expect(screen.shownFailed()).toBe(true)
+    screen.selectTab(2)
+    expect(screen.shownFailed()).toBe(false)
+
+    screen.load.retry()
+    expect(ctx.service.pending.map((p) => p.call.params.order_status)).toEqual(['4'])
+    await ctx.service.release(0, ok({ code: 0, data: [order(1, '待使用')] }))
+    screen.selectTab(1)
+    expect(screen.shownFailed()).toBe(false)
+    expect(s.lists.map((o) => o.order_id)).toEqual(['1'])
+  })
+
   it('sends nothing without a stored token', async () => {
     const { ctx, s } = opened({})
     await flush()

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
 import { dialablePhone, storedToken } from '@/merchants/merchants'
+import { loadState } from '@/composables/load-state'
 
 export const navList = [
   { id: 0, name: '全部' },
@@ -77,6 +78,14 @@ export default defineScreen((ctx) => {
     token: '',
   })
 
+  // Each tab's list is a part of its own: a tab whose request never got through shows the retry.
+  const tabsLoad = loadState(
+    TABS.map(([field]) => field),
+    (fields) => {
+      for (const [field, status] of TABS) if (fields.includes(field)) void load(field, status)
+    },
+  )
+
   async function load(field: (typeof TABS)[number][0], status: number) {
     const result = await ctx.service.call(endpoints.supplierOrderList, state.token, [
       ['is_supply', '1'],
@@ -84,7 +93,7 @@ export default defineScreen((ctx) => {
       ['page', '1'],
       ['keyword', ''],
     ])
-    if (!result.ok) return
+    if (!tabsLoad.settle(field, result)) return
     // The answer's data is the list; an error answer holds none.
     state[field] = listOf(envelopeOf(result)?.data)
       .map(orderOf)
@@ -93,6 +102,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: tabsLoad,
     onLoad() {
       state.token = storedToken(ctx)
       if (state.token === '') return
@@ -103,6 +113,8 @@ export default defineScreen((ctx) => {
       if (navList.some((t) => t.id === index)) state.active = index
     },
     shown: (): SupplierOrder[] => state[TABS[state.active]?.[0] ?? 'content'],
+    /** The selected tab's request never got through. */
+    shownFailed: () => tabsLoad.failed(TABS[state.active]?.[0] ?? 'content'),
     /** The buyer line of the selected tab. */
     buyerLine: () =>
       state.active === 0

@@ -4,6 +4,7 @@ import { defineScreen } from '@/app/screen'
 import { endpoints } from '@/service/endpoints'
 import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
 import { emptyFigures, figuresOf, storedToken } from '@/merchants/merchants'
+import { loadState } from '@/composables/load-state'
 
 export const SALES = [
   ['today_order_count', '今日订单'],
@@ -36,8 +37,12 @@ export default defineScreen((ctx) => {
     infoes: { sales: emptyFigures(SALES), commission: emptyFigures(COMMISSION) },
   })
 
+  // The name and figures; the entries below them need no answer.
+  const centreLoad = loadState(['centre'], () => void load())
+
   async function load() {
     const result = await ctx.service.call(endpoints.supplyIndexInfo, state.token)
+    if (!centreLoad.settle('centre', result)) return
     const data = recordOf(envelopeOf(result)?.data)
     if (!hasCode(result, 0) || !data) return
     state.infoes = { sales: figuresOf(data, SALES), commission: figuresOf(data, COMMISSION) }
@@ -47,6 +52,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    load: centreLoad,
     menu,
     onLoad() {
       state.token = storedToken(ctx)

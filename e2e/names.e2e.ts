@@ -56,7 +56,7 @@ const SCREENS: {
     route: 'pages/index/index',
     signedIn: true,
     names: [
-      'button 青岛市',
+      'button 切换城市，当前青岛市',
       'button 请输入你想要的商品',
       'tab 首页',
       'tab 柚集学堂',

@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   // Where code may reach: a screen only its own folder and the shared homes; a view never the
-  // service; the sandbox only the catalogue and the configuration of the app.
+  // service; the sandbox only the catalogue, its schemas and the configuration of the app.
   {
     files: ['src/pages/**'],
     rules: {
@@ -75,8 +75,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)src/(?!app/config$|service/endpoints$)',
-              message: 'The sandbox uses only the catalogue and the configuration of the app.',
+              regex: '(^|/)src/(?!app/config$|service/(endpoints|answer|schema|rows/[a-z]+)$)',
+              message:
+                'The sandbox uses only the catalogue, its answer schemas and the configuration of the app.',
             },
           ],
         },

@@ -194,7 +194,6 @@ export function nginxSite(opts: SiteOptions): string {
         'brotli_static on;',
         'gzip on;',
         'gzip_vary on;',
-        'gzip_min_length 1024;',
         `gzip_types ${COMPRESSED_TYPES.join(' ')};`,
         '',
         locations,

@@ -3,7 +3,7 @@
  * (`deploy/nginx.ts`), over HTTPS with HTTP/2, in front of the built app, with the worker's
  * sandbox as the service. Every failure names the header or the step that differs.
  */
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { get as httpGet } from 'node:http'
 import { connect, constants } from 'node:http2'
 import { join, resolve } from 'node:path'
@@ -133,11 +133,13 @@ function h2get(nginx: LocalNginx, path: string, acceptEncoding: string): Promise
   })
 }
 
-/** The address of a built asset whose name matches. */
-function builtAsset(pattern: RegExp): string {
-  const name = readdirSync(join(appDir, 'assets')).find((f) => pattern.test(f))
-  if (!name) throw new Error(`the build has no asset like ${pattern}`)
-  return `/assets/${name}`
+/** The address of the page's own script, as the built page names it. */
+function pageScript(): string {
+  const m = /<script[^>]*\ssrc="\.(\/assets\/[^"]+\.js)"/.exec(
+    readFileSync(join(appDir, 'index.html'), 'utf8'),
+  )
+  if (!m) throw new Error('the built page names no script of its own')
+  return m[1]
 }
 
 // ---- the journeys -------------------------------------------------------------------------------
@@ -211,7 +213,8 @@ test('the page arrives over HTTP/2 with brotli, every file with the headers of t
 test('each browser gets the copy it takes; the page for app addresses, a 404 for missing files', async ({
   nginx,
 }) => {
-  const script = builtAsset(/^index-[\w-]{8,}\.js$/)
+  // Small as it is, each copy of it says that it depends on what the browser takes.
+  const script = pageScript()
   const cases: [string, string, string | undefined][] = [
     [script, 'gzip, deflate, br', 'br'],
     [script, 'gzip', 'gzip'],

@@ -1,6 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { endpoints } from '../src/service/endpoints'
-import { test, expect, openApp, reopen, signIn, topRoute, layer, shot, loginToken, service } from './fixtures'
+import {
+  test,
+  expect,
+  openApp,
+  reopen,
+  signIn,
+  topRoute,
+  layer,
+  shot,
+  loginToken,
+  service,
+  buyVoucher,
+  fetchAnswer,
+  toast,
+} from './fixtures'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
@@ -192,4 +206,35 @@ test('notices, texts, refunds and the mock-up at phone size', async ({ page, req
   await shot(page, 'merchant-order')
   await page.getByRole('tab', { name: '待发货' }).tap()
   await expect(page.locator('[data-test="sample-row"]')).toHaveText([/烤鸭肉.*￥188.*￥299/])
+})
+
+test('a redemption whose answer is lost in an HTML 502 page says nothing and shows the code as the service holds it', async ({
+  page,
+  request,
+  watch,
+}) => {
+  watch.allowConsoleErrors()
+  const { code } = await buyVoucher(request)
+  // The redemption reaches the service, but its answer is replaced by a gateway's error page.
+  await page.route(/\/wxapp\.php/, async (route) => {
+    if (!(route.request().postData() ?? '').includes('controller=order.receive_order_list'))
+      return route.fallback()
+    await fetchAnswer(route)
+    await route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    })
+  })
+  await openApp(page, `#/pages/detailsList/detailsList?scene=${encodeURIComponent(code)}`, {
+    storage_token: await loginToken(request, MERCHANT),
+  })
+  const verify = layer(page, 'pages/detailsList/detailsList')
+  await expect(verify).toContainText(STORE_NAME)
+  await verify.getByRole('button', { name: '确认核销' }).tap()
+  // The screen asks again and shows the code as used; neither a failure nor a success was claimed.
+  await expect(verify).toContainText('该券码已核销')
+  await expect(toast(page, '核销失败')).toHaveCount(0)
+  await expect(toast(page, '核销成功')).toHaveCount(0)
+  await expect(verify.getByRole('button', { name: '确认核销' })).toHaveAttribute('aria-disabled', 'true')
 })

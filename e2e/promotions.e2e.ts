@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { endpoints } from '../src/service/endpoints'
+import { wheelGift } from '../src/service/rows/promotions'
+import { answerBody } from '../src/testing/answers'
 import {
   test,
   expect,
@@ -290,8 +292,8 @@ test('the wheel follows the worked example: id 1 then id 3 on four prizes', asyn
     await route.fulfill({ response: res, json: { ...(await res.json()), sum: 2 } })
   })
   const answers = [
-    { code: 0, id: 1, data: '恭喜您抽中大奖' },
-    { code: 0, id: 3, data: '很遗憾，这次没有抽中' },
+    answerBody(wheelGift, { id: 1, data: '恭喜您抽中大奖' }),
+    answerBody(wheelGift, { id: 3, data: '很遗憾，这次没有抽中' }),
   ]
   await page.route(/controller=supplymobile\.get_gift/, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(answers.shift()) }),

@@ -255,6 +255,46 @@ test('cancel an unpaid order from the list', async ({ page, request }) => {
   await shot(page, 'my-order-all')
 })
 
+test('a cancel answered by an HTML 502 page ends without a message and keeps the order', async ({
+  page,
+  request,
+  watch,
+}) => {
+  watch.allowConsoleErrors()
+  const token = await loginToken(request, await newAccount(request, 'qyj123456'))
+  expect((await addToCart(request, token, 1)).code).toBe(1)
+  const placed = await service(request, endpoints.subOrder, token, {
+    pick_up_id: String(STORE),
+    dispatching: 'pickup',
+    ziti_mobile: REGULAR,
+    ck_yupay: '0',
+    quan_arr: '',
+    use_score: '',
+    pay_method: 'wxpay',
+    buy_type: 'dan',
+  })
+  expect(placed.code).toBe(3)
+  await page.route(/controller=order\.cancel_order/, (route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body>502 Bad Gateway</body></html>',
+    }),
+  )
+  await openApp(page, '#/pages/mine/mine', { storage_token: token })
+  const list = await openOrders(page, '待付款')
+  const rows = list.locator('[data-test="order-row"]')
+  await expect(rows).toHaveCount(1)
+  await rows.first().getByRole('button', { name: '取消订单' }).tap()
+  const answered = page.waitForResponse(/controller=order\.cancel_order/)
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await answered
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(toast(page, '取消失败')).toHaveCount(0)
+  await expect(toast(page, '取消成功')).toHaveCount(0)
+  await expect(rows).toHaveCount(1)
+})
+
 test('the other order screens open calmly', async ({ page, request }) => {
   const merchant = await loginToken(request, MERCHANT)
   const list = await service(request, endpoints.supplierOrderList, merchant, {

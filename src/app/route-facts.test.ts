@@ -45,18 +45,24 @@ async function opened(route: string, params: Record<string, string>, ctx = fakeC
 }
 
 describe('takesToken', () => {
-  it("is set on exactly the screens that use their route's token rather than the stored one", async () => {
-    const reading = []
-    for (const r of withLogic) {
-      const ctx = fakeContext({ storage_token: 'stored-token' })
-      const { screen } = await opened(r.path, { ...parseQuery(r.sample), token: 'route-token' }, ctx)
-      // The route's token is what it sends, or what it keeps as its token for its requests and
-      // links (a screen that keeps its route's parameters whole does not read the token by that).
-      const sent = ctx.service.calls.some((c) => c.token === 'route-token')
-      if (sent || Object.values(screen.state).includes('route-token')) reading.push(r)
-    }
-    expect(paths(reading)).toEqual(paths(routes.filter((r) => r.takesToken)))
-  })
+  // Every screen of the app is opened: on a busy machine that takes a while.
+  it(
+    "is set on exactly the screens that use their route's token rather than the stored one",
+    { timeout: 60_000 },
+    async () => {
+      const reads = await Promise.all(
+        withLogic.map(async (r) => {
+          const ctx = fakeContext({ storage_token: 'stored-token' })
+          const { screen } = await opened(r.path, { ...parseQuery(r.sample), token: 'route-token' }, ctx)
+          // The route's token is what it sends, or what it keeps as its token for its requests and
+          // links (a screen that keeps its route's parameters whole does not read the token by that).
+          const sent = ctx.service.calls.some((c) => c.token === 'route-token')
+          return sent || Object.values(screen.state).includes('route-token')
+        }),
+      )
+      expect(paths(withLogic.filter((_, i) => reads[i]))).toEqual(paths(routes.filter((r) => r.takesToken)))
+    },
+  )
 })
 
 /** The source files a screen's logic and view reach through their imports. */

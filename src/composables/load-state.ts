@@ -5,7 +5,7 @@
  * with a retry control takes the part's place.
  *
  *   const load = loadState(['deal'], () => void loadDeal())
- *   const r = await ctx.service.call(...)
+ *   const r = await ask(ctx.service, row, token, params)
  *   if (!load.settle('deal', r)) return   // a transport failure: nothing to apply
  *
  * A part that has had an answer keeps it: a later failure changes nothing on screen. Nothing
@@ -13,12 +13,13 @@
  */
 import { computed, reactive } from 'vue'
 import type { CallResult } from '@/service/envelope'
+import type { Answer } from '@/service/answer'
 
 export type PartStatus = 'loading' | 'answered' | 'failed'
 
 /** No network, the time-out, or an answer that is not a JSON envelope (an HTML error page). */
-export function isTransportFailure(result: CallResult): boolean {
-  return !result.ok || typeof result.body !== 'object' || result.body === null
+export function isTransportFailure(result: CallResult | Answer<unknown>): boolean {
+  return !result.ok || ('body' in result && (typeof result.body !== 'object' || result.body === null))
 }
 
 export interface LoadState<K extends string> {
@@ -34,7 +35,7 @@ export interface LoadState<K extends string> {
    * Records how a loading request of `key` ended. Returns true when the result is an answer the
    * screen applies (content or a refusal), false for a transport failure.
    */
-  settle(key: K, result: CallResult): boolean
+  settle(key: K, result: CallResult | Answer<unknown>): boolean
   /** Marks `key` waiting for its first answer again: the part has nothing on screen now. */
   restart(key: K): void
   /** The retry control: the failed parts wait again and their requests are sent once. */

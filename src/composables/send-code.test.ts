@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import { createSendCode, requestCode } from '@/composables/send-code'
 
@@ -40,7 +41,7 @@ describe('requestCode', () => {
     ['13800000001', 1, []],
   ])('%j sends %d request(s)', async (phone, requests, log) => {
     const ctx = fakeContext()
-    ctx.service.answer('sendCode', ok({ code: 0, data: '验证码已发送' }))
+    ctx.service.answer('sendCode', normal('sendCode', { data: '验证码已发送' }))
     await requestCode(ctx, createSendCode(ctx.timers), phone)
     expect(ctx.service.calls.map((c) => c.params)).toEqual(requests ? [{ telephone: phone }] : [])
     expect(ctx.ui.log).toEqual(log)
@@ -48,7 +49,7 @@ describe('requestCode', () => {
 
   it('sends one request per countdown, and another once it has run out', async () => {
     const ctx = fakeContext()
-    ctx.service.answer('sendCode', ok({ code: 0 }))
+    ctx.service.answer('sendCode', normal('sendCode'))
     const c = createSendCode(ctx.timers)
     await requestCode(ctx, c, '13800000001')
     await requestCode(ctx, c, '13800000001')

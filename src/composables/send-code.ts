@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue'
 import type { Timers } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { hasCode, envelopeOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { sendCode as sendCodeRow } from '@/service/rows/accounts'
 import type { ScreenContext } from '@/app/screen'
 
 export const SEND_CODE_SECONDS = 60
@@ -65,8 +65,7 @@ export async function requestCode(ctx: ScreenContext, countdown: SendCode, telep
   }
   if (!countdown.canSend()) return
   countdown.start()
-  const result = await ctx.service.call(endpoints.sendCode, undefined, { telephone })
-  if (!result.ok || hasCode(result, 0)) return
-  const message = textOf(envelopeOf(result)?.data)
-  if (message) ctx.ui.toast(message)
+  const result = await ask(ctx.service, sendCodeRow, undefined, { telephone })
+  if (!result.ok || result.success) return
+  if (result.refusal) ctx.ui.toast(result.refusal)
 }

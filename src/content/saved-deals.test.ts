@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
-import { endpoints } from '@/service/endpoints'
+import { collectionList, recordList } from '@/service/rows/orders'
 import { savedDealsScreen } from './saved-deals'
 
 const browseFactory = (ctx: ReturnType<typeof fakeContext>) =>
-  savedDealsScreen(ctx, { endpoint: endpoints.recordList, reference: 'costprice', distinct: true })
+  savedDealsScreen(ctx, { row: recordList, reference: 'costprice', distinct: true })
 const collectionFactory = (ctx: ReturnType<typeof fakeContext>) =>
-  savedDealsScreen(ctx, { endpoint: endpoints.collectionList, reference: 'productprice', distinct: false })
+  savedDealsScreen(ctx, { row: collectionList, reference: 'productprice', distinct: false })
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   goods_id: id,

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams, ScreenContext } from '@/app/screen'
-import type { Endpoint } from '@/service/endpoints'
-import { envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { ask, type RowSchema } from '@/service/answer'
+import type { SavedDealFields } from '@/service/rows/orders'
 import { loadState } from '@/composables/load-state'
 
 export interface SavedDeal {
@@ -20,17 +20,15 @@ export interface SavedDeal {
 
 type ReferenceField = 'productprice' | 'costprice'
 
-export function savedDealOf(raw: unknown, reference: ReferenceField): SavedDeal | null {
-  const r = recordOf(raw)
-  if (!r) return null
-  const data = recordOf(r.goods_data) ?? {}
+export function savedDealOf(r: SavedDealFields, reference: ReferenceField): SavedDeal {
+  const data = r.goods_data
   return {
-    goods_id: textOf(r.goods_id),
-    image: textOf(recordOf(listOf<unknown>(r.goods_image)[0])?.image),
-    offSale: numericCode(r.goods) === 1,
-    goodsname: textOf(data.goodsname),
-    price: textOf(data.price),
-    reference: textOf(data[reference]),
+    goods_id: r.goods_id,
+    image: r.goods_image[0]?.image ?? '',
+    offSale: r.goods === 1,
+    goodsname: data.goodsname,
+    price: data.price,
+    reference: data[reference],
   }
 }
 
@@ -41,7 +39,7 @@ export function withoutRepeats<T extends { goods_id: string }>(rows: readonly T[
 }
 
 export interface SavedDealsOptions {
-  endpoint: Endpoint
+  row: RowSchema<never, { data: SavedDealFields[] }>
   reference: ReferenceField
   /** Drop repeated deals (browsing history). */
   distinct: boolean
@@ -59,12 +57,9 @@ export function savedDealsScreen(ctx: ScreenContext, options: SavedDealsOptions)
   const rows = loadState(['rows'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(options.endpoint, state.token, [])
-    const env = envelopeOf(result)
-    if (!rows.settle('rows', result) || !env) return
-    const saved = listOf<unknown>(env.data)
-      .map((r) => savedDealOf(r, options.reference))
-      .filter((r): r is SavedDeal => r !== null)
+    const result = await ask(ctx.service, options.row, state.token, [])
+    if (!rows.settle('rows', result) || !result.ok) return
+    const saved = result.record.data.map((r) => savedDealOf(r, options.reference))
     state.loaded = true
     if (saved.length === 0) {
       ctx.ui.toast('暂无数据')

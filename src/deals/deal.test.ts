@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { commissionOf, dealsOf, discountText, distanceText, priceText } from '@/deals/deal'
+import { commissionOf, dealsOf as keyedDeals, discountText, distanceText, priceText } from '@/deals/deal'
+import { dealCards } from '@/service/rows/deals'
+
+const dealsOf = (answer: unknown) => keyedDeals(dealCards(answer))
 
 describe('deal texts', () => {
   it.each([

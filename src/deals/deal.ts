@@ -1,5 +1,5 @@
 /** Texts of deal cards and the buy panel: prices, distances, the discount figure. */
-import { textOf } from '@/service/envelope'
+import type { DealCard } from '@/service/rows/deals'
 
 /** A deal card of the lists, decoded from the service's record (`actId`, `bigImg`, ...). */
 export interface DealCardRecord {
@@ -18,19 +18,6 @@ export interface DealCardRecord {
   commission: string | null
   weizhi: string
   sales: string
-}
-
-/**
- * A price without its "￥": a two-element list is whole part "." fraction (["29", "90"] → "29.90"),
- * a single value is shown as it is; anything else is ''.
- */
-export function priceText(value: unknown): string {
-  if (Array.isArray(value)) {
-    if (value.length !== 2) return value.length === 1 ? textOf(value[0]) : ''
-    const [whole, fraction] = value.map(textOf)
-    return whole === '' ? '' : fraction === '' ? whole : `${whole}.${fraction}`
-  }
-  return textOf(value)
 }
 
 const finite = (value: unknown): number | null => {
@@ -61,40 +48,14 @@ export function discountText(price: unknown, productprice: unknown): string {
   return (Math.round((p / pp) * 100) / 10).toFixed(1)
 }
 
-/** A commission badge shows unless the value is absent or null (0 shows "0"). */
-export function commissionOf(v: unknown): string | null {
-  if (v === null || v === undefined) return null
-  const t = textOf(v)
-  return t === '' && typeof v !== 'string' ? null : t
+/** The decoded cards with their render keys: a repeated or missing id is made unique by position. */
+export function dealsOf(cards: readonly DealCard[]): DealCardRecord[] {
+  const seen = new Set<string>()
+  return cards.map(({ commiss_mb_money, skuImage, weizhi, sales, ...card }, i) => {
+    const key = card.actId === '' || seen.has(card.actId) ? `${card.actId}#${i}` : card.actId
+    seen.add(key)
+    return { key, ...card, skuImage, weizhi, sales, commission: commiss_mb_money }
+  })
 }
 
-/**
- * Decodes the list entries that are records (a card needs fields to show); others are left out.
- * Every field is read as text, since lists are keyed and deals opened by them.
- */
-export function dealsOf(value: unknown): DealCardRecord[] {
-  if (!Array.isArray(value)) return []
-  const seen = new Set<string>()
-  const cards: DealCardRecord[] = []
-  for (const v of value) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) continue
-    const r = v as Record<string, unknown>
-    const actId = textOf(r.actId)
-    const key = actId === '' || seen.has(actId) ? `${actId}#${cards.length}` : actId
-    seen.add(key)
-    cards.push({
-      key,
-      actId,
-      bigImg: textOf(r.bigImg),
-      skuImage: textOf(r.skuImage),
-      subtitle: textOf(r.subtitle),
-      spuName: textOf(r.spuName),
-      actPrice: priceText(r.actPrice),
-      marketPrice: priceText(r.marketPrice),
-      commission: commissionOf(r.commiss_mb_money),
-      weizhi: textOf(r.weizhi),
-      sales: textOf(r.sales),
-    })
-  }
-  return cards
-}
+export { commissionOf, priceText } from '@/service/rows/deals'

@@ -1,43 +1,12 @@
 /** The stores that offer a deal, decoded from the detail answer (and from `head_datas`). */
-import { listOf, recordOf, textOf } from '@/service/envelope'
+import { storeGroups, type StoreFields } from '@/service/rows/deals'
 import { distanceText } from './deal'
 
-export interface StoreRecord {
-  id: string
-  head_name: string
-  logo: string
-  fullAddress: string
-  time: string
-  lat: string
-  lon: string
-  head_mobile: string
-  /** Metres as text; '' without a distance. */
-  distance: string
-}
+/** A store as the detail answer gives it; `distance` is metres as text, '' without one. */
+export type StoreRecord = StoreFields
 
-export function storeOf(value: unknown): StoreRecord | null {
-  const r = recordOf(value)
-  if (!r) return null
-  return {
-    id: textOf(r.id),
-    head_name: textOf(r.head_name),
-    logo: textOf(r.logo),
-    fullAddress: textOf(r.fullAddress),
-    time: textOf(r.time),
-    lat: textOf(r.lat),
-    lon: textOf(r.lon),
-    head_mobile: textOf(r.head_mobile),
-    distance: textOf(r.distance),
-  }
-}
-
-/** Groups of stores (a list of lists); entries that are not records are left out. */
-export const storeGroupsOf = (value: unknown): StoreRecord[][] =>
-  listOf<unknown>(value).map((g) =>
-    listOf<unknown>(g)
-      .map(storeOf)
-      .filter((s): s is StoreRecord => s !== null),
-  )
+/** The stores in groups, from the answer or from the stored `head_datas`. */
+export const storeGroupsOf = (value: unknown): StoreRecord[][] => storeGroups(value)
 
 /** "999m | <address>", "1.0KM | <address>"; '' for a store without a distance. */
 export function distanceLine(store: StoreRecord): string {

@@ -1,7 +1,7 @@
 /** The invitation poster answer (`distribution.get_haibao`), read defensively. */
 import type { ScreenContext } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { codeOf, envelopeOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { haibao } from '@/service/rows/distribution'
 import type { LoadState } from '@/composables/load-state'
 
 export interface PosterAnswer {
@@ -19,12 +19,8 @@ export async function fetchPoster(
   token: string,
   load?: LoadState<'poster'>,
 ): Promise<PosterAnswer> {
-  const result = await ctx.service.call(endpoints.haibao, token)
+  const result = await ask(ctx.service, haibao, token)
   load?.settle('poster', result)
-  const env = envelopeOf(result)
-  return {
-    code: codeOf(result),
-    commiss_qrcode: textOf(env?.commiss_qrcode),
-    data: textOf(env?.data),
-  }
+  if (!result.ok) return { code: null, commiss_qrcode: '', data: '' }
+  return { code: result.code, ...result.record }
 }

@@ -4,16 +4,15 @@ import type { ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
 import { createSendCode, requestCode } from '@/composables/send-code'
-import type { Params } from '@/service/client'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
+import { ask, type Answer, type ParamsOf, type RowParams } from '@/service/answer'
+import { userUpdate } from '@/service/rows/accounts'
 import { newPasswordProblem } from '@/forms/form-rules'
 
 export interface CodeFormSteps {
   /** The first failing check's toast, or null when all pass. */
   problem(): string | null
   /** The form's request. */
-  send(): Promise<CallResult>
+  send(): Promise<Answer<{ data: string }>>
   /** The toast after success, given the answer's `data` text; '' shows none. */
   doneToast(message: string): string
   /** Where to relaunch 1000 ms after success. */
@@ -37,8 +36,9 @@ export function codeFormActions(ctx: ScreenContext, state: { telephone: string }
       const toast = steps.problem()
       if (toast) return ctx.ui.toast(toast)
       const result = await steps.send()
-      const message = textOf(envelopeOf(result)?.data)
-      if (hasCode(result, 0)) {
+      if (!result.ok) return
+      const message = result.record.data
+      if (result.success) {
         accepted = true
         const done = steps.doneToast(message)
         if (done) ctx.ui.toast(done)
@@ -64,7 +64,9 @@ export function codeFormActions(ctx: ScreenContext, state: { telephone: string }
  */
 export function newPasswordForm(
   ctx: ScreenContext,
-  steps: Omit<CodeFormSteps, 'problem' | 'send'> & { send(params: Params): Promise<CallResult> },
+  steps: Omit<CodeFormSteps, 'problem' | 'send'> & {
+    send(params: RowParams<'telephone' | 'password' | 'message'>): Promise<Answer<{ data: string }>>
+  },
 ) {
   const state = reactive({ telephone: '', password: '', passwords: '', code: '' })
   return {
@@ -87,9 +89,12 @@ export function newPasswordForm(
  * Saves profile fields with the stored token; the answer's `data` is shown as a toast, for an
  * accepted save and for a refusal alike (a refused empty name must not fail silently).
  */
-export async function saveProfile(ctx: ScreenContext, params: Params): Promise<void> {
-  const result = await ctx.service.call(endpoints.userUpdate, storedText(ctx.store, 'storage_token'), params)
-  const env = envelopeOf(result)
-  const message = textOf(env?.data) || (hasCode(result, 0) ? '' : textOf(env?.msg))
+export async function saveProfile(
+  ctx: ScreenContext,
+  params: RowParams<ParamsOf<typeof userUpdate>>,
+): Promise<void> {
+  const result = await ask(ctx.service, userUpdate, storedText(ctx.store, 'storage_token'), params)
+  if (!result.ok) return
+  const message = result.record.data || (result.success ? '' : result.record.msg)
   if (message) ctx.ui.toast(message)
 }

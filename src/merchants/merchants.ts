@@ -2,7 +2,7 @@
 import { APP_LOGO } from '@/app/brand'
 import type { ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { recordOf, textOf } from '@/service/envelope'
+import { textOf } from '@/service/envelope'
 
 /** A figure shown exactly as the service sends it; missing or odd values show as nothing. */
 export interface Figure {
@@ -13,15 +13,13 @@ export interface Figure {
 
 /** Reads the given fields of a record as figures, in the given order. */
 export function figuresOf(
-  source: unknown,
+  source: Readonly<Record<string, unknown>>,
   fields: readonly (readonly [key: string, label: string])[],
 ): Figure[] {
-  const r = recordOf(source) ?? {}
-  return fields.map(([key, label]) => ({ key, label, value: textOf(r[key]) }))
+  return fields.map(([key, label]) => ({ key, label, value: textOf(source[key]) }))
 }
 
-/** The figures of `fields` with no values: what a screen shows before (or without) an answer. */
-export const emptyFigures = (fields: readonly (readonly [string, string])[]) => figuresOf(null, fields)
+export const emptyFigures = (fields: readonly (readonly [string, string])[]) => figuresOf({}, fields)
 
 /**
  * A buyer's phone as the service sends it, when it is plainly a phone number (digits with `+`, `-`,

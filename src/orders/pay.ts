@@ -1,12 +1,17 @@
-/** The WeChat Pay fields of a service answer. */
+/** The WeChat payment sheet's five fields, from an answer that asks for WeChat Pay. */
 import type { WechatPayFields } from '@/platform/types'
-import { textOf, type ApiEnvelope } from '@/service/envelope'
+import type { PayFields } from '@/service/rows/orders'
 
-/** The five WeChat Pay fields of an answer, as texts. */
-export const payFieldsOf = (env: ApiEnvelope): WechatPayFields => ({
-  timeStamp: textOf(env.timeStamp),
-  nonceStr: textOf(env.nonceStr),
-  package: textOf(env.package),
-  signType: textOf(env.signType),
-  paySign: textOf(env.paySign),
+export const payFieldsOf = ({
+  timeStamp,
+  nonceStr,
+  package: pkg,
+  signType,
+  paySign,
+}: PayFields): WechatPayFields => ({
+  timeStamp,
+  nonceStr,
+  package: pkg,
+  signType,
+  paySign,
 })

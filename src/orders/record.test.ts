@@ -15,13 +15,13 @@ describe('order record', () => {
   it('asks for the order by id with the given token and reads the first goods line', async () => {
     const { ctx, order } = await load(ok(paidOrder))
     expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'orderInfo', token: 'tk', params: { id: '42' } })
-    expect(order!.goods).toEqual(paidOrder.data.order_goods_list[0])
+    expect(order!.goods).toMatchObject(paidOrder.data.order_goods_list[0]!)
     expect(orderSummaryOf(order!)).toEqual({ ...paidOrderShown, total: '49.80' })
   })
 
   it('keeps fields beside data, such as the voucher codes', async () => {
     const { order } = await load(ok({ code: '0', data: {}, order_goods_code: [{ code: '1' }] }))
-    expect(order!.envelope.order_goods_code).toEqual([{ code: '1' }])
+    expect(order!.answer.order_goods_code).toEqual([{ code: '1', state: null, hexiao_qrcod: '' }])
   })
 
   it.each(noOrderAnswers)('gives no order for %s', async (_n, answer) => {

@@ -4,6 +4,7 @@
  * again and shows the content, and content already shown stays through a failed refresh.
  */
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 import type { LoadState } from '@/composables/load-state'
@@ -92,10 +93,10 @@ const cases: Record<string, Case> = {
       return s
     },
     answers: {
-      homeInfo: ok({ code: 0, slider_list: [{ image: 'https://img.test/1.png' }], category_list: [] }),
-      navigat: ok({ code: 0, data: [{ navname: '美食', thumb: 'https://img.test/n.png' }] }),
-      categories: ok({ code: 0, data: [{ list: [{ actId: '1' }] }] }),
-      homeSortedList: ok({ code: 0, list: [{ actId: '2' }] }),
+      homeInfo: normal('homeInfo', { slider_list: [{ image: 'https://img.test/1.png' }], category_list: [] }),
+      navigat: normal('navigat', { data: [{ navname: '美食', thumb: 'https://img.test/n.png' }] }),
+      categories: normal('categories', { data: [{ list: [{ actId: '1' }] }] }),
+      homeSortedList: normal('homeSortedList', { list: [{ actId: '2' }] }),
     },
     shown: (s: S) =>
       [s.state.lunbo, s.state.classification, s.state.newarr, s.state.allmerchandise].every(
@@ -109,7 +110,9 @@ const cases: Record<string, Case> = {
       s.onLoad({ token: 'tk', id: '-1' })
       return s
     },
-    answers: { orderList: ok({ code: 0, data: [{ order_id: 1, goods_list: [{ name: '双人套餐' }] }] }) },
+    answers: {
+      orderList: normal('orderList', { data: [{ order_id: 1, goods_list: [{ name: '双人套餐' }] }] }),
+    },
     shown: (s: S) => (s.state.content as unknown[]).length,
     refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
     otherTab: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('1'),
@@ -147,7 +150,9 @@ const cases: Record<string, Case> = {
       s.onLoad({ actId: '7' })
       return s
     },
-    answers: { goodsDetail: ok({ code: 0, data: { goods: { goodsname: '双人餐', price: '29.9' } } }) },
+    answers: {
+      goodsDetail: normal('goodsDetail', { data: { goods: { goodsname: '双人餐', price: '29.9' } } }),
+    },
     shown: (s: S) => s.state.title,
   },
   'the search': {
@@ -157,7 +162,7 @@ const cases: Record<string, Case> = {
       void s.doSearch('套餐')
       return s
     },
-    answers: { searchGoods: ok({ code: 0, list: [{ actId: '1' }] }) },
+    answers: { searchGoods: normal('searchGoods', { list: [{ actId: '1' }] }) },
     shown: (s: S) => (s.state.list as unknown[]).length,
     refresh: (s: { doSearch(k: string): Promise<void> }) => s.doSearch('套餐'),
   },
@@ -169,9 +174,9 @@ const cases: Record<string, Case> = {
       return s
     },
     answers: {
-      memberUserInfo: ok({ code: 0, data: { username: '小李', cedo: 'QY8' } }),
-      memberCommission: ok({ code: 0, data: { total_money: '12.00' } }),
-      budget: ok({ code: 0, data: '93.00', budget_actual: '1', actuals: '2', budgets: '3' }),
+      memberUserInfo: normal('memberUserInfo', { data: { username: '小李', cedo: 'QY8' } }),
+      memberCommission: normal('memberCommission', { data: { total_money: '12.00' } }),
+      budget: normal('budget', { data: '93.00', budget_actual: '1', actuals: '2', budgets: '3' }),
     },
     shown: (s: S) => [s.state.cedo, s.state.money, s.state.datass].join(),
     refresh: (s: { onShow(): void }) => s.onShow(),
@@ -183,7 +188,7 @@ const cases: Record<string, Case> = {
       s.onShow()
       return s
     },
-    answers: { userInfo: ok({ code: 0, data: { username: '小李' } }) },
+    answers: { userInfo: normal('userInfo', { data: { username: '小李' } }) },
     shown: (s: { username(): string }) => s.username(),
     refresh: (s: { onShow(): void }) => s.onShow(),
   },
@@ -193,7 +198,9 @@ const cases: Record<string, Case> = {
       s.onLoad({ id: '5' })
       return s
     },
-    answers: { lotteryData: ok({ code: 0, data: { lottery_name: '代金券' }, user_log: { count: 4 } }) },
+    answers: {
+      lotteryData: normal('lotteryData', { data: { lottery_name: '代金券' }, user_log: { count: 4 } }),
+    },
     shown: (s: { state: { info: { lottery_name: string } } }) => s.state.info.lottery_name,
   },
   'a store': {
@@ -202,7 +209,7 @@ const cases: Record<string, Case> = {
       void s.onLoad({ token: 'tk', id: '1' })
       return s
     },
-    answers: { headData: ok({ code: 0, head_data: { community_name: '青柚小馆' }, goods_data: [] }) },
+    answers: { headData: normal('headData', { head_data: { community_name: '青柚小馆' }, goods_data: [] }) },
     shown: (s: S) => s.state.community_name,
   },
   'the commission orders': {
@@ -211,7 +218,9 @@ const cases: Record<string, Case> = {
       s.onLoad({ token: 'tk', id: '-1' })
       return s
     },
-    answers: { distributionOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
+    answers: {
+      distributionOrders: normal('distributionOrders', { data: [{ name: '双人餐', money: '1.20' }] }),
+    },
     shown: (s: S) => (s.state.content as unknown[]).length,
     refresh: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('-1'),
     otherTab: (s: { dianji(id: unknown): Promise<void> }) => s.dianji('1'),
@@ -223,7 +232,9 @@ const cases: Record<string, Case> = {
       return s
     },
     answers: {
-      commissionInfo: ok({ code: 0, data: { total_money: '12.00', order_count: 3, member_count: 2 } }),
+      commissionInfo: normal('commissionInfo', {
+        data: { total_money: '12.00', order_count: 3, member_count: 2 },
+      }),
     },
     shown: (s: S) => s.state.total_money,
   },
@@ -233,7 +244,7 @@ const cases: Record<string, Case> = {
       s.onLoad({ token: 'tk', state: '-1', time: '2' })
       return s
     },
-    answers: { estimateOrders: ok({ code: 0, data: [{ name: '双人餐', money: '1.20' }] }) },
+    answers: { estimateOrders: normal('estimateOrders', { data: [{ name: '双人餐', money: '1.20' }] }) },
     shown: (s: S) => (s.state.profit as unknown[]).length,
   },
   'the fans': {
@@ -243,9 +254,9 @@ const cases: Record<string, Case> = {
       return s
     },
     answers: {
-      fans: ok({ code: 0, member_count: 3, need_count1: 2, need_count2: 1 }),
+      fans: normal('fans', { member_count: 3, need_count1: 2, need_count2: 1 }),
       fansActive: ok({ code: 0, today1: 1 }),
-      ranking: ok({ code: 0, data: [{ username: '小李', money: '9.00' }] }),
+      ranking: normal('ranking', { data: [{ username: '小李', money: '9.00' }] }),
     },
     shown: (s: S) => s.state.member_count !== '' && (s.state.rankingdata as unknown[]).length > 0,
   },
@@ -255,7 +266,7 @@ const cases: Record<string, Case> = {
       s.onLoad({ token: 'tk' })
       return s
     },
-    answers: { fanDetails: ok({ code: 0, data: [{ username: '小王' }], member_count: 1 }) },
+    answers: { fanDetails: normal('fanDetails', { data: [{ username: '小王' }], member_count: 1 }) },
     shown: (s: { rows(): unknown[] }) => s.rows().length,
     refresh: (s: { direct(t: 0): Promise<void> }) => s.direct(0),
   },
@@ -265,7 +276,7 @@ const cases: Record<string, Case> = {
       s.onLoad({ token: 'tk', community_id: '7' })
       return s
     },
-    answers: { checkoutGet: ok({ code: 0, total_free: 29.9, yu_money: '10.00' }) },
+    answers: { checkoutGet: normal('checkoutGet', { total_free: 29.9, yu_money: '10.00' }) },
     shown: (s: S) => s.state.loaded,
   },
   'a prize wheel': {
@@ -275,7 +286,7 @@ const cases: Record<string, Case> = {
       s.onReady()
       return s
     },
-    answers: { lotteryPrize: ok({ code: 0, data: [{ goods_name: '代金券' }], sum: 2 }) },
+    answers: { lotteryPrize: normal('lotteryPrize', { data: [{ goods_name: '代金券' }], sum: 2 }) },
     shown: (s: S) => (s.state.awardsList as unknown[]).length,
   },
   'the lottery list': {
@@ -284,7 +295,7 @@ const cases: Record<string, Case> = {
       void s.onLoad()
       return s
     },
-    answers: { lotteries: ok({ code: 0, data: [{ id: 5, lottery_name: '代金券' }] }) },
+    answers: { lotteries: normal('lotteries', { data: [{ id: 5, lottery_name: '代金券' }] }) },
     shown: (s: S) => (s.state.content as unknown[]).length,
   },
   'the joined lotteries': {
@@ -293,7 +304,7 @@ const cases: Record<string, Case> = {
       void s.onLoad()
       return s
     },
-    answers: { myLotteries: ok({ code: 0, data: [{ id: 5, type: 0, clottey: { id: 5 } }] }) },
+    answers: { myLotteries: normal('myLotteries', { data: [{ id: 5, type: 0, clottey: { id: 5 } }] }) },
     shown: (s: S) => (s.state.content as unknown[]).length,
   },
   'the lottery results': {
@@ -302,7 +313,7 @@ const cases: Record<string, Case> = {
       void s.onLoad()
       return s
     },
-    answers: { activities: ok({ code: 0, data: [{ id: 5, type: 1, clottey: { id: 5 } }] }) },
+    answers: { activities: normal('activities', { data: [{ id: 5, type: 1, clottey: { id: 5 } }] }) },
     shown: (s: S) => (s.state.content as unknown[]).length,
   },
   'the school tab': {
@@ -312,7 +323,9 @@ const cases: Record<string, Case> = {
       return s
     },
     answers: {
-      articleList: ok({ code: 0, data: [{ id: 2, name: '新手入门', list: [{ id: 1, title: '买券' }] }] }),
+      articleList: normal('articleList', {
+        data: [{ id: 2, name: '新手入门', list: [{ id: 1, title: '买券' }] }],
+      }),
     },
     shown: (s: S) => (s.state.navList as unknown[]).length,
   },
@@ -322,7 +335,7 @@ const cases: Record<string, Case> = {
       s.onLoad({ id: '1' })
       return s
     },
-    answers: { article: ok({ code: 0, data: { title: '买券', content: '<p>步骤</p>' } }) },
+    answers: { article: normal('article', { data: { title: '买券', content: '<p>步骤</p>' } }) },
     shown: (s: S) => s.state.title,
   },
   'a class of articles': {
@@ -331,7 +344,7 @@ const cases: Record<string, Case> = {
       s.onLoad({ id: '2' })
       return s
     },
-    answers: { articleClasses: ok({ code: 0, data: [{ id: 1, title: '买券' }] }) },
+    answers: { articleClasses: normal('articleClasses', { data: [{ id: 1, title: '买券' }] }) },
     shown: (s: S) => (s.state.articleList as unknown[]).length,
   },
   ...Object.fromEntries(
@@ -359,7 +372,7 @@ const cases: Record<string, Case> = {
       s.onLoad({ token: 'tk' })
       return s
     },
-    answers: { myVouchers: ok({ code: 0, list: [{ is_limit_goods_buy: 0, credit: '5' }] }) },
+    answers: { myVouchers: normal('myVouchers', { list: [{ is_limit_goods_buy: 0, credit: '5' }] }) },
     shown: (s: S) => (s.state.Coupon as unknown[]).length,
     refresh: (s: { dianji(i: number): Promise<void> }) => s.dianji(0),
     otherTab: (s: { dianji(i: number): Promise<void> }) => s.dianji(1),
@@ -370,7 +383,7 @@ const cases: Record<string, Case> = {
       s.onLoad({})
       return s
     },
-    answers: { categories: ok({ code: 0, data: [{ list: [{ actId: '1' }] }] }) },
+    answers: { categories: normal('categories', { data: [{ list: [{ actId: '1' }] }] }) },
     shown: (s: S) => (s.state.recommend as unknown[]).length,
   },
   "a coupon's deals": {
@@ -379,7 +392,7 @@ const cases: Record<string, Case> = {
       s.onLoad({})
       return s
     },
-    answers: { appointGoods: ok({ code: 0, list: [{ actId: '1' }] }) },
+    answers: { appointGoods: normal('appointGoods', { list: [{ actId: '1' }] }) },
     shown: (s: { state: { recommend: unknown[] }; empty(): boolean }) =>
       s.state.recommend.length && !s.empty(),
   },

@@ -7,22 +7,21 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
-import type { Endpoint } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf } from '@/service/envelope'
-import { notNull } from './lottery'
+import { ask, type RowSchema } from '@/service/answer'
 import { loadState } from '@/composables/load-state'
 
-export interface LotteryListOptions<Row> {
-  endpoint: Endpoint
-  /** Reads one record of `data`; null drops it. */
-  rowOf(raw: unknown): Row | null
+export interface LotteryListOptions<Fields, Row> {
+  /** The list's row: its `data` holds the records. */
+  row: RowSchema<never, { data: Fields[] }>
+  /** Turns one record of `data` into a row of the screen. */
+  rowOf(fields: Fields): Row
   /** The route a row opens, with the row's `id` as `id`. */
   target: string
 }
 
-export function lotteryList<Row extends { id: string }>(
+export function lotteryList<Fields, Row extends { id: string }>(
   ctx: ScreenContext,
-  options: LotteryListOptions<Row>,
+  options: LotteryListOptions<Fields, Row>,
 ) {
   const state: { content: Row[]; loaded: boolean } = reactive({
     content: [],
@@ -33,13 +32,11 @@ export function lotteryList<Row extends { id: string }>(
   const load = loadState(['list'], () => void fill())
 
   async function fill() {
-    const r = await ctx.service.call(options.endpoint, storedText(ctx.store, 'storage_token'))
-    if (!load.settle('list', r)) return
+    const r = await ask(ctx.service, options.row, storedText(ctx.store, 'storage_token'))
+    if (!load.settle('list', r) || !r.ok) return
     state.loaded = true
-    if (!hasCode(r, 0)) return
-    state.content = listOf(envelopeOf(r)?.data)
-      .map((raw) => options.rowOf(raw))
-      .filter(notNull)
+    if (!r.success) return
+    state.content = r.record.data.map((fields) => options.rowOf(fields))
   }
 
   return {

@@ -1,5 +1,5 @@
 /** Lottery records as the screens read them, with their times already turned into time text. */
-import { numericCode, recordOf, textOf } from '@/service/envelope'
+import type { LotteryFields, ParticipationFields } from '@/service/rows/promotions'
 import { getLocalTime } from './time'
 
 export interface Lottery {
@@ -23,20 +23,12 @@ export interface Participation {
   clottey: Lottery
 }
 
-export function lotteryOf(raw: unknown): Lottery | null {
-  const r = recordOf(raw)
-  if (!r) return null
-  return {
-    id: textOf(r.id),
-    lottery_name: textOf(r.lottery_name),
-    picture: textOf(r.picture),
-    coupon_number: textOf(r.coupon_number),
-    total_draw: textOf(r.total_draw),
-    start_time: getLocalTime(r.start_time),
-    end_time: getLocalTime(r.end_time),
-    explain: textOf(r.explain),
-  }
-}
+/** A decoded lottery with its times as time text. */
+export const lotteryOf = (l: LotteryFields): Lottery => ({
+  ...l,
+  start_time: getLocalTime(l.start_time),
+  end_time: getLocalTime(l.end_time),
+})
 
 export const emptyLottery = (): Lottery => ({
   id: '',
@@ -49,15 +41,10 @@ export const emptyLottery = (): Lottery => ({
   explain: '',
 })
 
-export function participationOf(raw: unknown): Participation | null {
-  const r = recordOf(raw)
-  if (!r) return null
-  return {
-    id: textOf(r.id),
-    type: numericCode(r.type),
-    clottey: lotteryOf(r.clottey) ?? emptyLottery(),
-  }
-}
+export const participationOf = (p: ParticipationFields): Participation => ({
+  ...p,
+  clottey: lotteryOf(p.clottey),
+})
 
 /** The result mark of a participation: none for values other than 0, 1 and 2. */
 export function resultMark(type: number | null): string {

@@ -1,6 +1,13 @@
 /**
  * The shop service's endpoint catalogue: one record per call site form.
  * Screens name a row (`endpoints.homeSortedList`); the client builds the request from it.
+ *
+ * Each row's parameters and answer live in its schema beside this file, in `rows/<family>.ts`
+ * under the row's name (`rows/deals.ts` `homeSortedList`): the names of its parameters in the
+ * order they are sent, every field of its answer with its type and fallback, what counts as its
+ * success and where its refusal text lives. Screens send a row with `ask(ctx.service, schema, …)`
+ * and read the typed record it gives back. Adding a row: its URL form here, then its schema in its
+ * family's file (`rows/all.ts` finds it, and the client's and the sandbox's tests check it).
  */
 
 export type Host = 'main' | 'secondary'

@@ -34,15 +34,9 @@ export function numericCode(code: unknown): number | null {
   return null
 }
 
-/** The envelope of an answer, or null for a failure or a non-JSON answer. */
-export function envelopeOf(result: CallResult): ApiEnvelope | null {
-  return result.ok && typeof result.body === 'object' ? result.body : null
-}
-
 /** The answer's code as a number, or null. */
 export function codeOf(result: CallResult): number | null {
-  const env = envelopeOf(result)
-  return env ? numericCode(env.code) : null
+  return result.ok && typeof result.body === 'object' ? numericCode(result.body.code) : null
 }
 
 /** Whether the answer carries `code` equal to `expected` by value ("0" equals 0). */
@@ -59,16 +53,4 @@ export function textOf(value: unknown): string {
     return value.length > MAX_TEXT_LENGTH ? value.slice(0, MAX_TEXT_LENGTH) + '…' : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
-}
-
-/** A field read as a list; anything else is the empty list. */
-export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** A field read as a record; anything else is null. */
-export function recordOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null
 }

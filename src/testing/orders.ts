@@ -2,12 +2,14 @@
 import type { RouteParams, Screen, ScreenContext } from '@/app/screen'
 import { failure, fakeContext, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
+import type { RecordOf } from '@/service/answer'
+import { orderInfo } from '@/service/rows/orders'
+import { answerWith, type Wire } from './answers'
 
 /** A paid order with two goods lines; the screens show the first only. */
-export const paidOrder = {
-  code: 0,
+const paidOrderFields = {
   data: {
-    order_status_info: { name: '待使用', order_status_id: 4 },
+    order_status_info: { name: '待使用' },
     order_info: {
       date_added: '2026-12-22 10:00:00',
       total: '49.80',
@@ -20,7 +22,8 @@ export const paidOrder = {
       { name: '第二行', image: 'https://img.test/b.jpg' },
     ],
   },
-}
+} satisfies Wire<RecordOf<typeof orderInfo>>
+export const paidOrder = { code: 0, ...paidOrderFields }
 
 /** The values `paidOrder` shows on every order screen (`total` is the detail's own). */
 export const paidOrderShown = {
@@ -44,7 +47,7 @@ export const noOrderAnswers: [string, CallResult][] = [
 export async function openWithOrder<T extends Screen>(
   factory: (ctx: ScreenContext) => T,
   params: RouteParams,
-  answer: CallResult = ok(paidOrder),
+  answer: CallResult = answerWith(orderInfo, paidOrderFields),
 ) {
   const ctx = fakeContext()
   ctx.service.answer('orderInfo', answer)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 import type { Navigator } from '@/app/router'
@@ -56,7 +57,7 @@ describe('Land: password login answers', () => {
   }
 
   it('stores the token and phone, remembers the password only in the CredentialStore, and relaunches', async () => {
-    const { ctx } = await login(ok({ code: 0, token: TOKEN }), true)
+    const { ctx } = await login(normal('login', { token: TOKEN }), true)
     expect(ctx.store.get('storage_token')).toBe(TOKEN)
     expect(ctx.store.get('telephone')).toBe('13800000001')
     expect(ctx.store.get('rememberPsw')).toBe(true)
@@ -67,12 +68,12 @@ describe('Land: password login answers', () => {
   })
 
   it('with 记住密码 off forgets a remembered password; the next opening prefills only the phone', async () => {
-    const first = await login(ok({ code: 0, token: TOKEN }), true)
+    const first = await login(normal('login', { token: TOKEN }), true)
     const store = Object.fromEntries([...first.ctx.backend.data].map(([k, v]) => [k, JSON.parse(v)]))
     const { ctx, s } = await open(store, 'qyj123456')
     expect(s.state).toMatchObject({ telephone: '13800000001', password: 'qyj123456', rememberPsw: true })
 
-    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('login', normal('login', { token: TOKEN }))
     s.toggleRemember()
     s.xihaha('1')
     await s.denglu()
@@ -104,7 +105,6 @@ describe('Land: password login answers', () => {
     ['code 0 without a token', ok({ code: 0, data: '登录成功' }), '登录失败，请稍后重试'],
     ['code 0 with an empty token', ok({ code: 0, token: '  ' }), '登录失败，请稍后重试'],
     ['code 0 with a token that is not text', ok({ code: 0, token: { t: 1 } }), '登录失败，请稍后重试'],
-    ['a page that is not JSON', ok('<html>502</html>', 502), '登录失败，请稍后重试'],
   ])('%s stores nothing and shows %s', async (_label, answer, toast) => {
     const { ctx, s } = await login(answer, true)
     expect(ctx.ui.log.at(-1)).toBe(`toast:${toast}`)
@@ -115,8 +115,11 @@ describe('Land: password login answers', () => {
     expect(s.state.password).toBe('qyj123456')
   })
 
-  it('a network failure closes the indicator and keeps everything', async () => {
-    const { ctx, s } = await login(failure, false)
+  it.each([
+    ['a network failure', failure],
+    ['a page that is not JSON', ok('<html>502</html>', 502)],
+  ])('%s closes the indicator and keeps everything', async (_label, answer) => {
+    const { ctx, s } = await login(answer, false)
     expect(ctx.ui.log).toEqual(['loading:登录中', 'hideLoading'])
     expect(s.state.password).toBe('qyj123456')
     expect(ctx.store.get('storage_token')).toBe('')
@@ -126,7 +129,7 @@ describe('Land: password login answers', () => {
 describe('Land: WeChat login', () => {
   it('passes openid and access_token on and stores only the token', async () => {
     const { ctx, s } = await open()
-    ctx.service.answer('wechatLogin', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('wechatLogin', normal('wechatLogin', { token: TOKEN }))
     s.xihaha('1')
     await s.wechat()
     expect(ctx.service.calls).toMatchObject([
@@ -144,8 +147,8 @@ describe('Land: WeChat login', () => {
   })
 
   it.each([
-    ['no weixin provider', { providers: async () => ['qq'] }, ok({ code: 0, token: TOKEN })],
-    ['a refused authorisation', { login: async () => null }, ok({ code: 0, token: TOKEN })],
+    ['no weixin provider', { providers: async () => ['qq'] }, normal('wechatLogin', { token: TOKEN })],
+    ['a refused authorisation', { login: async () => null }, normal('wechatLogin', { token: TOKEN })],
     ['code 0 without token', {}, ok({ code: 0 })],
     ['a network failure', {}, failure],
   ])('%s: closes the indicator and stores nothing', async (_label, wechat, answer) => {
@@ -216,7 +219,7 @@ const relaunchFails: Relaunch = () => Promise.reject(new Error('chunk failed to 
 const relaunchOpens: Relaunch = async (_t, done) => (done?.(), true)
 
 describe('Land: the indicator "登录中" ends on every path', () => {
-  const TOKEN_ANSWER = ok({ code: 0, token: TOKEN })
+  const TOKEN_ANSWER = normal('login', { token: TOKEN })
   const paths: [
     string,
     'denglu' | 'wechat',
@@ -271,7 +274,7 @@ describe('Land: the indicator "登录中" ends on every path', () => {
 
   it('a failed relaunch keeps the stored token and lets the user tap again', async () => {
     const { ctx, s } = await open()
-    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('login', normal('login', { token: TOKEN }))
     const targets: string[] = []
     ctx.router.relaunch = async (t, done) => (
       targets.push(t),
@@ -292,7 +295,7 @@ describe('Land: the indicator "登录中" ends on every path', () => {
 
   it('a second tap while a login and its relaunch are outstanding does nothing', async () => {
     const { ctx, s } = await open()
-    ctx.service.answer('login', ok({ code: 0, token: TOKEN }))
+    ctx.service.answer('login', normal('login', { token: TOKEN }))
     let finish: (v: boolean) => void = () => undefined
     ctx.router.relaunch = (t, done) =>
       new Promise((resolve) => (finish = (v) => (ctx.router.log.push(`relaunch:${t}`), done?.(), resolve(v))))

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type ScreenContext } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf, type CallResult } from '@/service/envelope'
+import { ask, type Answer } from '@/service/answer'
+import * as rows from '@/service/rows/accounts'
 import { CONSENT_TOAST, isDigits, PASSWORD_TOAST, PHONE_TOAST, tooShort } from '@/forms/form-rules'
 import { busyGuard } from '@/composables/busy'
 
@@ -22,9 +22,8 @@ const LOGIN_FAILED = '登录失败，请稍后重试'
 const rememberOn = (value: unknown) => value === true || value === 1 || value === '1'
 
 /** The token of a successful login answer; '' unless `code` is 0 and `token` a non-empty text. */
-export function tokenOf(result: CallResult): string {
-  const token = hasCode(result, 0) ? textOf(envelopeOf(result)?.token).trim() : ''
-  return token
+export function tokenOf(result: Answer<{ token: string }>): string {
+  return result.ok && result.success ? result.record.token.trim() : ''
 }
 
 const POSITION_KEYS = ['cityes', 'city', 'citys', 'lon', 'lat'] as const
@@ -98,14 +97,14 @@ export default defineScreen((ctx) => {
     if (tooShort(state.password)) return ctx.ui.toast(PASSWORD_TOAST)
     const telephone = state.telephone
     const password = state.password
-    const result = await ctx.service.call(endpoints.login, undefined, [
+    const result = await ask(ctx.service, rows.login, undefined, [
       ['telephone', telephone],
       ['password', password],
     ])
     if (!result.ok) return ctx.ui.hideLoading()
     const token = tokenOf(result)
     if (!token) {
-      const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
+      const message = result.success ? '' : result.refusal
       return ctx.ui.toast(message || LOGIN_FAILED)
     }
     ctx.store.set('telephone', telephone)
@@ -120,13 +119,13 @@ export default defineScreen((ctx) => {
     if (!Array.isArray(providers) || !providers.includes('weixin')) return ctx.ui.hideLoading()
     const auth = await ctx.platform.wechat.login().catch(() => null)
     if (!auth) return ctx.ui.hideLoading()
-    const result = await ctx.service.call(endpoints.wechatLogin, undefined, [
+    const result = await ask(ctx.service, rows.wechatLogin, undefined, [
       ['openid', auth.openid],
       ['access_token', auth.access_token],
     ])
     const token = tokenOf(result)
     if (token) return enter(token)
-    const message = hasCode(result, 0) ? '' : textOf(envelopeOf(result)?.data)
+    const message = result.ok && !result.success ? result.refusal : ''
     if (message) ctx.ui.toast(message)
     else ctx.ui.hideLoading()
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screen from './guanggao'
 
 async function ready(
-  answer = ok({
-    code: 0,
+  answer = normal('welcomeInfo', {
     notice_list: [{ img: 'https://cdn.test/ad.jpg', link: '/pages/details/details?actId=7' }],
   }),
 ) {
@@ -71,8 +71,8 @@ describe('guanggao countdown', () => {
 
   it.each([
     ['no answer', failure],
-    ['no notice_list', ok({ code: 0 })],
-    ['an empty notice_list', ok({ code: 0, notice_list: [] })],
+    ['no notice_list', normal('welcomeInfo')],
+    ['an empty notice_list', normal('welcomeInfo', { notice_list: [] })],
     ['a notice_list that is not a list', ok({ code: 0, notice_list: 'x' })],
     ['a first element that is not a record', ok({ code: 0, notice_list: [null] })],
   ])('%s: no image, no link, the countdown still runs', async (_label, answer) => {

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { safeLink } from '@/app/links'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { welcomeInfo } from '@/service/rows/accounts'
 
 const HOME = '../index/index'
 
@@ -37,13 +37,13 @@ export default defineScreen((ctx) => {
   }
 
   async function loadAdvert() {
-    const result = await ctx.service.call(endpoints.welcomeInfo, storedText(ctx.store, 'storage_token'), {
+    const result = await ask(ctx.service, welcomeInfo, storedText(ctx.store, 'storage_token'), {
       communityId: '95',
     })
-    const first = recordOf(listOf(envelopeOf(result)?.notice_list)[0])
+    const first = result.ok ? result.record.notice_list[0] : null
     if (!first) return
-    state.image = textOf(first.img)
-    state.link = textOf(first.link)
+    state.image = first.img
+    state.link = first.link
   }
 
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screen from './information'
 
@@ -7,7 +8,7 @@ describe('information', () => {
     const ctx = fakeContext({ storage_token: 'tok' })
     ctx.service.answer(
       'userInformation',
-      ok({ code: 0, username: '柚子买家', telephone: '13800000001' }),
+      normal('userInformation', { username: '柚子买家', telephone: '13800000001' }),
       ok({ code: 5, username: '新名字', telephone: '13800000001' }),
       failure,
     )

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { userInformation } from '@/service/rows/accounts'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -13,12 +13,11 @@ export default defineScreen((ctx) => {
   const userLoad = loadState(['user'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.userInformation, storedText(ctx.store, 'storage_token'))
+    const result = await ask(ctx.service, userInformation, storedText(ctx.store, 'storage_token'))
     if (!userLoad.settle('user', result)) return
-    const body = envelopeOf(result)
-    if (!result.ok || result.status !== 200 || !body) return
-    state.username = textOf(body.username)
-    state.telephone = textOf(body.telephone)
+    // Judged by the HTTP status alone.
+    if (!result.ok || !result.success) return
+    Object.assign(state, result.record)
   }
 
   const open = (target: string) => () => void ctx.router.open(target)

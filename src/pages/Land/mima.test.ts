@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { ok } from '@/testing/context'
 import { checksInOrder, NEW_PASSWORD, NEW_PASSWORD_CHECKS, openForm } from '@/testing/forms'
 import screen from './mima'
@@ -12,7 +13,7 @@ describe('mima: sending', () => {
   it('sends phone, new password and code; on success relaunches to login after 1000 ms without touching the device', async () => {
     const { ctx, s } = setup({}, { telephone: '13800000001', rememberPsw: true })
     await ctx.platform.credentials.set('password', 'oldpass1')
-    ctx.service.answer('forget', ok({ code: 0, data: 'ok' }))
+    ctx.service.answer('forget', normal('forget', { data: 'ok' }))
     await s.denglu()
     expect(ctx.service.calls[0]).toMatchObject({
       endpoint: 'forget',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import { checksInOrder, openForm } from '@/testing/forms'
 import screen from './zhuce'
@@ -33,7 +34,7 @@ describe('zhuce: sending', () => {
 
   it('sends the SMS code as message and the invitation code as code; relaunches to login 1000 ms after success', async () => {
     const { ctx, s } = setup()
-    ctx.service.answer('register', ok({ code: 0, data: '注册成功' }))
+    ctx.service.answer('register', normal('register', { data: '注册成功' }))
     await s.denglu()
     expect(ctx.service.calls[0]).toMatchObject({
       endpoint: 'register',
@@ -61,7 +62,7 @@ describe('zhuce: sending', () => {
 
   it('an 11-character phone with a letter gets an SMS, then 注册 stops at the digits check', async () => {
     const { ctx, s } = setup({ telephone: '1390000000a' })
-    ctx.service.answer('sendCode', ok({ code: 0 }))
+    ctx.service.answer('sendCode', normal('sendCode'))
     await s.getCaptcha()
     await s.getCaptcha()
     expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['sendCode'])
@@ -91,7 +92,7 @@ describe('zhuce: invitation link', () => {
     s.onLoad(params)
     expect(s.state.codees).toBe(filled)
     Object.assign(s.state, VALID, { codees: 'QYBUY1' })
-    ctx.service.answer('register', ok({ code: 0, data: '注册成功' }))
+    ctx.service.answer('register', normal('register', { data: '注册成功' }))
     await s.denglu()
     expect(ctx.service.calls[0].params).toMatchObject({ code: 'QYBUY1' })
   })

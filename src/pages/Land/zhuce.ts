@@ -1,7 +1,8 @@
 /** Registration with phone, password, SMS code and a mandatory invitation code. */
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
+import { ask } from '@/service/answer'
+import { register } from '@/service/rows/accounts'
 import { codeFormActions } from '@/forms/form-actions'
 import { CONSENT_TOAST, newPasswordProblem } from '@/forms/form-rules'
 
@@ -25,7 +26,7 @@ export default defineScreen((ctx) => {
     ...codeFormActions(ctx, state, {
       problem,
       send: () =>
-        ctx.service.call(endpoints.register, undefined, [
+        ask(ctx.service, register, undefined, [
           ['telephone', state.telephone],
           ['password', state.password],
           ['message', state.code],

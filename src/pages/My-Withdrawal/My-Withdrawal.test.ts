@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory from './My-Withdrawal'
 
 function open(params: Record<string, string> = { money: '120.50', token: 'tk' }) {
   const ctx = fakeContext()
-  ctx.service.answer('withdraw', ok({ code: 0 }))
+  ctx.service.answer('withdraw', normal('withdraw'))
   const screen = screenFactory(ctx)
   screen.onLoad(params)
   return { ctx, screen, s: screen.state }
@@ -109,7 +110,7 @@ describe('withdrawal answers', () => {
     expect(screen.isBusy()).toBe(true)
     await flush()
     expect(ctx.service.calls).toHaveLength(1)
-    await ctx.service.release(0, ok({ code: 0 }))
+    await ctx.service.release(0, normal('withdraw'))
     await first
     expect(screen.isBusy()).toBe(false)
     void screen.confirm()

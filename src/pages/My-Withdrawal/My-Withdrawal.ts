@@ -1,8 +1,8 @@
 /** Withdrawal of commission to the system balance (1) or to WeChat change (2). */
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { ask, type ParamsOf } from '@/service/answer'
+import { withdraw } from '@/service/rows/distribution'
 import { busyGuard } from '@/composables/busy'
 
 export const MIN_AMOUNT = 50
@@ -39,14 +39,11 @@ export default defineScreen((ctx) => {
   })
   const submitting = busyGuard()
 
-  async function send(params: [string, string | number][]) {
-    const result = await ctx.service.call(endpoints.withdraw, state.token, params)
+  async function send(params: [ParamsOf<typeof withdraw>, string | number][]) {
+    const result = await ask(ctx.service, withdraw, state.token, params)
     if (!result.ok) return
-    if (hasCode(result, 0)) ctx.ui.toast('已提交申请')
-    else {
-      const msg = textOf(envelopeOf(result)?.msg)
-      if (msg) ctx.ui.toast(msg)
-    }
+    if (result.success) ctx.ui.toast('已提交申请')
+    else if (result.refusal) ctx.ui.toast(result.refusal)
   }
 
   return {

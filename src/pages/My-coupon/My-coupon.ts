@@ -4,8 +4,8 @@ import { withParams } from '@/app/router'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
-import { endpoints } from '@/service/endpoints'
-import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { ask, type RecordOf } from '@/service/answer'
+import { myVouchers } from '@/service/rows/promotions'
 
 export interface Coupon {
   /** 0 all goods, 1 named goods, 2 named categories; null for anything else. */
@@ -28,18 +28,15 @@ export const SCOPE_LINES: Record<number, string> = {
   2: '适用范围：指定分类',
 }
 
-const limitText = (v: unknown) => (Array.isArray(v) ? v.map(textOf).filter(Boolean).join(',') : textOf(v))
+type CouponFields = RecordOf<typeof myVouchers>['list'][number]
 
-export function couponOf(raw: unknown): Coupon | null {
-  const r = recordOf(raw)
-  if (!r) return null
-  const scope = numericCode(r.is_limit_goods_buy)
+const limitText = (v: string | string[]) => (Array.isArray(v) ? v.filter(Boolean).join(',') : v)
+
+export function couponOf({ is_limit_goods_buy: scope, limit_goods_list, ...times }: CouponFields): Coupon {
   return {
     scope: scope === 0 || scope === 1 || scope === 2 ? scope : null,
-    limit_goods_list: limitText(r.limit_goods_list),
-    begin_time: textOf(r.begin_time),
-    end_time: textOf(r.end_time),
-    credit: textOf(r.credit),
+    limit_goods_list: limitText(limit_goods_list),
+    ...times,
   }
 }
 
@@ -65,7 +62,7 @@ export default defineScreen((ctx) => {
     state.selectStatus = index
     state.type = index + 1
     const isLatest = latest.begin()
-    const r = await ctx.service.call(endpoints.myVouchers, state.token, [
+    const r = await ask(ctx.service, myVouchers, state.token, [
       ['type', state.type],
       ['page', 1],
       ['pre_page', 5],
@@ -73,13 +70,11 @@ export default defineScreen((ctx) => {
     if (!isLatest()) return
     // Another tab's coupons are not this tab's: a failure here shows the retry state, not them.
     if (index !== couponsOf) load.restart('coupons')
-    if (!load.settle('coupons', r)) return
+    if (!load.settle('coupons', r) || !r.ok) return
     couponsOf = index
-    const code = codeOf(r)
+    const { code } = r
     if (code === 0) {
-      state.Coupon = listOf(envelopeOf(r)?.list)
-        .map(couponOf)
-        .filter((c): c is Coupon => c !== null)
+      state.Coupon = r.record.list.map(couponOf)
       state.add = true
     } else if (code === 1) {
       state.add = false

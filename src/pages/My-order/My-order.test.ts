@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory, { type OrderRow } from './My-order'
 
@@ -25,7 +26,7 @@ async function open(
   const ctx = fakeContext()
   ctx.service.answer(
     'orderList',
-    ...(answers.length ? answers : [ok({ code: 0, data: [row(1, 3), row(2, 4), row(3, 6)] })]),
+    ...(answers.length ? answers : [normal('orderList', { data: [row(1, 3), row(2, 4), row(3, 6)] })]),
   )
   const screen = screenFactory(ctx)
   screen.onLoad(params)
@@ -70,7 +71,7 @@ describe('order list', () => {
   it('an empty list with code 0 shows no toast; a refusal hides the rows with "暂时没有数据"', async () => {
     const { ctx, screen, s } = await open(
       { token: 'tk', id: '4' },
-      ok({ code: 0, data: [] }),
+      normal('orderList', { data: [] }),
       ok({ code: 1 }),
     )
     expect(s).toMatchObject({ add: true, content: [] })
@@ -86,8 +87,8 @@ describe('order list', () => {
     ctx.service.hold()
     void screen.dianji(4)
     void screen.dianji(6)
-    await ctx.service.release(1, ok({ code: 0, data: [row(6, 6)] }))
-    await ctx.service.release(0, ok({ code: 0, data: [row(4, 4)] }))
+    await ctx.service.release(1, normal('orderList', { data: [row(6, 6)] }))
+    await ctx.service.release(0, normal('orderList', { data: [row(4, 4)] }))
     expect(s.content.map((r) => r.order_id)).toEqual(['6'])
   })
 
@@ -111,7 +112,7 @@ describe('cancel and pay from a row', () => {
 
   it('a successful cancel reloads the tab of its start 1600 ms later, even after a tab change', async () => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
-    ctx.service.answer('cancelOrder', ok({ code: 0 }))
+    ctx.service.answer('cancelOrder', normal('cancelOrder'))
     await screen.cancel(unpaid)
     expect(ctx.service.calls[1]).toMatchObject({
       endpoint: 'cancelOrder',
@@ -129,6 +130,7 @@ describe('cancel and pay from a row', () => {
   it.each([
     ['a refusal', ok({ code: 1 }), ['toast:取消失败']],
     ['a transport failure', failure, []],
+    ['an HTML error page', ok('<html><body>502 Bad Gateway</body></html>', 502), []],
   ])('cancel with %s reloads nothing', async (_n, result, log) => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
     ctx.service.answer('cancelOrder', result)
@@ -140,7 +142,7 @@ describe('cancel and pay from a row', () => {
 
   it('pays through car.wxpay and opens the result with redirect_url after 1600 ms', async () => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
-    ctx.service.answer('wxpay', ok({ code: 0, ...payFields, redirect_url: '1' }))
+    ctx.service.answer('wxpay', normal('wxpay', { ...payFields, redirect_url: '1' }))
     await screen.payment(unpaid)
     expect(ctx.service.calls[1]).toMatchObject({ endpoint: 'wxpay', token: 'tk', params: { order_id: '1' } })
     expect(ctx.platform.log).toEqual(['pay:prepay_id=wx9'])
@@ -150,7 +152,7 @@ describe('cancel and pay from a row', () => {
   })
 
   it.each([
-    ['a cancelled sheet', ok({ code: 0, ...payFields }), false, ['toast:取消购买']],
+    ['a cancelled sheet', normal('wxpay', { ...payFields }), false, ['toast:取消购买']],
     ['another code', ok({ code: 2 }), true, []],
   ])('pay with %s', async (_n, result, payResult, log) => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
@@ -164,7 +166,7 @@ describe('cancel and pay from a row', () => {
 
   it('a double tap sends one car.wxpay and one cancel', async () => {
     const { ctx, screen } = await open({ token: 'tk', id: '3' })
-    ctx.service.answer('wxpay', ok({ code: 0, ...payFields }))
+    ctx.service.answer('wxpay', normal('wxpay', { ...payFields }))
     ctx.service.answer('cancelOrder', ok({ code: 1 }))
     await Promise.all([
       screen.payment(unpaid),

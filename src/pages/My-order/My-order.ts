@@ -3,22 +3,17 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { numericCode, textOf } from '@/service/envelope'
+import { ask, type RecordOf } from '@/service/answer'
+import { orderList } from '@/service/rows/orders'
 import { cancelOrder, payOrder } from '@/orders/actions'
 import { oncePerKey } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
 import { loadState } from '@/composables/load-state'
 
-export interface OrderRow {
-  order_id: string
-  order_status_id: string
-  status_name: string
-  order_num_alias: string
-  total: string
-  goods_images: string
-  name: string
-}
+type OrderFields = RecordOf<typeof orderList>['data'][number]
+/** A row of the list: the order with its first goods line's picture and name. */
+export type OrderRow = Omit<OrderFields, 'goods_list'> & { goods_images: string; name: string }
 
 export const navList = [
   { name: '待付款', id: 3 },
@@ -27,20 +22,12 @@ export const navList = [
   { name: '全部', id: -1 },
 ] as const
 
-const rowOf = (raw: unknown): OrderRow | null => {
-  const r = recordOf(raw)
-  if (!r) return null
-  const goods = recordOf(listOf(r.goods_list)[0]) ?? {}
-  return {
-    order_id: textOf(r.order_id),
-    order_status_id: textOf(r.order_status_id),
-    status_name: textOf(r.status_name),
-    order_num_alias: textOf(r.order_num_alias),
-    total: textOf(r.total),
-    goods_images: textOf(goods.goods_images),
-    name: textOf(goods.name),
-  }
-}
+/** A row shows its order's first goods line. */
+const rowOf = ({ goods_list, ...order }: OrderFields): OrderRow => ({
+  ...order,
+  goods_images: goods_list[0]?.goods_images ?? '',
+  name: goods_list[0]?.name ?? '',
+})
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -64,20 +51,17 @@ export default defineScreen((ctx) => {
   async function dianji(id: unknown) {
     const tab = (state.active = textOf(id))
     const isLatest = tabLoads.begin()
-    const result = await ctx.service.call(endpoints.orderList, state.token, [
+    const result = await ask(ctx.service, orderList, state.token, [
       ['page', 1],
       ['order_status', tab],
     ])
     if (!isLatest()) return
     // Another tab's rows are not this tab's: a failure here shows the retry state, not them.
     if (tab !== rowsOf) load.restart('orders')
-    if (!load.settle('orders', result)) return
+    if (!load.settle('orders', result) || !result.ok) return
     rowsOf = tab
-    const data = envelopeOf(result)?.data
-    if (hasCode(result, 0)) {
-      state.content = listOf(data)
-        .map(rowOf)
-        .filter((r): r is OrderRow => r !== null)
+    if (result.success) {
+      state.content = result.record.data.map(rowOf)
       state.add = true
     } else {
       state.add = false

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import factory from './share'
 
@@ -12,7 +13,10 @@ const ROUTE = {
   memberId: '21',
 }
 
-async function open(answer = ok({ code: 0, image_path: pics(3) }), params: Record<string, string> = ROUTE) {
+async function open(
+  answer = normal('sharePreservation', { image_path: pics(3) }),
+  params: Record<string, string> = ROUTE,
+) {
   const ctx = fakeContext()
   ctx.service.answer('sharePreservation', answer)
   const screen = factory(ctx)
@@ -71,7 +75,7 @@ describe('deal sharing', () => {
   })
 
   it('"批量存图" with five pictures saves five times with one toast each; failures are told apart', async () => {
-    const { ctx, screen } = await open(ok({ code: 0, image_path: pics(5) }))
+    const { ctx, screen } = await open(normal('sharePreservation', { image_path: pics(5) }))
     const saves: string[] = []
     ctx.platform.album.save = async (path, name) => (saves.push(`${path} ${name}`), !path.endsWith('p4.svg'))
     await screen.preservation()
@@ -104,7 +108,7 @@ describe('deal sharing', () => {
   })
 
   it('taps on "批量存图" while saves are outstanding are ignored', async () => {
-    const { ctx, screen } = await open(ok({ code: 0, image_path: pics(2) }))
+    const { ctx, screen } = await open(normal('sharePreservation', { image_path: pics(2) }))
     const waiting: Array<() => void> = []
     ctx.platform.album.save = () => new Promise((r) => waiting.push(() => r(true)))
     const first = screen.preservation()
@@ -120,7 +124,7 @@ describe('deal sharing', () => {
   })
 
   it.each([
-    ['success', ok({ code: 0, image_path: 'https://img.test/poster.png' }), ['preview:1']],
+    ['success', normal('goodsQrcode', { image_path: 'https://img.test/poster.png' }), ['preview:1']],
     ['a refusal', ok({ code: 1, image_path: 'https://img.test/poster.png' }), []],
     ['a failed transfer', failure, []],
   ])('"分享海报" shows "正在加载" and on %s hides it', async (_, answer, platformLog) => {

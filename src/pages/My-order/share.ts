@@ -7,17 +7,14 @@ import { busyGuard } from '@/composables/busy'
 import { loadState } from '@/composables/load-state'
 import { dealSharePath, type ShareContent } from '@/content/share'
 import { isHttpUrl } from '@/platform/url-safety'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
+import { ask, type Answer, type ParamsOf } from '@/service/answer'
+import { goodsQrcode, sharePreservation } from '@/service/rows/orders'
 
 export interface SharePicture {
   image_path: string
 }
 
-const picturesOf = (raw: unknown): SharePicture[] =>
-  listOf<unknown>(raw)
-    .map((p) => ({ image_path: textOf(recordOf(p)?.image_path) }))
-    .filter((p) => p.image_path !== '')
+const shownPictures = (pictures: SharePicture[]) => pictures.filter((p) => p.image_path !== '')
 
 /** The card leads to the mini-program's home page, not to the deal. */
 const CARD_PATH = 'pages/index/index'
@@ -37,7 +34,7 @@ export default defineScreen((ctx) => {
   const saving = busyGuard()
   const posterGuard = busyGuard()
 
-  const query = (): [string, unknown][] => [
+  const query = (): [ParamsOf<typeof sharePreservation>, unknown][] => [
     ['community_id', state.communityId],
     ['goods_id', state.goodsId],
   ]
@@ -46,10 +43,10 @@ export default defineScreen((ctx) => {
   const picturesLoad = loadState(['pictures'], () => void loadPictures())
 
   async function loadPictures() {
-    const r = await ctx.service.call(endpoints.sharePreservation, state.token, query())
+    const r = await ask(ctx.service, sharePreservation, state.token, query())
     if (!picturesLoad.settle('pictures', r)) return
-    if (!hasCode(r, 0)) return
-    state.imagePath = picturesOf(envelopeOf(r)?.image_path)
+    if (!r.ok || !r.success) return
+    state.imagePath = shownPictures(r.record.image_path)
     state.imsgess = state.imagePath[0]?.image_path ?? ''
   }
 
@@ -107,14 +104,13 @@ export default defineScreen((ctx) => {
     poster() {
       return posterGuard.run(async () => {
         ctx.ui.loading('正在加载')
-        let r: CallResult
+        let r: Answer<{ image_path: string }>
         try {
-          r = await ctx.service.call(endpoints.goodsQrcode, state.token, query())
+          r = await ask(ctx.service, goodsQrcode, state.token, query())
         } finally {
           ctx.ui.hideLoading()
         }
-        const url = textOf(envelopeOf(r)?.image_path)
-        if (hasCode(r, 0) && url) ctx.platform.preview.show([url])
+        if (r.ok && r.success && r.record.image_path) ctx.platform.preview.show([r.record.image_path])
       })
     },
     /** What a platform share of this screen carries. */

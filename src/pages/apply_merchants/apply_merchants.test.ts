@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { ok } from '@/testing/context'
 import { openWithOrder, paidOrder, paidOrderShown } from '@/testing/orders'
 import type { CallResult } from '@/service/envelope'
@@ -42,7 +43,7 @@ describe('order detail', () => {
 
   it('a successful cancel opens the order list on the route state at once', async () => {
     const { ctx, screen } = await open('3')
-    ctx.service.answer('cancelOrder', ok({ code: 0 }))
+    ctx.service.answer('cancelOrder', normal('cancelOrder'))
     await screen.cancel()
     expect(ctx.service.calls[1]).toMatchObject({ endpoint: 'cancelOrder', params: { order_id: '9' } })
     expect(ctx.ui.log.at(-1)).toBe('success:取消成功')
@@ -53,8 +54,7 @@ describe('order detail', () => {
     const { ctx, screen } = await open('3')
     ctx.service.answer(
       'wxpay',
-      ok({
-        code: 0,
+      normal('wxpay', {
         timeStamp: '1',
         nonceStr: 'n',
         package: 'p',

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { appointGoods } from '@/service/rows/deals'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { openDealDetail, type DealPreview } from '@/deals/preview'
 import { loadState } from '@/composables/load-state'
@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
     state as PagingState<DealCardRecord>,
     async (pageNum) => {
       if (state.recommend.length === 0) load.restart('cards')
-      const r = await ctx.service.call(endpoints.appointGoods, storedText(ctx.store, 'storage_token'), [
+      const r = await ask(ctx.service, appointGoods, storedText(ctx.store, 'storage_token'), [
         ['pageNum', pageNum],
         ['head_id', 3],
         ['keyword', ''],
@@ -35,8 +35,8 @@ export default defineScreen((ctx) => {
         ['good_ids', state.limit_goods_list],
         ['gid', 0],
       ])
-      if (!load.settle('cards', r) || !hasCode(r, 0)) return null
-      return dealsOf(envelopeOf(r)?.list)
+      if (!load.settle('cards', r) || !r.ok || !r.success) return null
+      return dealsOf(r.record.list)
     },
     ctx.timers,
   )

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, failure, flush, ok } from '@/testing/context'
+import { normal } from '@/testing/answers'
+import { fakeContext, failure, flush } from '@/testing/context'
 import browseFactory from './browse'
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -25,7 +26,9 @@ describe('browsing history', () => {
     const { ctx, rows } = await open(
       browseFactory,
       { token: 'tk' },
-      ok({ code: 0, data: [row(7), row(3), row(7, { goods_data: { goodsname: '再看' } }), row(5), row(3)] }),
+      normal('recordList', {
+        data: [row(7), row(3), row(7, { goods_data: { goodsname: '再看' } }), row(5), row(3)],
+      }),
     )
     expect(ctx.service.calls).toMatchObject([{ endpoint: 'recordList', token: 'tk', params: {} }])
     expect(rows.map((r) => r.goods_id)).toEqual(['7', '3', '5'])

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory, { signOf } from './business'
 
 const movement = { remark: '余额支付', charge_time: '2026-12-23 10:00:00', money: '29.90' }
 
-async function open(state: string, answer = ok({ code: 0, data: [movement] })) {
+async function open(state: string, answer = normal('chargeFlow', { data: [movement] })) {
   const ctx = fakeContext()
   ctx.service.answer('chargeFlow', answer)
   const screen = screenFactory(ctx)

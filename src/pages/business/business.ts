@@ -2,21 +2,13 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { numericCode } from '@/service/envelope'
+import { ask, type RecordOf } from '@/service/answer'
+import { chargeFlow } from '@/service/rows/merchants'
 import { loadState } from '@/composables/load-state'
 
-export interface Movement {
-  remark: string
-  charge_time: string
-  /** The amount, without sign. */
-  money: string
-}
-
-const movementOf = (raw: unknown): Movement | null => {
-  const r = recordOf(raw)
-  return r ? { remark: textOf(r.remark), charge_time: textOf(r.charge_time), money: textOf(r.money) } : null
-}
+/** A movement of the shop balance: its remark, time and amount (without sign). */
+export type Movement = RecordOf<typeof chargeFlow>['data'][number]
 
 /** The sign before every amount, from the route's `state` alone: 3 "- ", 4 "+ ", else none. */
 export function signOf(state: unknown): '- ' | '+ ' | null {
@@ -36,13 +28,10 @@ export default defineScreen((ctx) => {
   const movementsLoad = loadState(['movements'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.chargeFlow, state.token, [['state', state.state]])
-    if (!movementsLoad.settle('movements', result)) return
-    if (hasCode(result, 0)) {
-      state.content = listOf(envelopeOf(result)?.data)
-        .map(movementOf)
-        .filter((m): m is Movement => m !== null)
-    } else if (hasCode(result, 1)) ctx.ui.toast('暂无数据')
+    const result = await ask(ctx.service, chargeFlow, state.token, [['state', state.state]])
+    if (!movementsLoad.settle('movements', result) || !result.ok) return
+    if (result.success) state.content = result.record.data
+    else if (result.code === 1) ctx.ui.toast('暂无数据')
   }
 
   return {

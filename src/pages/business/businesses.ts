@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { communityInfo } from '@/service/rows/merchants'
 import { emptyFigures, figuresOf, type Figure } from '@/merchants/merchants'
 import { loadState } from '@/composables/load-state'
 
@@ -43,16 +43,15 @@ export default defineScreen((ctx) => {
   async function load() {
     // The figures are the service's answer for the login token: the store's own member or its recruiter.
     const token = storedText(ctx.store, 'storage_token')
-    const result = await ctx.service.call(endpoints.communityInfo, token, [['member_id', state.userid]])
+    const result = await ask(ctx.service, communityInfo, token, [['member_id', state.userid]])
     if (!overviewLoad.settle('overview', result)) return
     // No code test: whatever fields come back are shown, an error answer simply lacks them.
-    const body = envelopeOf(result)
-    if (!body) return
+    if (!result.ok) return
+    const body = result.record
     state.info = { overview: figuresOf(body, OVERVIEW), today: figuresOf(body, TODAY) }
     state.infoes = figuresOf(body.commission_info, INCOME)
-    const store = recordOf(body.community_info) ?? {}
-    state.user = { id: textOf(store.id), community_name: textOf(store.community_name) }
-    state.image = textOf(recordOf(body.member_info)?.avatar)
+    state.user = body.community_info
+    state.image = body.member_info.avatar
   }
 
   return {

@@ -1,8 +1,8 @@
 /** "收藏": the deals the user marked as favourites, as the service sends them (repeats kept). */
 import { defineScreen } from '@/app/screen'
 import { savedDealsScreen } from '@/content/saved-deals'
-import { endpoints } from '@/service/endpoints'
+import { collectionList } from '@/service/rows/orders'
 
 export default defineScreen((ctx) =>
-  savedDealsScreen(ctx, { endpoint: endpoints.collectionList, reference: 'productprice', distinct: false }),
+  savedDealsScreen(ctx, { row: collectionList, reference: 'productprice', distinct: false }),
 )

@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, numericCode, recordOf, textOf } from '@/service/envelope'
+import { numericCode } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { configure } from '@/service/rows/merchants'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -21,13 +22,13 @@ export default defineScreen((ctx) => {
   const textLoad = loadState(['text'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.configure, undefined)
-    if (!textLoad.settle('text', result)) return
     // This endpoint succeeds with code 1.
-    const data = recordOf(envelopeOf(result)?.data)
-    if (!hasCode(result, 1) || !data) return
-    state.customized = textOf(data.customized)
-    state.wechat = textOf(data.website)
+    const result = await ask(ctx.service, configure, undefined)
+    if (!textLoad.settle('text', result)) return
+    const data = result.ok && result.success ? result.record.data : null
+    if (!data) return
+    state.customized = data.customized
+    state.wechat = data.website
   }
 
   return {

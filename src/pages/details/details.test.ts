@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, ok, failure } from '@/testing/context'
 import { offerPreview, takePreview } from '@/deals/preview'
 import type { CallResult } from '@/service/envelope'
+import type { RecordOf } from '@/service/answer'
+import { goodsDetail } from '@/service/rows/deals'
+import type { Wire } from '@/testing/answers'
 import screen from './details'
 
 const store = (id: string, distance?: number) => ({
@@ -16,6 +19,10 @@ const store = (id: string, distance?: number) => ({
   ...(distance === undefined ? {} : { distance }),
 })
 const answer = (over: Record<string, unknown> = {}) => ({
+  ...structuredClone(normal),
+  ...over,
+})
+const normal = {
   code: 0,
   collection: 1,
   head_data: { head_id: '5' },
@@ -36,8 +43,7 @@ const answer = (over: Record<string, unknown> = {}) => ({
     is_commiss_mb: 1,
     commiss_mb_money: '6.60',
   },
-  ...over,
-})
+} satisfies Wire<RecordOf<typeof goodsDetail>> & { code: number }
 
 async function open(
   detail: unknown = answer(),

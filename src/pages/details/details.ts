@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
-import { endpoints } from '@/service/endpoints'
-import { codeOf, envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+import { textOf } from '@/service/envelope'
+import { ask, type RecordOf } from '@/service/answer'
+import * as rows from '@/service/rows/deals'
+import { userInfo } from '@/service/rows/accounts'
 import { busyGuard } from '@/composables/busy'
 import { loadState } from '@/composables/load-state'
 import { discountText } from '@/deals/deal'
@@ -11,11 +13,9 @@ import { takePreview, type DealPreview } from '@/deals/preview'
 import { storeDistance, storeGroupsOf, type StoreRecord } from '@/deals/store'
 
 type Tag = { tagname: string }
+type Detail = RecordOf<typeof rows.goodsDetail>
 
-const tagsOf = (v: unknown): Tag[] =>
-  listOf(v)
-    .map((t) => ({ tagname: textOf(recordOf(t)?.tagname) }))
-    .filter((t) => t.tagname !== '')
+const shownTags = (tags: Tag[]): Tag[] => tags.filter((t) => t.tagname !== '')
 
 const LOGIN_DELAY_MS = 1000
 
@@ -95,56 +95,54 @@ export default defineScreen((ctx) => {
 
   // Each step reads its own part of the answer; a missing part leaves only its fields alone.
   /** The heart: 0 marked as favourite, 1 not. */
-  function applyFavourite(r: Record<string, unknown>) {
+  function applyFavourite(r: Detail) {
     const c = r.collection
     if (c === 0 || c === '0') [state.showUpImg, state.showUpImgs] = [false, true]
     else if (c === 1 || c === '1') [state.showUpImg, state.showUpImgs] = [true, false]
   }
 
   /** The stores of every group, kept and stored for the store list. */
-  function applyStores(r: Record<string, unknown>) {
-    if (!Array.isArray(r.head_datas)) return
+  function applyStores(r: Detail) {
+    if (!r.head_datas) return
     const groups = storeGroupsOf(r.head_datas)
     state.headLength = groups.length
     state.Lengths = groups
     state.hradDatas = groups
     // Stored as the answer gives it whenever it is a list, so the store list never shows
     // another deal's stores.
-    ctx.store.set(
-      'head_datas',
-      listOf<unknown>(r.head_datas).map((g) => listOf<unknown>(g).filter((x) => recordOf(x) !== null)),
-    )
+    ctx.store.set('head_datas', r.head_datas)
   }
 
   /** The deal itself: pictures, prices, labels, texts. */
-  function applyDeal(r: Record<string, unknown>) {
-    const data = recordOf(r.data)
+  function applyDeal({ data }: Detail) {
     if (!data) return
-    const goods = recordOf(data.goods) ?? {}
-    state.notice = textOf(goods.notice)
-    state.labels = tagsOf(data.labels)
-    state.detailsListimg = listOf(data.goods_image).map((g) => ({ image: textOf(recordOf(g)?.image) }))
-    state.info = state.detailsListimg[0]?.image ?? ''
-    state.title = textOf(goods.goodsname)
-    state.productprice = textOf(goods.productprice)
-    state.price = textOf(goods.price)
-    state.pricess = discountText(state.price, state.productprice)
-    state.description = textOf(goods.description)
-    state.states = textOf(data.is_commiss_mb)
-    state.goods_id = state.goodsid = textOf(goods.goods_id)
-    state.label = tagsOf(data.label)
-    state.subtitle = textOf(goods.subtitle)
-    state.commissMbMmoney = textOf(data.commiss_mb_money)
+    const { goods } = data
+    Object.assign(state, {
+      notice: goods.notice,
+      labels: shownTags(data.labels),
+      detailsListimg: data.goods_image,
+      info: data.goods_image[0]?.image ?? '',
+      title: goods.goodsname,
+      productprice: goods.productprice,
+      price: goods.price,
+      pricess: discountText(goods.price, goods.productprice),
+      description: goods.description,
+      states: data.is_commiss_mb,
+      goods_id: goods.goods_id,
+      goodsid: goods.goods_id,
+      label: shownTags(data.label),
+      subtitle: goods.subtitle,
+      commissMbMmoney: data.commiss_mb_money,
+    })
   }
 
   /** The store the deal is bought at by default. */
-  function applyHead(r: Record<string, unknown>) {
-    const head = recordOf(r.head_data)
-    if (head) state.head_id = state.communityid = textOf(head.head_id)
+  function applyHead({ head_data }: Detail) {
+    if (head_data) state.head_id = state.communityid = head_data.head_id
   }
 
   /** The shown store: the first store of the last group. */
-  function applyShownStore(r: Record<string, unknown>) {
+  function applyShownStore(r: Detail) {
     for (const group of storeGroupsOf(r.head_datas)) {
       const s = group[0]
       if (!s) continue
@@ -163,16 +161,15 @@ export default defineScreen((ctx) => {
   const load = loadState(['deal'], () => void loadDeal())
 
   async function loadDeal() {
-    const r = await ctx.service.call(endpoints.goodsDetail, state.Tokens, [
+    const r = await ask(ctx.service, rows.goodsDetail, state.Tokens, [
       ['id', state.actId],
       ['latitude', state.latitudes],
       ['longitude', state.longitudes],
     ])
-    const env = envelopeOf(r)
-    if (!load.settle('deal', r) || !env) return
+    if (!load.settle('deal', r) || !r.ok) return
     for (const step of steps) {
       try {
-        step(env)
+        step(r.record)
       } catch {
         /* a malformed part: the other steps still apply */
       }
@@ -190,12 +187,13 @@ export default defineScreen((ctx) => {
 
   async function toggleFavourite() {
     if (refuseWithoutLogin('../Land/Land')) return
-    const r = await ctx.service.call(endpoints.collection, state.Tokens, [
+    const r = await ask(ctx.service, rows.collection, state.Tokens, [
       ['goods_id', state.goodsid],
       ['community_id', state.communityid],
     ])
-    const code = codeOf(r)
-    const text = textOf(envelopeOf(r)?.success)
+    if (!r.ok) return
+    const { code } = r
+    const text = r.record.success
     if (code === 1) {
       ;[state.showUpImg, state.showUpImgs] = [false, true]
       if (text) ctx.ui.toast(text)
@@ -211,7 +209,7 @@ export default defineScreen((ctx) => {
       ctx.ui.toast('请选择购买的门店')
       return
     }
-    const r = await ctx.service.call(endpoints.cartAdd, state.Tokens, [
+    const r = await ask(ctx.service, rows.cartAdd, state.Tokens, [
       ['community_id', state.uId],
       ['goods_id', state.goods_id],
       ['quantity', state.NUM],
@@ -219,9 +217,8 @@ export default defineScreen((ctx) => {
       ['pin_id', 0],
       ['is_just_addcar', 0],
     ])
-    const env = envelopeOf(r)
-    if (!env) return
-    const code = codeOf(r)
+    if (!r.ok) return
+    const { code } = r
     if (code === 1) {
       // The guard holds until the checkout is open, so a second tap cannot stack another.
       const opened = await ctx.router.open(
@@ -230,15 +227,13 @@ export default defineScreen((ctx) => {
       // Back from the checkout shows the deal, not the panel: the next Back leaves the deal.
       if (opened) state.show1 = false
     } else if (code === 6) {
-      const msg = textOf(env.msg)
-      if (msg) ctx.ui.toast(msg)
+      if (r.record.msg) ctx.ui.toast(r.record.msg)
     } else if (code === 4) {
       ctx.ui.toast('请重新登录')
       ctx.timers.setTimeout(() => void ctx.router.relaunch('../mine/mine'), LOGIN_DELAY_MS)
     } else {
       // A code no branch names is no success: its text is shown plainly.
-      const text = textOf(env.success) || textOf(env.msg)
-      if (text) ctx.ui.toast(text)
+      if (r.refusal) ctx.ui.toast(r.refusal)
     }
   }
 
@@ -258,8 +253,8 @@ export default defineScreen((ctx) => {
     },
     async onShow() {
       if (state.Tokens === '') return
-      const r = await ctx.service.call(endpoints.userInfo, state.Tokens, [])
-      const id = textOf(recordOf(envelopeOf(r)?.data)?.member_id)
+      const r = await ask(ctx.service, userInfo, state.Tokens, [])
+      const id = r.ok ? (r.record.data?.member_id ?? '') : ''
       if (id) state.memberId = id
     },
     toggleFavourite: () => favouring.run(toggleFavourite),

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
+import { zitiOrder } from '@/service/rows/merchants'
+import { answerWith, normal } from '@/testing/answers'
 import screenFactory from './detailsList'
 
-const found = (state: unknown) =>
-  ok({
-    code: 0,
-    data: {
-      ziti_name: '青柚小馆',
-      goods_name: '双人火锅套餐',
-      code: [{ code: '1234', state }, { state: 0 }],
-    },
+const found = (state: string | number) =>
+  answerWith(zitiOrder, {
+    data: { ziti_name: '青柚小馆', goods_name: '双人火锅套餐', code: [{ state }, { state: 0 }] },
   })
 
 async function open(
@@ -52,6 +49,7 @@ describe('verification lookup', () => {
     ['code 0 without code records', ok({ code: 0, data: { ziti_name: 'x' } }), { states: '' }, []],
     ['code 1', ok({ code: 1 }), { states: '', zitiName: '' }, ['toast:暂无数据']],
     ['code 2', ok({ code: 2 }), { states: '' }, ['toast:请求失败']],
+    ['an HTML error page', ok('<html>502 Bad Gateway</html>', 502), { states: '' }, []],
     // An error page is no answer of the service: the retry state, as for no network.
     ['a non-JSON answer', ok('oops'), { states: '' }, []],
     ['a transport failure', failure, { states: '' }, []],
@@ -81,7 +79,7 @@ describe('确认核销', () => {
 
   it('redeems once, looks up again 1600 ms later and ignores taps until that answer', async () => {
     const { ctx, screen, s } = await open('1234', [found(0), found(1)])
-    ctx.service.answer('receiveOrder', ok({ code: 0 }))
+    ctx.service.answer('receiveOrder', normal('receiveOrder'))
     // A tap's promise lasts until its follow-up lookup has answered.
     void screen.confirm()
     void screen.confirm()
@@ -105,9 +103,21 @@ describe('确认核销', () => {
     expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['zitiOrder', 'receiveOrder', 'zitiOrder'])
   })
 
+  it.each([
+    ['a transport failure', failure],
+    ['an HTML error page', ok('<html>502 Bad Gateway</html>', 502)],
+  ])('a redemption answered by %s says nothing and shows what a new lookup finds', async (_n, answer) => {
+    const { ctx, screen, s } = await open('1234', [found(0), found(1)])
+    ctx.service.answer('receiveOrder', answer)
+    await screen.confirm()
+    expect(ctx.ui.log).toEqual([])
+    expect(ctx.service.calls.map((c) => c.endpoint)).toEqual(['zitiOrder', 'receiveOrder', 'zitiOrder'])
+    expect(s.states).toBe(1)
+  })
+
   it('a refused redemption says "核销失败" and leaves the code tappable', async () => {
     const { ctx, screen, s } = await open('1234', [found(0)])
-    ctx.service.answer('receiveOrder', ok({ code: 4 }), ok({ code: 0 }))
+    ctx.service.answer('receiveOrder', ok({ code: 4 }), normal('receiveOrder'))
     await screen.confirm()
     expect(ctx.ui.log).toEqual(['toast:核销失败'])
     expect(s.states).toBe(0)

@@ -6,9 +6,9 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard, wait } from '@/composables/busy'
 import { loadState } from '@/composables/load-state'
-import { endpoints } from '@/service/endpoints'
 import { scanToRedeem } from '@/scanner/redeem'
-import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { receiveOrder, zitiOrder } from '@/service/rows/merchants'
 
 export default defineScreen((ctx) => {
   const redemption = busyGuard()
@@ -32,24 +32,27 @@ export default defineScreen((ctx) => {
   const voucherLoad = loadState(['voucher'], () => void lookup())
 
   async function lookup() {
-    const result = await ctx.service.call(endpoints.zitiOrder, state.token, [['Id', state.Id]])
-    if (!voucherLoad.settle('voucher', result)) return
-    const code = codeOf(result)
+    const result = await ask(ctx.service, zitiOrder, state.token, [['Id', state.Id]])
+    // A failed transfer, or an answer that is no JSON record, shows nothing and keeps the state.
+    if (!voucherLoad.settle('voucher', result) || !result.ok) return
+    const { code } = result
     if (code === 0) {
-      const data = recordOf(envelopeOf(result)?.data) ?? {}
-      state.zitiName = textOf(data.ziti_name)
-      state.goodsName = textOf(data.goods_name)
+      const { ziti_name, goods_name, code: codes } = result.record.data
+      state.zitiName = ziti_name
+      state.goodsName = goods_name
       // Only the first code record counts; a missing or blank state is no state, never 0.
-      const first = numericCode(recordOf(listOf(data.code)[0])?.state)
+      const first = codes[0]?.state ?? null
       state.states = first === null ? '' : first
     } else if (code === 1) ctx.ui.toast('暂无数据')
     else ctx.ui.toast('请求失败')
   }
 
   async function redeem() {
-    const result = await ctx.service.call(endpoints.receiveOrder, state.token, [['code_data', state.Id]])
-    if (!result.ok) return
-    if (codeOf(result) !== 0) {
+    const result = await ask(ctx.service, receiveOrder, state.token, [['code_data', state.Id]])
+    // The answer never came: whether the code was redeemed is the service's to say, so the
+    // screen asks again and shows what it holds.
+    if (!result.ok) return lookup()
+    if (!result.success) {
       ctx.ui.toast('核销失败')
       return
     }

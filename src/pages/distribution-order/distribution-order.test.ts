@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './distribution-order'
 
@@ -19,7 +20,7 @@ function open() {
 describe('distribution orders', () => {
   it('selects the tab of the route id by value and asks for page 1 of that state', async () => {
     const { ctx, screen, s } = open()
-    ctx.service.answer('distributionOrders', ok({ code: 0, data: [rowOf('火锅')] }))
+    ctx.service.answer('distributionOrders', normal('distributionOrders', { data: [rowOf('火锅')] }))
     screen.onLoad({ token: 'tk', id: '-1' })
     await flush()
     expect(screen.state.navList.filter((t) => screen.isActive(t.id)).map((t) => t.name)).toEqual(['全部'])
@@ -34,9 +35,9 @@ describe('distribution orders', () => {
     const { ctx, screen, s } = open()
     ctx.service.answer(
       'distributionOrders',
-      ok({ code: 0, data: [rowOf('火锅')] }),
+      normal('distributionOrders', { data: [rowOf('火锅')] }),
       ok({ code: 1, msg: '暂无数据' }),
-      ok({ code: 0, data: [] }),
+      normal('distributionOrders', { data: [] }),
     )
     screen.onLoad({ token: 'tk', id: '-1' })
     await flush()
@@ -53,9 +54,9 @@ describe('distribution orders', () => {
     screen.onLoad({ token: 'tk', id: '-1' })
     void screen.dianji(0)
     void screen.dianji(1)
-    await ctx.service.release(2, ok({ code: 0, data: [rowOf('已核销的')] }))
+    await ctx.service.release(2, normal('distributionOrders', { data: [rowOf('已核销的')] }))
     await ctx.service.release(0, ok({ code: 1 }))
-    await ctx.service.release(0, ok({ code: 0, data: [rowOf('待核销的')] }))
+    await ctx.service.release(0, normal('distributionOrders', { data: [rowOf('待核销的')] }))
     expect([s.active, s.content.map((r) => r.name), ctx.ui.log]).toEqual(['1', ['已核销的'], []])
   })
 })

@@ -4,9 +4,10 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { latestWins } from '@/composables/latest'
 import { loadState } from '@/composables/load-state'
-import { distributionOrders, type DistributionOrder } from '@/distribution/records'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, numericCode, textOf } from '@/service/envelope'
+import type { DistributionOrder } from '@/distribution/records'
+import { numericCode, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { distributionOrders } from '@/service/rows/distribution'
 
 export const navList = [
   { name: '全部', id: -1 },
@@ -35,17 +36,17 @@ export default defineScreen((ctx) => {
   async function dianji(id: unknown) {
     const tab = (state.active = textOf(id))
     const isLatest = latest.begin()
-    const result = await ctx.service.call(endpoints.distributionOrders, state.token, [
+    const result = await ask(ctx.service, distributionOrders, state.token, [
       ['page', 1],
       ['state', tab],
     ])
     // A quick tab change never shows another tab's rows, nor does a failure after a change.
     if (!isLatest()) return
     if (tab !== rowsOf) load.restart('orders')
-    if (!load.settle('orders', result)) return
+    if (!load.settle('orders', result) || !result.ok) return
     rowsOf = tab
-    if (hasCode(result, 0)) {
-      state.content = distributionOrders(envelopeOf(result)?.data)
+    if (result.success) {
+      state.content = result.record.data
       state.add = true
     } else {
       state.add = false

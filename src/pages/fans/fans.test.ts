@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { endpoints } from '@/service/endpoints'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './fans'
@@ -29,11 +30,10 @@ describe('fans overview', () => {
 
   it('shows zeros for empty or zero figures, and the activity of the selected group without a request', async () => {
     const { ctx, screen } = open()
-    ctx.service.answer('fans', ok({ code: 0, member_count: 0, need_count1: '', need_count2: '7' }))
+    ctx.service.answer('fans', normal('fans', { member_count: 0, need_count1: '', need_count2: '7' }))
     ctx.service.answer(
       'fansActive',
-      ok({
-        code: 0,
+      normal('fansActive', {
         increase_member_count1: 2,
         sign_member_count1: '0',
         order_member_count2: '1',
@@ -89,10 +89,10 @@ describe('fans overview', () => {
 
     it('every tap asks again; a refused tab keeps the previous rows', async () => {
       const { ctx, screen, s } = open()
-      ctx.service.answer('ranking', ok({ code: 0, data: [{ username: '收益王' }] }))
+      ctx.service.answer('ranking', normal('ranking', { data: [{ username: '收益王' }] }))
       ctx.service.answer(
         'fansSort',
-        ok({ code: 0, data: [{ username: '邀粉王', fans: 6 }] }),
+        normal('fansSort', { data: [{ username: '邀粉王', fans: 6 }] }),
         ok({ code: 1 }),
       )
       screen.onLoad()
@@ -106,7 +106,7 @@ describe('fans overview', () => {
 
     it('keeps the income rows in their own layout while the invitation ranking is on its way', async () => {
       const { ctx, screen, s } = open()
-      ctx.service.answer('ranking', ok({ code: 0, data: [{ username: '收益王', money: '8.00' }] }))
+      ctx.service.answer('ranking', normal('ranking', { data: [{ username: '收益王', money: '8.00' }] }))
       screen.onLoad()
       await flush()
       ctx.service.hold()
@@ -115,7 +115,7 @@ describe('fans overview', () => {
         1,
         [[0, '收益王', '8.00']],
       ])
-      await ctx.service.release(0, ok({ code: 0, data: [{ username: '邀粉王', fans: 6 }] }))
+      await ctx.service.release(0, normal('fansSort', { data: [{ username: '邀粉王', fans: 6 }] }))
       expect(s.rankingdata.map((r) => [r.tab, r.username, r.fans])).toEqual([[1, '邀粉王', '6']])
     })
 
@@ -124,8 +124,8 @@ describe('fans overview', () => {
       ctx.service.hold()
       void screen.ranking(1)
       void screen.ranking(0)
-      await ctx.service.release(1, ok({ code: 0, data: [{ username: '收益王' }] }))
-      await ctx.service.release(0, ok({ code: 0, data: [{ username: '邀粉王', fans: 6 }] }))
+      await ctx.service.release(1, normal('ranking', { data: [{ username: '收益王' }] }))
+      await ctx.service.release(0, normal('fansSort', { data: [{ username: '邀粉王', fans: 6 }] }))
       expect([s.actives, s.rankingdata.map((r) => r.username)]).toEqual([0, ['收益王']])
     })
   })

@@ -6,8 +6,8 @@ import { storedText } from '@/app/store'
 import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
 import { figureText, rankingRows, type RankingRow } from '@/distribution/records'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import * as rows from '@/service/rows/distribution'
 
 export const navList = [
   { name: '直接粉丝', id: 0 },
@@ -55,30 +55,24 @@ export default defineScreen((ctx) => {
   })
 
   async function fans() {
-    const result = await ctx.service.call(endpoints.fans, state.token)
-    if (!load.settle('counts', result)) return
-    const e = envelopeOf(result)
-    if (!e || !hasCode(result, 0)) return
-    state.member_count = textOf(e.member_count)
-    state.need_count1 = textOf(e.need_count1)
-    state.need_count2 = textOf(e.need_count2)
+    const result = await ask(ctx.service, rows.fans, state.token)
+    if (!load.settle('counts', result) || !result.ok || !result.success) return
+    Object.assign(state, result.record)
   }
 
   async function fansdetailed() {
-    const result = await ctx.service.call(endpoints.fansActive, state.token)
-    if (!load.settle('activity', result)) return
-    const e = envelopeOf(result)
-    if (!e || !hasCode(result, 0)) return
-    for (const f of activityFields) state[f] = textOf(e[f])
+    const result = await ask(ctx.service, rows.fansActive, state.token)
+    if (!load.settle('activity', result) || !result.ok || !result.success) return
+    Object.assign(state, result.record)
   }
 
   async function ranking(tab: 0 | 1) {
     state.actives = tab
     const isLatest = rankingLatest.begin()
-    const result = await ctx.service.call(tab === 0 ? endpoints.ranking : endpoints.fansSort, state.token)
+    const result = await ask(ctx.service, tab === 0 ? rows.ranking : rows.fansSort, state.token)
     // Rows of a tab that is no longer selected are never shown.
-    if (!isLatest() || !load.settle('ranking', result) || !hasCode(result, 0)) return
-    state.rankingdata = rankingRows(envelopeOf(result)?.data, tab)
+    if (!isLatest() || !load.settle('ranking', result) || !result.ok || !result.success) return
+    state.rankingdata = rankingRows(result.record.data, tab)
   }
 
   return {
@@ -90,7 +84,7 @@ export default defineScreen((ctx) => {
       void fans()
       void ranking(0)
       // Asked for as the service expects; its answer is not used here.
-      void ctx.service.call(endpoints.fansPreservation, state.token)
+      void ask(ctx.service, rows.fansPreservation, state.token)
       void fansdetailed()
     },
     direct: (tab: 0 | 1) => void (state.active = tab),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { failure, fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './fans_detailed'
 
@@ -70,7 +71,7 @@ describe('fans detail list', () => {
     screen.onLoad({ token: 'tk' })
     void screen.direct(1)
     void screen.direct(2)
-    await ctx.service.release(2, ok({ code: 0, member_count: 1, data: [{ username: '新' }] }))
+    await ctx.service.release(2, normal('fanDetails', { member_count: 1, data: [{ username: '新' }] }))
     await ctx.service.release(0, ok({ code: 1 }))
     await ctx.service.release(0, answer)
     const s = screen.state

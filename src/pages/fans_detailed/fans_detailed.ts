@@ -5,8 +5,8 @@ import { defineScreen } from '@/app/screen'
 import { loadState } from '@/composables/load-state'
 import { latestWins } from '@/composables/latest'
 import { fansOf, type Fan } from '@/distribution/records'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { fanDetails } from '@/service/rows/distribution'
 
 export const navList = [
   { name: '全部', id: 0 },
@@ -38,19 +38,14 @@ export default defineScreen((ctx) => {
   async function direct(tab: Tab) {
     state.active = tab
     const isLatest = latest.begin()
-    const result = await ctx.service.call(endpoints.fanDetails, state.token)
-    if (!isLatest() || !load.settle('fans', result)) return
-    const e = envelopeOf(result)
-    if (!e || !hasCode(result, 0)) {
+    const result = await ask(ctx.service, fanDetails, state.token)
+    if (!isLatest() || !load.settle('fans', result) || !result.ok) return
+    if (!result.success) {
       ctx.ui.toast('暂时没有数据')
       return
     }
-    state.allfans = fansOf(e.data)
-    state.allfans1 = fansOf(e.data1)
-    state.allfans2 = fansOf(e.data2)
-    state.member_count = textOf(e.member_count)
-    state.need_count1 = textOf(e.need_count1)
-    state.need_count2 = textOf(e.need_count2)
+    const { data, data1, data2, ...counts } = result.record
+    Object.assign(state, { allfans: fansOf(data), allfans1: fansOf(data1), allfans2: fansOf(data2) }, counts)
   }
 
   const tab = () => (state.active === '' ? 0 : state.active)

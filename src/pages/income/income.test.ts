@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './income'
 
@@ -6,7 +7,7 @@ describe('income summary', () => {
   it.each([
     [
       'an answer',
-      ok({ code: 0, data: { total_money: '3.60', order_count: 2, member_count: '37' } }),
+      normal('commissionInfo', { data: { total_money: '3.60', order_count: 2, member_count: '37' } }),
       ['3.60', '2', '37'],
     ],
     ['a refusal', ok({ code: 1, data: { total_money: '9' } }), ['', '', '']],

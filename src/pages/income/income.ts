@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { commissionInfo } from '@/service/rows/distribution'
 import { loadState } from '@/composables/load-state'
 
 export const columns = [
@@ -19,11 +19,9 @@ export default defineScreen((ctx) => {
   const load = loadState(['figures'], () => void beneficial())
 
   async function beneficial() {
-    const result = await ctx.service.call(endpoints.commissionInfo, storedText(ctx.store, 'storage_token'))
-    if (!load.settle('figures', result)) return
-    const data = recordOf(envelopeOf(result)?.data)
-    if (!hasCode(result, 0) || !data) return
-    for (const c of columns) state[c.field] = textOf(data[c.field])
+    const result = await ask(ctx.service, commissionInfo, storedText(ctx.store, 'storage_token'))
+    if (!load.settle('figures', result) || !result.ok || !result.success || !result.record.data) return
+    Object.assign(state, result.record.data)
   }
 
   return {

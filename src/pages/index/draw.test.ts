@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory from './draw'
 
 const prizes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, goods_name: `奖${i}` }))
 
-async function open(prizeAnswer = ok({ code: 0, data: prizes(4), sum: 2 })) {
+async function open(prizeAnswer = normal('lotteryPrize', { data: prizes(4), sum: 2 })) {
   const ctx = fakeContext({ storage_token: 'tk' })
   ctx.service.answer('lotteryPrize', prizeAnswer)
   const screen = screenFactory(ctx)
@@ -32,8 +33,8 @@ describe('prize wheel', () => {
     const { ctx, screen, s } = await open()
     ctx.service.answer(
       'wheelGift',
-      ok({ code: 0, id: 1, data: '恭喜您抽中「奖3」' }),
-      ok({ code: 0, id: '3', data: '很遗憾' }),
+      normal('wheelGift', { id: 1, data: '恭喜您抽中「奖3」' }),
+      normal('wheelGift', { id: '3', data: '很遗憾' }),
     )
     await screen.start()
     expect(ctx.service.calls.at(-1)).toMatchObject({ endpoint: 'wheelGift', params: { id: '8' } })
@@ -64,7 +65,7 @@ describe('prize wheel', () => {
   })
 
   it.each([0, '0'])('with %j draws left says "抽奖次数已经用完" without a request', async (sum) => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: prizes(4), sum }))
+    const { ctx, screen, s } = await open(normal('lotteryPrize', { data: prizes(4), sum }))
     await screen.start()
     expect(ctx.ui.log).toEqual(['toast:抽奖次数已经用完'])
     expect(ctx.service.calls).toHaveLength(1)
@@ -83,8 +84,8 @@ describe('prize wheel', () => {
   })
 
   it('an unknown result turns to sector 0, shows no dialog and keeps the button disabled', async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: prizes(3), sum: 5 }))
-    ctx.service.answer('wheelGift', ok({ code: 0, id: 9, data: '?' }))
+    const { ctx, screen, s } = await open(normal('lotteryPrize', { data: prizes(3), sum: 5 }))
+    ctx.service.answer('wheelGift', normal('wheelGift', { id: 9, data: '?' }))
     await screen.start()
     expect(s.runDeg).toBe(3240)
     ctx.timers.advance(5000)
@@ -93,8 +94,8 @@ describe('prize wheel', () => {
   })
 
   it("with no prizes turns by whole turns only and still shows the service's dialog", async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: [], sum: 1 }))
-    ctx.service.answer('wheelGift', ok({ code: 0, id: 2, data: '恭喜' }))
+    const { ctx, screen, s } = await open(normal('lotteryPrize', { data: [], sum: 1 }))
+    ctx.service.answer('wheelGift', normal('wheelGift', { id: 2, data: '恭喜' }))
     await screen.start()
     expect(s.runDeg).toBe(3240)
     ctx.timers.advance(4000)
@@ -103,7 +104,7 @@ describe('prize wheel', () => {
 
   it('never opens the dialog after the screen has closed', async () => {
     const { ctx, screen } = await open()
-    ctx.service.answer('wheelGift', ok({ code: 0, id: 2, data: '恭喜' }))
+    ctx.service.answer('wheelGift', normal('wheelGift', { id: 2, data: '恭喜' }))
     await screen.start()
     screen.onUnload()
     ctx.timers.advance(4000)

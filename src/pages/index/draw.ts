@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { codeOf, envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { numericCode } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { lotteryPrize, wheelGift } from '@/service/rows/promotions'
 import { loadState } from '@/composables/load-state'
 import { buildSectors, nextRunDeg, targetOf, TURN_MS, type Sector } from '@/promotions/wheel'
 
@@ -46,14 +47,11 @@ export default defineScreen((ctx) => {
   const prizes = loadState(['prizes'], () => void loadPrizes())
 
   async function loadPrizes() {
-    const r = await ctx.service.call(endpoints.lotteryPrize, storedText(ctx.store, 'storage_token'), [
-      ['id', state.id],
-    ])
-    const env = envelopeOf(r)
-    if (!prizes.settle('prizes', r) || !env) return
-    const awards = listOf(env.data).map((p) => ({ goods_name: textOf(recordOf(p)?.goods_name) }))
+    const r = await ask(ctx.service, lotteryPrize, storedText(ctx.store, 'storage_token'), [['id', state.id]])
+    if (!prizes.settle('prizes', r) || !r.ok) return
+    const awards = r.record.data
     state.awardsConfig = { chance: true, awards }
-    state.chishu = textOf(env.sum)
+    state.chishu = r.record.sum
     state.awardsList = buildSectors(awards.map((a) => a.goods_name))
     state.btnDisabled = state.awardsConfig.chance ? '' : 'disabled'
   }
@@ -67,28 +65,25 @@ export default defineScreen((ctx) => {
     drawing = true
     let r
     try {
-      r = await ctx.service.call(endpoints.wheelGift, storedText(ctx.store, 'storage_token'), [
-        ['id', state.id],
-      ])
+      r = await ask(ctx.service, wheelGift, storedText(ctx.store, 'storage_token'), [['id', state.id]])
     } finally {
       drawing = false
     }
-    const env = envelopeOf(r)
-    if (!env || closed) return
-    state.code = textOf(env.code)
-    state.ids = textOf(env.id)
-    if (codeOf(r) === 2) {
-      const msg = textOf(env.msg)
-      if (msg) ctx.ui.toast(msg)
+    if (!r.ok || closed) return
+    const answer = r.record
+    state.code = answer.code
+    state.ids = answer.id
+    if (r.code === 2) {
+      if (r.refusal) ctx.ui.toast(r.refusal)
       return
     }
-    const target = targetOf(numericCode(env.id))
+    const target = targetOf(numericCode(answer.id))
     state.runDeg = nextRunDeg(state.runDeg, target.sector, state.awardsList.length)
     state.animationData = { deg: state.runDeg, durationMs: TURN_MS, easing: 'ease' }
     state.btnDisabled = 'disabled'
     const left = numericCode(state.chishu)
     if (left !== null) state.chishu = String(left - 1)
-    const text = textOf(env.data)
+    const text = answer.data
     ctx.timers.setTimeout(() => {
       if (closed || target.title === null) return
       state.btnDisabled = ''

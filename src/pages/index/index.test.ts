@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import { builtInRegionTree } from '@/region/built-in'
 import screen from './index'
@@ -36,8 +37,7 @@ describe('home opening', () => {
     const ctx = fakeContext(seed)
     ctx.service.answer(
       'homeInfo',
-      ok({
-        code: 0,
+      normal('homeInfo', {
         slider_list: [{ image: 'https://x/1.png', link: '../more/more', id: 1 }],
         category_list: [
           { label: '全部品类', value: 0 },
@@ -48,13 +48,13 @@ describe('home opening', () => {
     )
     ctx.service.answer(
       'navigat',
-      ok({ code: 0, data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }),
+      normal('navigat', { data: [{ id: 1, thumb: 't', navname: '热卖榜单', link: '../more/more' }] }),
     )
     ctx.service.answer(
       'categories',
-      ok({ code: 0, data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }),
+      normal('categories', { data: [{ list: ['1', '2', '3', '4', '5', '6'].map(deal) }] }),
     )
-    ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('9')] }))
+    ctx.service.answer('homeSortedList', normal('homeSortedList', { list: [deal('9')] }))
     const s = screen(ctx)
     s.onLoad({})
     s.onShow()
@@ -97,7 +97,7 @@ describe('home opening', () => {
     const ctx = fakeContext(seed)
     ctx.service.answer(
       'categories',
-      ok({ code: 0, data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }),
+      normal('categories', { data: [{ list: Array.from({ length: n }, (_, i) => deal(String(i))) }] }),
     )
     const s = screen(ctx)
     s.onLoad({})
@@ -107,7 +107,7 @@ describe('home opening', () => {
 
   it('uses the built-in pictures when slider_list is empty, and changes nothing on a refusal', async () => {
     const ctx = fakeContext(seed)
-    ctx.service.answer('homeInfo', ok({ code: 0, slider_list: [], category_list: [] }))
+    ctx.service.answer('homeInfo', normal('homeInfo', { slider_list: [], category_list: [] }))
     const s = screen(ctx)
     s.onLoad({})
     await flush()
@@ -201,8 +201,14 @@ describe('home choices', () => {
     s.chooseSort(4)
     const listCalls = () => ctx.service.pending.filter((p) => p.call.endpoint === 'homeSortedList')
     const [first, latest] = listCalls()
-    await ctx.service.release(ctx.service.pending.indexOf(latest), ok({ code: 0, list: [deal('cheap')] }))
-    await ctx.service.release(ctx.service.pending.indexOf(first), ok({ code: 0, list: [deal('default')] }))
+    await ctx.service.release(
+      ctx.service.pending.indexOf(latest),
+      normal('homeSortedList', { list: [deal('cheap')] }),
+    )
+    await ctx.service.release(
+      ctx.service.pending.indexOf(first),
+      normal('homeSortedList', { list: [deal('default')] }),
+    )
     expect(s.state.allmerchandise.map((d) => d.actId)).toEqual(['cheap'])
   })
 
@@ -290,8 +296,8 @@ describe('the drop-downs describe the list that is shown', () => {
   async function home() {
     const ctx = fakeContext(seed)
     ctx.service.answer('homeInfo', categories)
-    ctx.service.answer('homeSortedList', ok({ code: 0, list: [deal('1')] }))
-    ctx.service.answer('homeCategoryList', ok({ code: 0, list: [deal('2')] }))
+    ctx.service.answer('homeSortedList', normal('homeSortedList', { list: [deal('1')] }))
+    ctx.service.answer('homeCategoryList', normal('homeCategoryList', { list: [deal('2')] }))
     const s = screen(ctx)
     s.onLoad({})
     s.onShow()
@@ -361,8 +367,7 @@ describe('when the network fails', () => {
     const ctx = fakeContext(seed)
     ctx.service.answer(
       'homeInfo',
-      ok({
-        code: 0,
+      normal('homeInfo', {
         slider_list: [],
         category_list: [
           { label: '全部品类', value: 0 },
@@ -370,7 +375,7 @@ describe('when the network fails', () => {
         ],
       }),
     )
-    ctx.service.answer('navigat', ok({ code: 0, data: [{ navname: '美食' }] }))
+    ctx.service.answer('navigat', normal('navigat', { data: [{ navname: '美食' }] }))
     ctx.service.answer('categories', html502)
     ctx.service.answer('homeSortedList', html502)
     ctx.service.answer('homeCategoryList', html502)
@@ -389,8 +394,8 @@ describe('when the network fails', () => {
     expect(s.load.firstFailed).toBe('hot')
     expect(s.state.listLoading).toBe(false)
 
-    ctx.service.answer('categories', ok({ code: 0, data: [{ list: [deal('3')] }] }))
-    ctx.service.answer('homeCategoryList', ok({ code: 0, list: [deal('2')] }))
+    ctx.service.answer('categories', normal('categories', { data: [{ list: [deal('3')] }] }))
+    ctx.service.answer('homeCategoryList', normal('homeCategoryList', { list: [deal('2')] }))
     const before = ctx.service.calls.length
     s.load.retry()
     await flush()

@@ -5,14 +5,17 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { withParams } from '@/app/router'
 import { safeLink } from '@/app/links'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf, type CallResult } from '@/service/envelope'
+import { ask, type Answer, type ParamsOf } from '@/service/answer'
+import * as rows from '@/service/rows/deals'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { openDealDetail, type DealPreview } from '@/deals/preview'
 import { createRegionPicker, type RegionPicker } from '@/region/picker'
 import { isRegionTree } from '@/region/tree'
 import { options2, sortChoice } from './sorts'
 import { homeFirstCalls } from '@/app/home-first-calls'
+
+/** The boot script's list names its parameters as texts; they are the row's own. */
+type FirstParams<R> = [ParamsOf<R>, string][]
 
 export interface Slide {
   image: string
@@ -123,7 +126,7 @@ export default defineScreen((ctx) => {
   let shownList = ''
   /** The list asked for last: what the retry sends again. */
   let lastList = () => sortedList(0)
-  async function requestList(call: () => Promise<CallResult>, marks: ListMarks) {
+  async function requestList(call: () => Promise<Answer<{ list: rows.DealCard[] }>>, marks: ListMarks) {
     lastList = () => requestList(call, marks)
     if (!state.listLoaded) load.restart('list')
     const isLatest = listRequests.begin()
@@ -131,8 +134,8 @@ export default defineScreen((ctx) => {
     const r = await call()
     if (!isLatest()) return
     state.listLoading = false
-    if (!load.settle('list', r) || !hasCode(r, 0)) return
-    state.allmerchandise = dealsOf(envelopeOf(r)?.list)
+    if (!load.settle('list', r) || !r.ok || !r.success) return
+    state.allmerchandise = dealsOf(r.record.list)
     state.listLoaded = true
     // A sort drops the category and a category the sort; a region drops both.
     state.sortValue = marks.sort
@@ -147,18 +150,18 @@ export default defineScreen((ctx) => {
     const choice = sortChoice(value)
     state.appres =
       choice.fields.price || choice.fields.exasperating || choice.fields.sales || choice.fields.distance || ''
-    const body: [string, string][] = [
+    const body: (readonly [ParamsOf<typeof rows.homeSortedList>, string])[] = [
       ['exasperating', choice.fields.exasperating],
       ['sales', choice.fields.sales],
       ['price', choice.fields.price],
-      ...(choice.fields.distance ? ([['distance', choice.fields.distance]] as [string, string][]) : []),
+      ...(choice.fields.distance ? [['distance', choice.fields.distance] as const] : []),
       ['lat', state.lat],
       ['lon', state.lon],
       ['regions', state.city],
       ['region', state.citys],
     ]
     return requestList(
-      () => ctx.service.call(endpoints.homeSortedList, state.token, body, { query: [['pageNum', 1]] }),
+      () => ask(ctx.service, rows.homeSortedList, state.token, body, { query: [['pageNum', 1]] }),
       { sort: choice.value, category: null, key: `sort:${choice.value}` },
     )
   }
@@ -166,7 +169,7 @@ export default defineScreen((ctx) => {
   function categoryList(gid: string | number) {
     return requestList(
       () =>
-        ctx.service.call(endpoints.homeCategoryList, state.token, [
+        ask(ctx.service, rows.homeCategoryList, state.token, [
           ['pageNum', 1],
           ['gid', gid],
           ['per_page', CATEGORY_PAGE],
@@ -180,7 +183,7 @@ export default defineScreen((ctx) => {
   }
 
   function regionList(district: string, city: string) {
-    const fields: [string, string][] = [
+    const fields: [ParamsOf<typeof rows.homeSortedList>, string][] = [
       ['exasperating', ''],
       ['sales', ''],
       ['price', ''],
@@ -192,7 +195,7 @@ export default defineScreen((ctx) => {
     ]
     return requestList(
       () =>
-        ctx.service.call(endpoints.homeSortedList, state.token, fields, {
+        ask(ctx.service, rows.homeSortedList, state.token, fields, {
           query: [['pageNum', 1], ...fields],
         }),
       { sort: 0, category: null, key: `region:${city}/${district}` },
@@ -226,45 +229,33 @@ export default defineScreen((ctx) => {
 
   async function loadAdverts() {
     const c = homeFirstCalls(state).adverts
-    const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!load.settle('adverts', r) || !hasCode(r, 0)) return
-    const env = envelopeOf(r)!
-    state.lunbo = listOf(env.slider_list).map((s, i) => ({
-      image: textOf(s?.image),
-      link: textOf(s?.link),
-      id: textOf(s?.id) || `s${i}`,
-    }))
+    const r = await ask(ctx.service, rows.homeInfo, c.token, c.params as FirstParams<typeof rows.homeInfo>)
+    if (!load.settle('adverts', r) || !r.ok || !r.success) return
+    const { slider_list, category_list, notice_list } = r.record
+    state.lunbo = slider_list.map((s, i) => ({ ...s, id: s.id || `s${i}` }))
     state.sliderLoaded = true
-    state.options1 = listOf(env.category_list)
-      .filter((c) => recordOf(c))
-      .map((c) => ({
-        label: textOf(c.label),
-        value: typeof c.value === 'number' ? c.value : textOf(c.value),
-      }))
+    state.options1 = category_list
     if (state.categoryValue === '') state.categoryValue = defaultCategory()
-    if (Array.isArray(env.notice_list)) ctx.store.set('advertisements', env.notice_list)
+    if (Array.isArray(notice_list)) ctx.store.set('advertisements', notice_list)
   }
 
   async function loadShortcuts() {
     const c = homeFirstCalls(state).shortcuts
-    const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!load.settle('shortcuts', r) || !hasCode(r, 0)) return
-    state.classification = listOf(envelopeOf(r)?.data)
-      .filter((c) => recordOf(c))
-      .map((c, i) => ({
-        id: textOf(c.id) || String(i),
-        thumb: textOf(c.thumb),
-        navname: textOf(c.navname),
-        link: textOf(c.link),
-      }))
+    const r = await ask(ctx.service, rows.navigat, c.token, c.params as FirstParams<typeof rows.navigat>)
+    if (!load.settle('shortcuts', r) || !r.ok || !r.success) return
+    state.classification = r.record.data.map((s, i) => ({ ...s, id: s.id || String(i) }))
   }
 
   async function loadHot() {
     const c = homeFirstCalls(state).hot
-    const r = await ctx.service.call(c.endpoint, c.token, c.params)
-    if (!load.settle('hot', r) || !hasCode(r, 0)) return
-    const first = recordOf(listOf(envelopeOf(r)?.data)[0])
-    state.recommend = dealsOf(first?.list)
+    const r = await ask(
+      ctx.service,
+      rows.categories,
+      c.token,
+      c.params as FirstParams<typeof rows.categories>,
+    )
+    if (!load.settle('hot', r) || !r.ok || !r.success) return
+    state.recommend = dealsOf(r.record.data[0]?.list ?? [])
     state.newarr = state.recommend.slice(0, 4)
   }
 

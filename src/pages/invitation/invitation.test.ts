@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory, { INVITE_NOTE } from './invitation'
 
@@ -15,9 +16,9 @@ async function open(answer: Parameters<ReturnType<typeof fakeContext>['service']
 
 describe('second invitation screen', () => {
   it.each([
-    ['code 0', ok({ code: 0, commiss_qrcode: POSTER }), POSTER],
+    ['code 0', normal('haibao', { commiss_qrcode: POSTER }), POSTER],
     ['another code', ok({ code: 5, commiss_qrcode: POSTER }), POSTER],
-    ['no poster field', ok({ code: 0 }), ''],
+    ['no poster field', normal('haibao'), ''],
     ['a failed transfer', failure, ''],
   ])('takes the poster of an answer with %s', async (_c, answer, shown) => {
     const { ctx, s } = await open(answer)
@@ -26,7 +27,7 @@ describe('second invitation screen', () => {
   })
 
   it('previews the poster on every tap without asking again; "海报" opens the poster view', async () => {
-    const { ctx, screen } = await open(ok({ code: 0, commiss_qrcode: `${POSTER}?v=1&x=2` }))
+    const { ctx, screen } = await open(normal('haibao', { commiss_qrcode: `${POSTER}?v=1&x=2` }))
     screen.Img()
     screen.Img()
     screen.shareposter()

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './kehuguanli'
 
 async function open(
-  result = ok({ code: 0, data: [] }),
+  result = normal('headList', { data: [] }),
   store: Record<string, unknown> = { storage_token: 'tk' },
 ) {
   const ctx = fakeContext(store)

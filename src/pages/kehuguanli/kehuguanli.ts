@@ -2,21 +2,13 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { ask, type RecordOf } from '@/service/answer'
+import { headList } from '@/service/rows/merchants'
 import { storedToken } from '@/merchants/merchants'
 import { loadState } from '@/composables/load-state'
 
-export interface HostedStore {
-  community_name: string
-  /** The member who runs the store. */
-  member_id: string
-}
-
-const storeOf = (raw: unknown): HostedStore | null => {
-  const r = recordOf(raw)
-  return r ? { community_name: textOf(r.community_name), member_id: textOf(r.member_id) } : null
-}
+/** A hosted store; `member_id` is the member who runs it. */
+export type HostedStore = RecordOf<typeof headList>['data'][number]
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -28,12 +20,9 @@ export default defineScreen((ctx) => {
   const storesLoad = loadState(['stores'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.headList, state.token)
+    const result = await ask(ctx.service, headList, state.token)
     if (!storesLoad.settle('stores', result)) return
-    if (!hasCode(result, 0)) return
-    state.dianpu = listOf(envelopeOf(result)?.data)
-      .map(storeOf)
-      .filter((s): s is HostedStore => s !== null)
+    if (result.ok && result.success) state.dianpu = result.record.data
   }
 
   return {

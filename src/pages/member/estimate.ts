@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { distributionOrders, type DistributionOrder } from '@/distribution/records'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode } from '@/service/envelope'
+import type { DistributionOrder } from '@/distribution/records'
+import { ask } from '@/service/answer'
+import { estimateOrders } from '@/service/rows/distribution'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -21,12 +21,12 @@ export default defineScreen((ctx) => {
   const load = loadState(['orders'], () => void budget())
 
   async function budget() {
-    const result = await ctx.service.call(endpoints.estimateOrders, state.token, [
+    const result = await ask(ctx.service, estimateOrders, state.token, [
       ['state', state.state],
       ['time', state.time],
     ])
-    if (!load.settle('orders', result)) return
-    if (hasCode(result, 0)) state.profit = distributionOrders(envelopeOf(result)?.data)
+    if (!load.settle('orders', result) || !result.ok) return
+    if (result.success) state.profit = result.record.data
     else ctx.ui.toast('暂无数据')
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { failure, fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './member'
 
@@ -20,12 +21,14 @@ describe('distribution centre', () => {
 
     ctx.service.answer(
       'memberUserInfo',
-      ok({ code: 0, data: { username: '招商达人小李', avatar: 'https://img.test/a.png', cedo: 'QYLI88' } }),
+      normal('memberUserInfo', {
+        data: { username: '招商达人小李', avatar: 'https://img.test/a.png', cedo: 'QYLI88' },
+      }),
     )
-    ctx.service.answer('memberCommission', ok({ code: 0, data: { total_money: '0.00' } }))
+    ctx.service.answer('memberCommission', normal('memberCommission', { data: { total_money: '0.00' } }))
     ctx.service.answer(
       'budget',
-      ok({ code: 0, data: '93.00', budget_actual: '0.00', actuals: 65.4, budgets: '' }),
+      normal('budget', { data: '93.00', budget_actual: '0.00', actuals: 65.4, budgets: '' }),
     )
     screen.onShow()
     await flush()
@@ -69,14 +72,14 @@ describe('distribution centre', () => {
     const { ctx, screen, s } = open()
     ctx.service.answer(
       'memberUserInfo',
-      ok({ code: 0, data: { username: '甲', cedo: 'QYLI88' } }),
+      normal('memberUserInfo', { data: { username: '甲', cedo: 'QYLI88' } }),
       ok({ code: 2, data: { username: '乙' } }),
       failure,
     )
-    ctx.service.answer('budget', ok({ code: 0, data: '5.00' }), ok({ code: 1, data: '9.00' }), failure)
+    ctx.service.answer('budget', normal('budget', { data: '5.00' }), ok({ code: 1, data: '9.00' }), failure)
     ctx.service.answer(
       'memberCommission',
-      ok({ code: 0, data: { total_money: '3.60' } }),
+      normal('memberCommission', { data: { total_money: '3.60' } }),
       ok({ code: 2, data: { total_money: '7.20' } }),
       failure,
     )
@@ -141,7 +144,7 @@ describe('distribution centre', () => {
       advertisements: [{ img: 'https://img.test/1.png', link: 'pages/details/details?actId=3' }],
     })
     screen.Withdrawal() // before the balance arrived: an empty amount
-    ctx.service.answer('memberCommission', ok({ code: 0, data: { total_money: '88.00' } }))
+    ctx.service.answer('memberCommission', normal('memberCommission', { data: { total_money: '88.00' } }))
     screen.onShow()
     await flush()
     screen.Withdrawal()

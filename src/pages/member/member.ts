@@ -8,8 +8,9 @@ import { storedAdverts, type Advert } from '@/adverts/adverts'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { figureText } from '@/distribution/records'
-import { endpoints } from '@/service/endpoints'
-import { codeOf, envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { memberUserInfo } from '@/service/rows/accounts'
+import { budget, memberCommission } from '@/service/rows/distribution'
 import { safeLink } from '@/app/links'
 import { loadState } from '@/composables/load-state'
 
@@ -62,23 +63,20 @@ export default defineScreen((ctx) => {
   })
 
   async function distribution() {
-    const result = await ctx.service.call(endpoints.memberUserInfo, state.token)
-    if (!load.settle('user', result)) return
-    const data = recordOf(envelopeOf(result)?.data)
-    if (!hasCode(result, 0) || !data) return
-    state.username = textOf(data.username)
-    state.avatar = textOf(data.avatar)
-    state.cedo = textOf(data.cedo)
+    const result = await ask(ctx.service, memberUserInfo, state.token)
+    if (!load.settle('user', result) || !result.ok) return
+    const data = result.record.data
+    if (!result.success || !data) return
+    const { username, avatar, cedo } = data
+    Object.assign(state, { username, avatar, cedo })
   }
 
   async function balance() {
-    const result = await ctx.service.call(endpoints.memberCommission, state.token)
-    if (!load.settle('balance', result)) return
-    const envelope = envelopeOf(result)
-    if (!envelope) return
-    if (codeOf(result) === 1) {
+    const result = await ask(ctx.service, memberCommission, state.token)
+    if (!load.settle('balance', result) || !result.ok) return
+    if (result.code === 1) {
       if (!visible) return
-      ctx.ui.toast(textOf(envelope.msg), RELAUNCH_DELAY)
+      ctx.ui.toast(result.record.msg, RELAUNCH_DELAY)
       cancelRelaunch()
       relaunchTimer = ctx.timers.setTimeout(() => {
         relaunchTimer = undefined
@@ -86,18 +84,14 @@ export default defineScreen((ctx) => {
       }, RELAUNCH_DELAY)
       return
     }
-    state.money = textOf(recordOf(envelope.data)?.total_money)
+    state.money = result.record.data.total_money
   }
 
   async function profit() {
-    const result = await ctx.service.call(endpoints.budget, state.token)
-    if (!load.settle('figures', result)) return
-    const envelope = envelopeOf(result)
-    if (!envelope || !hasCode(result, 0)) return
-    state.datass = textOf(envelope.data)
-    state.budget_actual = textOf(envelope.budget_actual)
-    state.actuals = textOf(envelope.actuals)
-    state.budgets = textOf(envelope.budgets)
+    const result = await ask(ctx.service, budget, state.token)
+    if (!load.settle('figures', result) || !result.ok || !result.success) return
+    const { data, ...figures } = result.record
+    Object.assign(state, { datass: data }, figures)
   }
 
   const open = (route: string) => void ctx.router.open(route)

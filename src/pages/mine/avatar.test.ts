@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, ok } from '@/testing/context'
 import type { CallResult } from '@/service/envelope'
 import avatarScreen from './avatar'
@@ -50,7 +51,7 @@ describe('avatar', () => {
 
   it('saves the avatar address and shows the answer', async () => {
     const { ctx, s } = setup(failure, { avatar: 'https://x/new.png' })
-    ctx.service.answer('userUpdate', ok({ code: 0, data: '修改成功' }))
+    ctx.service.answer('userUpdate', normal('userUpdate', { data: '修改成功' }))
     await s.save()
     expect(ctx.service.calls).toMatchObject([{ token: 'tok', params: { avatar: 'https://x/new.png' } }])
     expect(ctx.ui.log).toEqual(['toast:修改成功'])

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { envelopeOf, textOf } from '@/service/envelope'
+import { uploadedUrl } from '@/service/rows/upload'
 import { saveProfile } from '@/forms/form-actions'
 
 /** Only a web address from the upload is taken; anything else leaves the avatar as it was. */
@@ -17,8 +17,7 @@ export default defineScreen((ctx) => {
     if (!picked) return
     state.uploading = true
     try {
-      const result = await ctx.service.uploadPicture(picked.file, picked.name)
-      const url = textOf(envelopeOf(result)?.url).trim()
+      const url = uploadedUrl(await ctx.service.uploadPicture(picked.file, picked.name))
       if (!isWebUrl(url)) return
       state.avatar = url
       ctx.store.set('avatar', url)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, ok } from '@/testing/context'
+import { normal } from '@/testing/answers'
+import { fakeContext } from '@/testing/context'
 import screenFactory from './lists'
 
 describe('my lotteries', () => {
@@ -7,8 +8,7 @@ describe('my lotteries', () => {
     const ctx = fakeContext({ storage_token: 'tk' })
     ctx.service.answer(
       'myLotteries',
-      ok({
-        code: 0,
+      normal('myLotteries', {
         data: [
           {
             id: 12,

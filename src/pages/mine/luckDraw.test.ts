@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory from './luckDraw'
 
@@ -9,7 +10,7 @@ const coupons = [
 
 async function open() {
   const ctx = fakeContext({ storage_token: 'tk' })
-  ctx.service.answer('lotteryCoupons', ok({ code: 0, data: coupons }))
+  ctx.service.answer('lotteryCoupons', normal('lotteryCoupons', { data: coupons }))
   const screen = screenFactory(ctx)
   await screen.onLoad()
   return { ctx, screen, s: screen.state }
@@ -69,7 +70,7 @@ describe('lottery creation form', () => {
     fill(screen)
     screen.setExplain('满2人开奖')
     s.url = 'https://img.test/cover.png'
-    ctx.service.answer('addLottery', ok({ code: 0, msg: '发起抽奖成功' }))
+    ctx.service.answer('addLottery', normal('addLottery', { msg: '发起抽奖成功' }))
     await Promise.all([screen.submit(), screen.submit()])
     await screen.submit()
     const posts = ctx.service.calls.filter((c) => c.endpoint === 'addLottery')

@@ -5,8 +5,9 @@ import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
 import { loadState } from '@/composables/load-state'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { uploadedUrl } from '@/service/rows/upload'
+import { ask } from '@/service/answer'
+import { addLottery, lotteryCoupons } from '@/service/rows/promotions'
 import { pickedTime } from '@/promotions/time'
 
 export interface PrizeCoupon {
@@ -28,12 +29,8 @@ export const submitChecks = [
   ['end_time', '请选择结束时间'],
 ] as const
 
-const couponOf = (raw: unknown): PrizeCoupon | null => {
-  const r = recordOf(raw)
-  if (!r) return null
-  const id = textOf(r.id)
-  return id === '' ? null : { id, voucher_title: textOf(r.voucher_title) }
-}
+/** A coupon without an id cannot be a prize. */
+const hasId = (c: PrizeCoupon) => c.id !== ''
 
 /** Only a web address from the upload is taken. */
 const isWebUrl = (url: string) => /^https?:\/\/\S+$/i.test(url)
@@ -68,11 +65,9 @@ export default defineScreen((ctx) => {
   const couponsLoad = loadState(['coupons'], () => void coupons())
 
   async function coupons() {
-    const r = await ctx.service.call(endpoints.lotteryCoupons, state.token)
-    if (!couponsLoad.settle('coupons', r)) return
-    state.list = listOf(envelopeOf(r)?.data)
-      .map(couponOf)
-      .filter((c): c is PrizeCoupon => c !== null)
+    const r = await ask(ctx.service, lotteryCoupons, state.token)
+    if (!couponsLoad.settle('coupons', r) || !r.ok) return
+    state.list = r.record.data.filter(hasId)
   }
 
   async function upload() {
@@ -81,8 +76,7 @@ export default defineScreen((ctx) => {
     if (!picked) return
     state.uploading = true
     try {
-      const r = await ctx.service.uploadPicture(picked.file, picked.name)
-      const url = textOf(envelopeOf(r)?.url).trim()
+      const url = uploadedUrl(await ctx.service.uploadPicture(picked.file, picked.name))
       if (isWebUrl(url)) state.url = url
     } finally {
       state.uploading = false
@@ -133,7 +127,7 @@ export default defineScreen((ctx) => {
             return
           }
         }
-        const r = await ctx.service.call(endpoints.addLottery, state.token, [
+        const r = await ask(ctx.service, addLottery, state.token, [
           ['coupon_id', state.id],
           ['lottery_name', state.lottery_name],
           ['total_draw', state.total_draw],
@@ -143,9 +137,10 @@ export default defineScreen((ctx) => {
           ['explain', state.explain],
           ['picture', state.url],
         ])
-        const msg = textOf(envelopeOf(r)?.msg)
+        if (!r.ok) return
+        const { msg } = r.record
         // A refusal keeps the form; its reason is shown so the user knows what to correct.
-        if (!hasCode(r, 0)) {
+        if (!r.success) {
           if (msg) ctx.ui.toast(msg)
           return
         }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import { getLocalTime } from '@/promotions/time'
 import screenFactory from './lucky'
@@ -25,7 +26,9 @@ async function open(...answers: Parameters<ReturnType<typeof fakeContext>['servi
 
 describe('lottery detail', () => {
   it('shows the lottery with time texts, the count and the join button', async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: record, user_log: { count: 4 }, state: 0 }))
+    const { ctx, screen, s } = await open(
+      normal('lotteryData', { data: record, user_log: { count: 4 }, state: 0 }),
+    )
     expect(ctx.service.calls[0]).toMatchObject({ endpoint: 'lotteryData', token: 'tk', params: { id: '5' } })
     expect(s.info).toMatchObject({
       lottery_name: '青柚小馆6元代金券',
@@ -40,7 +43,7 @@ describe('lottery detail', () => {
 
   it('shows "已参与过" when the service reports the user joined, and no description when empty', async () => {
     const { screen, s } = await open(
-      ok({ code: 0, data: { ...record, explain: '' }, user_log: { count: 0 }, state: '1' }),
+      normal('lotteryData', { data: { ...record, explain: '' }, user_log: { count: 0 }, state: '1' }),
     )
     expect(screen.joined()).toBe(true)
     expect(s.infos).toBe(false)
@@ -57,13 +60,15 @@ describe('lottery detail', () => {
   })
 
   it('joins once per tap: the label and toast take the answer, a refusal shows its msg', async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: record, user_log: { count: 1 }, state: 0 }))
+    const { ctx, screen, s } = await open(
+      normal('lotteryData', { data: record, user_log: { count: 1 }, state: 0 }),
+    )
     ctx.service.hold()
     void screen.join()
     void screen.join()
     await flush()
     expect(ctx.service.calls.filter((c) => c.endpoint === 'lotteryGift')).toHaveLength(1)
-    await ctx.service.release(0, ok({ code: 0, data: '参与成功' }))
+    await ctx.service.release(0, normal('lotteryGift', { data: '参与成功' }))
     expect(s.qqq).toBe('参与成功')
     expect(ctx.ui.log).toEqual(['toast:参与成功'])
     expect(screen.joined()).toBe(false)
@@ -76,7 +81,7 @@ describe('lottery detail', () => {
   })
 
   it('shares the lottery by its id', async () => {
-    const { screen } = await open(ok({ code: 0, data: record }))
+    const { screen } = await open(normal('lotteryData', { data: record }))
     expect(screen.shareContent()).toEqual({
       title: '抽奖',
       path: '/pages/mine/lucky?id=5',

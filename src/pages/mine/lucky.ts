@@ -4,8 +4,9 @@ import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { busyGuard } from '@/composables/busy'
 import { loadState } from '@/composables/load-state'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, numericCode, recordOf, textOf } from '@/service/envelope'
+import { numericCode } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { lotteryData, lotteryGift } from '@/service/rows/promotions'
 import { emptyLottery, lotteryOf, type Lottery } from '@/promotions/lottery'
 
 export const SHARE_PICTURE = '../../static/icon/choujiang.jpg'
@@ -29,19 +30,17 @@ export default defineScreen((ctx) => {
   const lottery = loadState(['lottery'], () => void load())
 
   async function load() {
-    const r = await ctx.service.call(endpoints.lotteryData, state.token, [['id', state.id]])
-    if (!lottery.settle('lottery', r)) return
+    const r = await ask(ctx.service, lotteryData, state.token, [['id', state.id]])
+    if (!lottery.settle('lottery', r) || !r.ok) return
     state.loaded = true
-    const env = envelopeOf(r)
-    if (!env) return
-    const info = lotteryOf(env.data)
-    if (info) {
-      state.info = info
-      state.infos = info.explain !== ''
+    const { data, user_log, state: joined } = r.record
+    if (data) {
+      state.info = lotteryOf(data)
+      state.infos = data.explain !== ''
     }
-    const count = textOf(recordOf(env.user_log)?.count)
+    const count = user_log?.count ?? ''
     if (count !== '') state.num = count
-    state.type = textOf(env.state)
+    state.type = joined
   }
 
   return {
@@ -56,16 +55,13 @@ export default defineScreen((ctx) => {
     joined: () => numericCode(state.type) === 1,
     join() {
       return joining.run(async () => {
-        const r = await ctx.service.call(endpoints.lotteryGift, state.token, [['id', state.id]])
-        const env = envelopeOf(r)
-        if (!env) return
-        if (hasCode(r, 0)) {
-          state.qqq = textOf(env.data) || state.qqq
-          if (textOf(env.data)) ctx.ui.toast(textOf(env.data))
-        } else {
-          const msg = textOf(env.msg)
-          if (msg) ctx.ui.toast(msg)
-        }
+        const r = await ask(ctx.service, lotteryGift, state.token, [['id', state.id]])
+        if (!r.ok) return
+        if (r.success) {
+          const { data } = r.record
+          state.qqq = data || state.qqq
+          if (data) ctx.ui.toast(data)
+        } else if (r.refusal) ctx.ui.toast(r.refusal)
       })
     },
     /** What the WeChat share gives for this lottery. */

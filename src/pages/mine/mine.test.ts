@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './mine'
 
@@ -14,9 +15,9 @@ describe('mine screen', () => {
     const { ctx, screen } = open()
     ctx.service.answer(
       'userInfo',
-      ok({ code: 0, data: { username: '柚子买家', avatar: 'https://img.test/a.png' } }),
+      normal('userInfo', { data: { username: '柚子买家', avatar: 'https://img.test/a.png' } }),
       ok({ code: 1, data: { username: 'nope' } }),
-      ok({ code: 0, data: { username: '新名字', avatar: '' } }),
+      normal('userInfo', { data: { username: '新名字', avatar: '' } }),
     )
     screen.onShow()
     await flush()

@@ -5,8 +5,8 @@ import { safeLink } from '@/app/links'
 import { storedAdverts, type Advert } from '@/adverts/adverts'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { userInfo, type UserFields } from '@/service/rows/accounts'
 import { loadState } from '@/composables/load-state'
 
 export const quickEntries = [
@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
     /** The login token, appended to the entry routes. */
     TOKEN: '',
     /** The user record: `avatar` and `username` are shown. */
-    information: {} as Record<string, unknown>,
+    information: null as UserFields | null,
     /** Adverts, from the stored `advertisements`. */
     advertising: [] as Advert[],
   })
@@ -53,10 +53,9 @@ export default defineScreen((ctx) => {
   const load = loadState(['user'], () => void loadUser())
 
   async function loadUser() {
-    const result = await ctx.service.call(endpoints.userInfo, storedText(ctx.store, 'storage_token'))
-    if (!load.settle('user', result)) return
-    const data = recordOf(envelopeOf(result)?.data)
-    if (hasCode(result, 0) && data) state.information = data
+    const result = await ask(ctx.service, userInfo, storedText(ctx.store, 'storage_token'))
+    if (!load.settle('user', result) || !result.ok) return
+    if (result.success && result.record.data) state.information = result.record.data
   }
 
   const open = (route: string) => void ctx.router.open(route)
@@ -75,8 +74,8 @@ export default defineScreen((ctx) => {
     onShow() {
       void loadUser()
     },
-    avatar: () => textOf(state.information.avatar),
-    username: () => textOf(state.information.username),
+    avatar: () => state.information?.avatar ?? '',
+    username: () => state.information?.username ?? '',
     openSettings: () => open('../Land/information'),
     openEntry: (route: string) => open(withParams(route, { token: state.TOKEN })),
     openOrders: (id: number) => open(withParams('../My-order/My-order', { token: state.TOKEN, id })),

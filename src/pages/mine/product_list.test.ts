@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory from './product_list'
 
@@ -13,7 +14,7 @@ async function open(answer: Parameters<ReturnType<typeof fakeContext>['service']
 
 describe('balance screen', () => {
   it('asks for the balance with the route token and shows its data', async () => {
-    const { ctx, s } = await open(ok({ code: 0, data: '520.00' }))
+    const { ctx, s } = await open(normal('accountMoney', { data: '520.00' }))
     expect(ctx.service.calls).toEqual([
       { endpoint: 'accountMoney', controller: 'user.get_account_money', token: 'tk', params: {}, query: {} },
     ])
@@ -31,7 +32,7 @@ describe('balance screen', () => {
   })
 
   it('opens the usage (3) and refund (4) records with the token', async () => {
-    const { ctx, screen } = await open(ok({ code: 0, data: '1.00' }))
+    const { ctx, screen } = await open(normal('accountMoney', { data: '1.00' }))
     screen.refund(3)
     screen.refund(4)
     expect(ctx.router.log).toEqual([

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen, type RouteParams } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { accountMoney } from '@/service/rows/distribution'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -12,9 +12,9 @@ export default defineScreen((ctx) => {
   const balanceLoad = loadState(['balance'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.accountMoney, state.token)
+    const result = await ask(ctx.service, accountMoney, state.token)
     if (!balanceLoad.settle('balance', result)) return
-    if (hasCode(result, 0)) state.moneys = textOf(envelopeOf(result)?.data)
+    if (result.ok && result.success) state.moneys = result.record.data
   }
 
   return {

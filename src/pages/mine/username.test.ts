@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, ok } from '@/testing/context'
 import usernameScreen from './username'
 
@@ -8,7 +9,7 @@ describe('username', () => {
     ['an empty name, sent too', ''],
   ])('sends %s with the token', async (_label, username) => {
     const ctx = fakeContext({ storage_token: 'tok' })
-    ctx.service.answer('userUpdate', ok({ code: 0, data: '修改成功' }))
+    ctx.service.answer('userUpdate', normal('userUpdate', { data: '修改成功' }))
     const s = usernameScreen(ctx)
     s.state.username = username
     await s.save()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { ok } from '@/testing/context'
 import { checksInOrder, NEW_PASSWORD, NEW_PASSWORD_CHECKS, openForm } from '@/testing/forms'
 import screen from './xiugai'
@@ -12,7 +13,7 @@ describe('xiugai: sending', () => {
   it('sends token, phone, password and code; shows the answer and relaunches to settings after 1000 ms', async () => {
     const { ctx, s } = setup()
     await ctx.platform.credentials.set('password', 'remembered')
-    ctx.service.answer('userUpdate', ok({ code: 0, data: '密码修改成功' }))
+    ctx.service.answer('userUpdate', normal('userUpdate', { data: '密码修改成功' }))
     await s.denglu()
     expect(ctx.service.calls[0]).toMatchObject({
       endpoint: 'userUpdate',
@@ -36,7 +37,7 @@ describe('xiugai: sending', () => {
 
   it('the send-code button uses this screen’s phone number', async () => {
     const { ctx, s } = setup({ telephone: '13800000009' })
-    ctx.service.answer('sendCode', ok({ code: 0 }))
+    ctx.service.answer('sendCode', normal('sendCode'))
     await s.getCaptcha()
     expect(ctx.service.calls).toMatchObject([{ endpoint: 'sendCode', params: { telephone: '13800000009' } }])
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, ok } from '@/testing/context'
+import { normal } from '@/testing/answers'
+import { fakeContext, flush } from '@/testing/context'
 import more from './more'
 
 const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ actId: String(from + i) }))
@@ -9,8 +10,8 @@ describe('hot deals', () => {
     const ctx = fakeContext()
     ctx.service.answer(
       'categories',
-      ok({ code: 0, data: [{ list: cards(12) }] }),
-      ok({ code: 0, data: [{ list: cards(3, 12) }] }),
+      normal('categories', { data: [{ list: cards(12) }] }),
+      normal('categories', { data: [{ list: cards(3, 12) }] }),
     )
     const s = more(ctx)
     s.onLoad({ token: 't', regions: '城阳区', region: '青岛市', lon: '1', lat: '2' })
@@ -30,7 +31,7 @@ describe('hot deals', () => {
 
   it('refreshes on pull-down and stops the indicator when page 1 completes', async () => {
     const ctx = fakeContext()
-    ctx.service.answer('categories', ok({ code: 0, data: [{ list: cards(5) }] }))
+    ctx.service.answer('categories', normal('categories', { data: [{ list: cards(5) }] }))
     const s = more(ctx)
     s.onLoad({})
     await flush()

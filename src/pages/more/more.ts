@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { categories } from '@/service/rows/deals'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { openDealDetail, type DealPreview } from '@/deals/preview'
 import { loadState } from '@/composables/load-state'
@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
     async (pageNum) => {
       if (state.recommend.length === 0) load.restart('cards')
       // The route's city goes out as `regions` and its district as `region`.
-      const r = await ctx.service.call(endpoints.categories, undefined, [
+      const r = await ask(ctx.service, categories, undefined, [
         ['head_id', 'undefined'],
         ['regions', state.optiones.region ?? ''],
         ['region', state.optiones.regions ?? ''],
@@ -32,8 +32,8 @@ export default defineScreen((ctx) => {
         ['gid', 2],
         ['per_page', PAGE_SIZE],
       ])
-      if (!load.settle('cards', r) || !hasCode(r, 0)) return null
-      return dealsOf(recordOf(listOf(envelopeOf(r)?.data)[0])?.list)
+      if (!load.settle('cards', r) || !r.ok || !r.success) return null
+      return dealsOf(r.record.data[0]?.list ?? [])
     },
     ctx.timers,
   )

@@ -4,8 +4,8 @@ import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
 import { storedText } from '@/app/store'
 import { loadState } from '@/composables/load-state'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { supplierOrderInfo } from '@/service/rows/orders'
 
 export interface SupplierLine {
   goods_images: string
@@ -28,22 +28,16 @@ export default defineScreen((ctx) => {
   const orderLoad = loadState(['order'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.supplierOrderInfo, state.token, [
+    const result = await ask(ctx.service, supplierOrderInfo, state.token, [
       ['id', state.id],
       ['is_supply', 1],
     ])
     if (!orderLoad.settle('order', result)) return
-    const data = recordOf(envelopeOf(result)?.data)
+    const data = result.ok ? result.record.data : null
     if (!data) return
-    state.list = listOf(data.order_goods_list)
-      .map((raw) => recordOf(raw))
-      .filter((r): r is Record<string, unknown> => r !== null)
-      .map((r) => ({ goods_images: textOf(r.goods_images), name: textOf(r.name), total: textOf(r.total) }))
-    const info = recordOf(data.order_info) ?? {}
-    state.info = Object.fromEntries(
-      ['order_num_alias', 'pay_date', 'name', 'transaction_id', 'total'].map((k) => [k, textOf(info[k])]),
-    )
-    state.infoes = numericCode(recordOf(data.order_status_info)?.order_status_id)
+    state.list = data.order_goods_list
+    state.info = data.order_info
+    state.infoes = data.order_status_info.order_status_id
   }
 
   return {

@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
+import type { RecordOf } from '@/service/answer'
+import { checkoutGet } from '@/service/rows/orders'
+import { normal, type Wire } from '@/testing/answers'
 import screenFactory from './purchase'
 
 const coupons = [
   { id: 11, credit: '10', voucher_title: '满50减10元券', begin_time: '2026-12-01', end_time: '2027-01-31' },
   { id: 12, credit: '5', voucher_title: '新人立减券', begin_time: '2026-12-01', end_time: '2027-01-31' },
 ]
-const answer = (over: Record<string, unknown> = {}) => ({
+const checkoutAnswer = {
   goods: [{ name: '双人火锅套餐', image: 'https://img.test/a.jpg' }],
   yu_money: '500.00',
   total_free: 49.8,
   ziti_mobile: '13800000001',
   seller_goodss: { '7': { voucher_list: coupons, chose_vouche: coupons[0] } },
-  ...over,
-})
+} satisfies Wire<RecordOf<typeof checkoutGet>>
+const answer = (over: Record<string, unknown> = {}) => ({ ...checkoutAnswer, ...over })
 const payFields = {
   timeStamp: '1',
   nonceStr: 'n',
@@ -65,17 +68,30 @@ describe('checkout answer', () => {
     expect(s.total_free).toBe(shown)
   })
 
-  it('applies each part on its own: no goods keeps the phone, the balance and the coupon', async () => {
-    const { s } = await open(answer({ goods: undefined, total_free: 'x' }))
-    expect(s).toMatchObject({
-      name: '',
-      image: '',
-      total_free: '',
-      ziti_mobile: '13800000001',
-      yuMoney: '500.00',
-    })
-    expect(s.use_quan_str).toBe('7_11')
-  })
+  // The fields of the steps in their order, as the full answer fills them.
+  const filled = {
+    name: '双人火锅套餐',
+    image: 'https://img.test/a.jpg',
+    yuMoney: '500.00',
+    total_free: '49.80',
+    ziti_mobile: '13800000001',
+    use_quan_str: '7_11',
+  }
+  it.each([
+    ['no goods', { goods: undefined }, 0],
+    ['a first goods entry that is no record', { goods: ['x', { name: 'b' }] }, 0],
+    ['a total that is no number', { total_free: 'x' }, 3],
+    ['no seller record', { seller_goodss: 'x' }, 5],
+  ])(
+    'applies the answer step by step: %s leaves that step and the following ones empty',
+    async (_n, over, kept) => {
+      const { s } = await open(answer(over))
+      const fields = Object.keys(filled) as (keyof typeof filled)[]
+      const expected = Object.fromEntries(fields.map((f, i) => [f, i < kept ? filled[f] : '']))
+      expect(Object.fromEntries(fields.map((f) => [f, s[f]]))).toEqual(expected)
+      expect(s.loaded).toBe(true)
+    },
+  )
 
   it('shows "no coupon" when the preselected coupon has no id, and orders with an empty quan_arr', async () => {
     const { ctx, screen, s } = await open(
@@ -181,7 +197,7 @@ describe('paying', () => {
   it('balance code 0: indicator, success, result screen with order_id after 1600 ms', async () => {
     const { ctx, screen } = await open()
     screen.choosePayMethod('1')
-    ctx.service.answer('subOrder', ok({ code: 0, order_id: '77' }))
+    ctx.service.answer('subOrder', normal('subOrder', { order_id: '77' }, 0))
     await screen.pay()
     expect(ctx.service.calls[1].params).toEqual({ ...orderBody(1), blend: 1 })
     expect(ctx.ui.log).toEqual(['loading:正在购买', 'hideLoading', 'success:购买成功'])

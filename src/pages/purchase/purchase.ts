@@ -9,24 +9,12 @@ import { busyGuard } from '@/composables/busy'
 import { latestWins } from '@/composables/latest'
 import { loadState } from '@/composables/load-state'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import {
-  codeOf,
-  envelopeOf,
-  listOf,
-  numericCode,
-  recordOf,
-  textOf,
-  type ApiEnvelope,
-} from '@/service/envelope'
+import { textOf } from '@/service/envelope'
+import { ask, type ParamsOf, type RecordOf } from '@/service/answer'
+import * as rows from '@/service/rows/orders'
 
-export interface Coupon {
-  id: string
-  credit: string
-  voucher_title: string
-  begin_time: string
-  end_time: string
-}
+export type Coupon = rows.CheckoutCoupon
+type Checkout = RecordOf<typeof rows.checkoutGet>
 
 export const payMethods = [
   { value: '0', label: '微信支付', tag: '推荐' },
@@ -37,18 +25,6 @@ export const payMethods = [
 export function twoDecimals(value: unknown): string {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) ? n.toFixed(2) : ''
-}
-
-const couponOf = (raw: unknown): Coupon | null => {
-  const r = recordOf(raw)
-  if (!r) return null
-  return {
-    id: textOf(r.id),
-    credit: textOf(r.credit),
-    voucher_title: textOf(r.voucher_title),
-    begin_time: textOf(r.begin_time),
-    end_time: textOf(r.end_time),
-  }
 }
 
 export default defineScreen((ctx) => {
@@ -96,25 +72,37 @@ export default defineScreen((ctx) => {
     /** The order is paid: the screen takes no further payment. */
     paid: false,
   })
-  /** Applies each part of the checkout answer on its own; a missing part leaves only its fields. */
-  function applyCheckout(r: ApiEnvelope) {
-    const first = recordOf(listOf(r.goods)[0])
-    if (first) {
-      state.name = textOf(first.name)
-      state.image = textOf(first.image)
-    }
-    state.yuMoney = textOf(r.yu_money)
-    state.total_free = twoDecimals(r.total_free)
-    state.ziti_mobile = textOf(r.ziti_mobile)
-    const sellers = recordOf(r.seller_goodss)
+  /**
+   * The checkout answer, step by step in this order. A step that finds its part missing (no
+   * goods, a total that is no number) stops there: it and the following ones leave their fields.
+   */
+  const checkoutSteps: ((r: Checkout) => boolean | void)[] = [
+    ({ goods: [first] }) => {
+      if (!first) return false
+      state.name = first.name
+      state.image = first.image
+    },
+    (r) => void (state.yuMoney = r.yu_money),
+    (r) => {
+      const total = twoDecimals(r.total_free)
+      if (total === '') return false
+      state.total_free = total
+    },
+    (r) => void (state.ziti_mobile = r.ziti_mobile),
+    (r) => applySellers(r.seller_goodss),
+  ]
+
+  function applyCheckout(r: Checkout) {
+    for (const step of checkoutSteps) if (step(r) === false) break
+    state.loaded = true
+  }
+
+  function applySellers(sellers: Checkout['seller_goodss']) {
     if (sellers) {
       let last = ''
-      for (const [key, value] of Object.entries(sellers)) {
-        const seller = recordOf(value) ?? {}
-        state.infos = listOf(seller.voucher_list)
-          .map(couponOf)
-          .filter((c): c is Coupon => c !== null)
-        const chosen = couponOf(seller.chose_vouche)
+      for (const [key, seller] of sellers) {
+        state.infos = seller.voucher_list
+        const chosen = seller.chose_vouche
         state.current1 = chosen?.id ?? ''
         state.credit1 = chosen?.credit ?? ''
         if (!state.current1) {
@@ -128,25 +116,23 @@ export default defineScreen((ctx) => {
       }
       state.indexes = last
     }
-    state.loaded = true
   }
 
   // A checkout that never arrived shows the retry state, not "加载中…" for good, nor a pay button.
   const checkout = loadState(['checkout'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.checkoutGet, state.token, [
+    const result = await ask(ctx.service, rows.checkoutGet, state.token, [
       ['community_id', state.ID],
       ['buy_type', 'dan'],
       ['soli_id', 'undefined'],
     ])
-    const env = envelopeOf(result)
-    if (checkout.settle('checkout', result) && env) applyCheckout(env)
+    if (checkout.settle('checkout', result) && result.ok) applyCheckout(result.record)
   }
 
   async function recompute() {
     const isLatest = recomputation.begin()
-    const result = await ctx.service.call(endpoints.checkout, state.token, [
+    const result = await ask(ctx.service, rows.checkout, state.token, [
       ['community_id', state.ID],
       ['voucher_id', state.current1],
       ['use_quan_str', state.use_quan_str],
@@ -154,13 +140,12 @@ export default defineScreen((ctx) => {
       ['soli_id', ''],
     ])
     if (!isLatest()) return
-    const env = envelopeOf(result)
     // A total that does not belong to the chosen coupon is never shown.
-    state.total_free = env ? twoDecimals(env.total_free) : ''
+    state.total_free = result.ok ? twoDecimals(result.record.total_free) : ''
   }
 
-  function orderParams(balance: boolean): [string, unknown][] {
-    const params: [string, unknown][] = [
+  function orderParams(balance: boolean) {
+    const params: [ParamsOf<typeof rows.subOrder>, unknown][] = [
       ['pick_up_id', state.ID],
       ['dispatching', state.dispatching],
       ['ziti_mobile', state.ziti_mobile],
@@ -186,11 +171,10 @@ export default defineScreen((ctx) => {
   }
 
   async function payWechat() {
-    const result = await ctx.service.call(endpoints.subOrder, state.token, orderParams(false))
-    const env = envelopeOf(result)
-    if (!env || numericCode(env.code) !== 3) return false
-    if (await ctx.platform.wechat.pay(payFieldsOf(env))) {
-      succeed(textOf(env.redirect_url), 1600)
+    const result = await ask(ctx.service, rows.subOrder, state.token, orderParams(false))
+    if (!result.ok || result.code !== 3) return false
+    if (await ctx.platform.wechat.pay(payFieldsOf(result.record))) {
+      succeed(result.record.redirect_url, 1600)
       return true
     }
     ctx.ui.toast('取消购买')
@@ -199,23 +183,22 @@ export default defineScreen((ctx) => {
 
   async function payBalance() {
     ctx.ui.loading('正在购买')
-    const result = await ctx.service.call(endpoints.subOrder, state.token, orderParams(true))
-    const env = envelopeOf(result)
-    if (!env) {
+    const result = await ask(ctx.service, rows.subOrder, state.token, orderParams(true))
+    if (!result.ok) {
       ctx.ui.hideLoading()
       return false
     }
-    const code = codeOf(result)
+    const { code, record } = result
     if (code === 0) {
       ctx.ui.hideLoading()
-      succeed(textOf(env.order_id), 1600)
+      succeed(record.order_id, 1600)
       return true
     }
     if (code === 3) {
-      const paid = await ctx.platform.wechat.pay(payFieldsOf(env))
+      const paid = await ctx.platform.wechat.pay(payFieldsOf(record))
       ctx.ui.hideLoading()
       if (paid) {
-        succeed(textOf(env.redirect_url), 2000)
+        succeed(record.redirect_url, 2000)
         return true
       }
       ctx.ui.toast('取消购买')

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
-import { endpoints } from '@/service/endpoints'
-import { hasCode, envelopeOf, listOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { cityList } from '@/service/rows/deals'
 import { loadState } from '@/composables/load-state'
 
 export interface OpenCity {
@@ -21,12 +21,10 @@ export default defineScreen((ctx) => {
   const citiesLoad = loadState(['cities'], () => void cities())
 
   async function cities() {
-    const r = await ctx.service.call(endpoints.cityList, undefined, { head_id: 'undefined' })
+    const r = await ask(ctx.service, cityList, undefined, { head_id: 'undefined' })
     if (!citiesLoad.settle('cities', r)) return
-    if (!hasCode(r, 0)) return
-    state.city = listOf(envelopeOf(r)?.data)
-      .map((c) => ({ districtName: textOf(c?.districtName) }))
-      .filter((c) => c.districtName !== '')
+    if (!r.ok || !r.success) return
+    state.city = r.record.data.filter((c) => c.districtName !== '')
   }
 
   return {

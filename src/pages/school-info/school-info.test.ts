@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import factory from './school-info'
 
@@ -13,7 +14,9 @@ async function open(answer = failure, params: Record<string, string> = { id: '5'
 
 describe('article', () => {
   it('asks for the article of the route without the user token and shows its title and body', async () => {
-    const { ctx, s } = await open(ok({ code: 0, data: { title: '如何核销', content: '<p>第一步</p>' } }))
+    const { ctx, s } = await open(
+      normal('article', { data: { title: '如何核销', content: '<p>第一步</p>' } }),
+    )
     expect(ctx.service.calls).toEqual([
       expect.objectContaining({ endpoint: 'article', token: '', params: { id: '5' } }),
     ])
@@ -21,7 +24,7 @@ describe('article', () => {
   })
 
   it.each([
-    ['an empty body', ok({ code: 0, data: { title: '只有标题', content: '' } }), '只有标题'],
+    ['an empty body', normal('article', { data: { title: '只有标题', content: '' } }), '只有标题'],
     ['a body that is not text', ok({ code: 0, data: { title: '只有标题', content: { x: 1 } } }), '只有标题'],
     ['a refusal', ok({ code: 1, data: { title: 'x', content: 'y' } }), ''],
     ['data that is not a record', ok({ code: 0, data: 'x' }), ''],

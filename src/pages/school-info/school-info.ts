@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { article as articleRow } from '@/service/rows/content'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -21,14 +21,13 @@ export default defineScreen((ctx) => {
     articleId = id
     state.waiting = true
     // The client sends the configured article token, never the user's.
-    const r = await ctx.service.call(endpoints.article, '', [['id', id]])
+    const r = await ask(ctx.service, articleRow, '', [['id', id]])
     state.waiting = false
-    if (!article.settle('article', r)) return
-    if (!hasCode(r, 0)) return
-    const data = recordOf(envelopeOf(r)?.data)
+    if (!article.settle('article', r) || !r.ok || !r.success) return
+    const { data } = r.record
     if (!data) return
-    state.title = textOf(data.title)
-    state.content = textOf(data.content)
+    state.title = data.title
+    state.content = data.content
   }
 
   return {

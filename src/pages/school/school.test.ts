@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import factory from './school'
 
@@ -43,7 +44,9 @@ describe('school home', () => {
   })
 
   it('"更多" of a section, even an empty one, opens its class; a cell opens its article', async () => {
-    const { ctx, screen, s } = await open(ok({ code: 0, data: [{ id: 3, name: '商家核销', list: [] }] }))
+    const { ctx, screen, s } = await open(
+      normal('articleList', { data: [{ id: 3, name: '商家核销', list: [] }] }),
+    )
     screen.change(s.navList[0])
     screen.chang({ id: '12&id=1', title: '', imgs: '' })
     expect(ctx.router.log).toEqual([

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen } from '@/app/screen'
-import { sectionsOf, type ArticleSummary, type ClassSection } from '@/content/articles'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode } from '@/service/envelope'
+import type { ArticleSummary, ClassSection } from '@/content/articles'
+import { ask } from '@/service/answer'
+import { articleList } from '@/service/rows/content'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -19,13 +19,13 @@ export default defineScreen((ctx) => {
   async function load() {
     state.waiting = true
     // The list endpoint names its class parameter `calss_id`.
-    const r = await ctx.service.call(endpoints.articleList, '', [
+    const r = await ask(ctx.service, articleList, '', [
       ['page', 1],
       ['calss_id', 1],
     ])
     state.waiting = false
-    if (!sections.settle('sections', r)) return
-    if (hasCode(r, 0)) state.navList = sectionsOf(envelopeOf(r)?.data)
+    if (!sections.settle('sections', r) || !r.ok) return
+    if (r.success) state.navList = r.record.data
   }
 
   return {

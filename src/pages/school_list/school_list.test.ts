@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import factory from './school_list'
 
@@ -15,7 +16,7 @@ describe('class list', () => {
   it('asks for the class of the route as `class_id` with an empty token; a cell opens the article', async () => {
     const { ctx, screen, s } = await open(
       { id: '4' },
-      ok({ code: 0, data: [{ id: 9, title: '如何提现', imgs: 'https://img.test/9.svg' }] }),
+      normal('articleClasses', { data: [{ id: 9, title: '如何提现', imgs: 'https://img.test/9.svg' }] }),
     )
     expect(ctx.service.calls).toEqual([
       expect.objectContaining({ endpoint: 'articleClasses', token: '', params: { page: 1, class_id: '4' } }),

@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import type { RouteParams } from '@/app/screen'
 import { defineScreen } from '@/app/screen'
-import { summariesOf, type ArticleSummary } from '@/content/articles'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode } from '@/service/envelope'
+import type { ArticleSummary } from '@/content/articles'
+import { ask } from '@/service/answer'
+import { articleClasses } from '@/service/rows/content'
 import { loadState } from '@/composables/load-state'
 
 export default defineScreen((ctx) => {
@@ -20,13 +20,12 @@ export default defineScreen((ctx) => {
   async function load(classId: string) {
     shownClass = classId
     // This endpoint names its class parameter `class_id`.
-    const r = await ctx.service.call(endpoints.articleClasses, '', [
+    const r = await ask(ctx.service, articleClasses, '', [
       ['page', 1],
       ['class_id', classId],
     ])
-    if (!articles.settle('articles', r)) return
-    if (!hasCode(r, 0)) return
-    state.articleList = summariesOf(envelopeOf(r)?.data)
+    if (!articles.settle('articles', r) || !r.ok || !r.success) return
+    state.articleList = r.record.data
     state.loaded = true
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, ok } from '@/testing/context'
 import screen from './search'
 
@@ -7,7 +8,7 @@ const stored = (ctx: ReturnType<typeof fakeContext>) =>
 
 function open(seed: Record<string, unknown> = { storage_token: 'tok' }) {
   const ctx = fakeContext(seed)
-  ctx.service.answer('searchGoods', ok({ code: 0, list: [{ actId: '1' }] }))
+  ctx.service.answer('searchGoods', normal('searchGoods', { list: [{ actId: '1' }] }))
   const s = screen(ctx)
   s.onLoad({ city: '青岛市' })
   return { ctx, s }

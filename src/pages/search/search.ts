@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { storedText } from '@/app/store'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { searchGoods } from '@/service/rows/deals'
 import { latestWins } from '@/composables/latest'
 import { loadState } from '@/composables/load-state'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
     state.searching = true
     // With no results on screen, a failure of this search leaves nothing to show.
     if (!state.list.length) load.restart('results')
-    const r = await ctx.service.call(endpoints.searchGoods, storedText(ctx.store, 'storage_token'), [
+    const r = await ask(ctx.service, searchGoods, storedText(ctx.store, 'storage_token'), [
       ['pageNum', 1],
       ['type', 0],
       ['good_ids', ''],
@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
     if (isLatest()) state.searching = false
     if (!isLatest() || !load.settle('results', r)) return
     state.info = false
-    if (hasCode(r, 0)) state.list = dealsOf(envelopeOf(r)?.list)
+    if (r.ok && r.success) state.list = dealsOf(r.record.list)
     else ctx.ui.toast('没有对应内容')
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import page from './store_info'
 
@@ -7,8 +8,7 @@ describe('store page', () => {
     const ctx = fakeContext()
     ctx.service.answer(
       'headData',
-      ok({
-        code: 0,
+      normal('headData', {
         head_data: {
           community_name: '青柚小馆',
           piclist: [{ image: 'https://x/a.svg' }],

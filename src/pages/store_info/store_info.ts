@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '@/app/screen'
 import { withParams } from '@/app/router'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, listOf, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { headData } from '@/service/rows/deals'
 import { dealsOf, type DealCardRecord } from '@/deals/deal'
 import { showStoreOnMap } from '@/deals/store-map'
 import { loadState } from '@/composables/load-state'
@@ -37,23 +37,12 @@ export default defineScreen((ctx) => {
   const load = loadState(['store'], () => void fill())
 
   async function fill() {
-    const r = await ctx.service.call(endpoints.headData, state.token, [['id', state.id]])
-    if (!load.settle('store', r) || !hasCode(r, 0)) return
-    const env = envelopeOf(r)!
-    const h = recordOf(env.head_data) ?? {}
-    state.information = h
-    state.lat = textOf(h.lat)
-    state.lon = textOf(h.lon)
-    state.disUserMobile = textOf(h.head_mobile)
-    state.community_name = textOf(h.community_name)
-    state.time = textOf(h.time)
-    state.content = textOf(h.content)
-    state.average = textOf(h.average)
-    state.fullAddress = textOf(h.fullAddress)
-    state.address = textOf(h.address)
-    state.imgs = listOf(h.piclist).map((p) => ({ image: textOf(recordOf(p)?.image) }))
-    state.portrait = textOf(h.portrait)
-    state.meal = dealsOf(env.goods_data)
+    const r = await ask(ctx.service, headData, state.token, [['id', state.id]])
+    if (!load.settle('store', r) || !r.ok || !r.success) return
+    const { head_data, goods_data } = r.record
+    const { head_mobile, piclist, ...shown } = head_data
+    Object.assign(state, shown, { information: head_data, disUserMobile: head_mobile, imgs: piclist })
+    state.meal = dealsOf(goods_data)
     state.loaded = true
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, flush, ok } from '@/testing/context'
 import screenFactory from './zhao_order'
 
@@ -41,14 +42,14 @@ describe('supplier orders', () => {
 
   it('fills each tab from its own answer, whatever order they arrive in', async () => {
     const { ctx, screen, s } = opened()
-    await ctx.service.release(byStatus(ctx, '6'), ok({ code: 0, data: [order(2, '已完成')] }))
+    await ctx.service.release(byStatus(ctx, '6'), normal('supplierOrderList', { data: [order(2, '已完成')] }))
     expect(s.list.map((o) => o.order_id)).toEqual(['2'])
     expect(s.content).toEqual([])
     await ctx.service.release(
       byStatus(ctx, '-1'),
-      ok({ code: 0, data: [order(1, '待使用'), order(2, '已完成')] }),
+      normal('supplierOrderList', { data: [order(1, '待使用'), order(2, '已完成')] }),
     )
-    await ctx.service.release(byStatus(ctx, '4'), ok({ code: 0, data: [order(1, '待使用')] }))
+    await ctx.service.release(byStatus(ctx, '4'), normal('supplierOrderList', { data: [order(1, '待使用')] }))
     expect(s.content.map((o) => o.order_id)).toEqual(['1', '2'])
     expect(s.lists.map((o) => o.order_id)).toEqual(['1'])
     expect(screen.shown()).toBe(s.content)
@@ -91,7 +92,10 @@ describe('supplier orders', () => {
 
   it('keeps every goods line of an order, each shown under the order header', async () => {
     const { ctx, s } = opened()
-    await ctx.service.release(byStatus(ctx, '-1'), ok({ code: 0, data: [order(5, '待使用', 2)] }))
+    await ctx.service.release(
+      byStatus(ctx, '-1'),
+      normal('supplierOrderList', { data: [order(5, '待使用', 2)] }),
+    )
     expect(s.content[0].goods_list.map((g) => g.biatoti)).toEqual(['套餐0', '套餐1'])
   })
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { withParams } from '@/app/router'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, listOf, recordOf, textOf } from '@/service/envelope'
+import { ask, type RecordOf } from '@/service/answer'
+import { supplierOrderList } from '@/service/rows/orders'
 import { dialablePhone, storedToken } from '@/merchants/merchants'
 import { loadState } from '@/composables/load-state'
 
@@ -13,49 +13,9 @@ export const navList = [
   { id: 2, name: '已完成' },
 ] as const
 
-export interface SupplierGoods {
-  goods_images: string
-  /** The goods title. */
-  biatoti: string
-  total: string
-  name: string
-}
-
-export interface SupplierOrder {
-  order_id: string
-  order_num_alias: string
-  status_name: string
-  shipping_name: string
-  shipping_tel: string
-  goods_list: SupplierGoods[]
-}
-
-const goodsOf = (raw: unknown): SupplierGoods | null => {
-  const r = recordOf(raw)
-  return r
-    ? {
-        goods_images: textOf(r.goods_images),
-        biatoti: textOf(r.biatoti),
-        total: textOf(r.total),
-        name: textOf(r.name),
-      }
-    : null
-}
-
-export const orderOf = (raw: unknown): SupplierOrder | null => {
-  const r = recordOf(raw)
-  if (!r) return null
-  return {
-    order_id: textOf(r.order_id),
-    order_num_alias: textOf(r.order_num_alias),
-    status_name: textOf(r.status_name),
-    shipping_name: textOf(r.shipping_name),
-    shipping_tel: textOf(r.shipping_tel),
-    goods_list: listOf(r.goods_list)
-      .map(goodsOf)
-      .filter((g): g is SupplierGoods => g !== null),
-  }
-}
+/** An order of the recruiter's merchants, with its goods lines (`biatoti` the goods title). */
+export type SupplierOrder = RecordOf<typeof supplierOrderList>['data'][number]
+export type SupplierGoods = SupplierOrder['goods_list'][number]
 
 /** Each tab's list and the status filter that fills it. */
 const TABS = [
@@ -87,17 +47,15 @@ export default defineScreen((ctx) => {
   )
 
   async function load(field: (typeof TABS)[number][0], status: number) {
-    const result = await ctx.service.call(endpoints.supplierOrderList, state.token, [
+    const result = await ask(ctx.service, supplierOrderList, state.token, [
       ['is_supply', '1'],
       ['order_status', String(status)],
       ['page', '1'],
       ['keyword', ''],
     ])
-    if (!tabsLoad.settle(field, result)) return
+    if (!tabsLoad.settle(field, result) || !result.ok) return
     // The answer's data is the list; an error answer holds none.
-    state[field] = listOf(envelopeOf(result)?.data)
-      .map(orderOf)
-      .filter((o): o is SupplierOrder => o !== null)
+    state[field] = result.record.data
   }
 
   return {

@@ -5,21 +5,10 @@ import { defineScreen } from '@/app/screen'
 import { loadState } from '@/composables/load-state'
 import { loadOrder } from '@/orders/record'
 import { showStoreOnMap } from '@/deals/store-map'
-import { listOf, numericCode, recordOf, textOf } from '@/service/envelope'
+import type { VoucherCodeFields } from '@/service/rows/orders'
 
-export interface VoucherCode {
-  code: string
-  /** 0 not used, 1 used; null for anything else (a blank state is not 0). */
-  state: number | null
-  hexiao_qrcod: string
-}
-
-export const voucherOf = (raw: unknown): VoucherCode | null => {
-  const r = recordOf(raw)
-  return r
-    ? { code: textOf(r.code), state: numericCode(r.state), hexiao_qrcod: textOf(r.hexiao_qrcod) }
-    : null
-}
+/** A voucher code; `state` 0 not used, 1 used, null for anything else (a blank state is not 0). */
+export type VoucherCode = VoucherCodeFields
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -42,18 +31,13 @@ export default defineScreen((ctx) => {
   async function load() {
     const order = await loadOrder(ctx, state.token, state.ID, orderLoad)
     if (!order) return
-    const { goods } = order
-    const head = recordOf(order.data.head_location) ?? {}
-    state.ordersCode = listOf(order.envelope.order_goods_code)
-      .map(voucherOf)
-      .filter((v): v is VoucherCode => v !== null)
-    state.goodsname = textOf(goods.goodsname)
-    state.total = textOf(goods.total)
-    state.notice = textOf(goods.notice)
-    state.address = textOf(head.address)
-    state.lat = textOf(head.lat)
-    state.lon = textOf(head.lon)
-    state.thphone = textOf(head.head_mobile)
+    const { goodsname, total, notice } = order.goods
+    const { head_mobile, ...head } = order.data.head_location
+    Object.assign(
+      state,
+      { ordersCode: order.answer.order_goods_code, goodsname, total, notice, thphone: head_mobile },
+      head,
+    )
   }
 
   return {

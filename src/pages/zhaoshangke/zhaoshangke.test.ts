@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { normal } from '@/testing/answers'
 import { fakeContext, failure, flush, ok } from '@/testing/context'
 import screenFactory from './zhaoshangke'
 
@@ -13,7 +14,7 @@ const data = {
 }
 
 async function open(
-  result = ok({ code: 0, data }),
+  result = normal('supplyIndexInfo', { data }),
   store: Record<string, unknown> = { storage_token: 'tk' },
 ) {
   const ctx = fakeContext(store)

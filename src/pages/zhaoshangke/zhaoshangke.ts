@@ -1,8 +1,8 @@
 /** Recruiter centre: shop name and logo, sales figures, order commission and three entries. */
 import { reactive } from 'vue'
 import { defineScreen } from '@/app/screen'
-import { endpoints } from '@/service/endpoints'
-import { envelopeOf, hasCode, recordOf, textOf } from '@/service/envelope'
+import { ask } from '@/service/answer'
+import { supplyIndexInfo } from '@/service/rows/merchants'
 import { emptyFigures, figuresOf, storedToken } from '@/merchants/merchants'
 import { loadState } from '@/composables/load-state'
 
@@ -41,13 +41,12 @@ export default defineScreen((ctx) => {
   const centreLoad = loadState(['centre'], () => void load())
 
   async function load() {
-    const result = await ctx.service.call(endpoints.supplyIndexInfo, state.token)
+    const result = await ask(ctx.service, supplyIndexInfo, state.token)
     if (!centreLoad.settle('centre', result)) return
-    const data = recordOf(envelopeOf(result)?.data)
-    if (!hasCode(result, 0) || !data) return
+    const data = result.ok && result.success ? result.record.data : null
+    if (!data) return
     state.infoes = { sales: figuresOf(data, SALES), commission: figuresOf(data, COMMISSION) }
-    const supply = recordOf(data.supply_info) ?? {}
-    state.info = { logo: textOf(supply.logo), shopname: textOf(supply.shopname) }
+    state.info = data.supply_info
   }
 
   return {

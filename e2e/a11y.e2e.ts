@@ -86,6 +86,14 @@ const WITH_CONTENT: { route: string; phone: string; shown: string }[] = [
   },
   { route: 'pages/business/businesses', phone: MERCHANT, shown: '.id' },
   { route: 'pages/detailsList/detailsList', phone: MERCHANT, shown: '.screen-layer' },
+  // A toast on screen ("暂无数据") is a status, never an unnamed dialog.
+  { route: 'pages/member/estimate', phone: MERCHANT, shown: '.van-toast' },
+  {
+    route: 'pages/My-order/share?community_id=1&goods_id=2&subtitle=x&memberId=1',
+    phone: '13800000001',
+    shown: '.thumb',
+  },
+  { route: 'pages/store_info/store_info?id=1', phone: '13800000001', shown: '.shop-strip' },
 ]
 
 test.describe('accessibility audit with content', () => {

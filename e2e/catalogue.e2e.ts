@@ -225,7 +225,7 @@ test.describe('catalogue', () => {
     await expect(sc.locator('.search-chip')).toHaveCount(10)
     await shot(page, 'search-history')
     await sc.getByRole('searchbox').fill('海鲜')
-    await sc.getByRole('button', { name: '搜索' }).tap()
+    await sc.getByRole('button', { name: '搜索', exact: true }).tap()
     await expect(sc.locator('.deal-card').first()).toBeVisible()
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('OldKeys') ?? '""')))
     expect(stored).toHaveLength(10)

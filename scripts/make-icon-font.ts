@@ -43,10 +43,15 @@ const font = await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat:
 mkdirSync(join(root, 'public/static/fonts'), { recursive: true })
 writeFileSync(join(root, 'public/static/fonts/vant-icon.woff2'), font)
 
+// An icon is a picture, not a word: its glyph gets an empty alternative text, so that a control's
+// name ("首页", "2家门店使用") holds no private-use character. The plain declaration first, for
+// browsers without alternative texts in `content`.
 const rules = css
   .replace(fontFace, '')
-  .replace(/\.van-icon-([a-z0-9-]+):before\{content:"\\[0-9a-f]+"\}/g, (rule, name: string) =>
-    used.has(name) ? rule : '',
+  .replace(
+    /\.van-icon-([a-z0-9-]+):before\{content:("\\[0-9a-f]+")\}/g,
+    (rule, name: string, glyph: string) =>
+      used.has(name) ? `.van-icon-${name}:before{content:${glyph};content:${glyph} / ""}` : '',
   )
 const face =
   '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;' +

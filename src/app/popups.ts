@@ -129,9 +129,15 @@ export function popupOpened(options: PopupOptions): () => void {
     const active = document.activeElement
     const focusWasInside = !active || active === document.body || (el?.contains(active) ?? false)
     const opener = entry.opener as HTMLElement | null
-    if (focusWasInside && opener?.isConnected && opener !== document.body) giveBack(opener, el)
+    if (!focusWasInside) return
+    if (opener?.isConnected && opener !== document.body && shown(opener)) giveBack(opener, el)
+    else openerGone?.()
   }
 }
+
+/** Where the focus goes when a pop-up closes and its opener is gone or hidden (the top screen's start). */
+let openerGone: (() => void) | null = null
+export const setOpenerGone = (fn: () => void) => void (openerGone = fn)
 
 /** Focuses `el` once it can take the focus again (its action may still hold it disabled), unless
  * something else has taken the focus meanwhile. `popup` is the closed pop-up, fading out. */

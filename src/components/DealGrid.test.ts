@@ -13,7 +13,7 @@ vi.mock('./DealCard.vue', () => ({
       onMounted(note('made'))
       onUpdated(note('rendered'))
       onBeforeUnmount(note('removed'))
-      return () => h('article', { class: 'deal-card' }, String(props.deal?.actId ?? ''))
+      return () => h('article', { class: 'deal-card', tabindex: 0 }, String(props.deal?.actId ?? ''))
     },
   }),
 }))
@@ -92,5 +92,44 @@ describe('a long deal grid while scrolling', () => {
       const came = now.filter((d) => !before.includes(d))
       expect(rendered.sort()).toEqual(came.map((d) => `rendered ${d}`).sort())
     }
+  })
+})
+
+describe('a long deal grid by keyboard', () => {
+  const tab = (el: Element, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+    el.dispatchEvent(event)
+    return event
+  }
+  const tile = (index: number) => document.querySelector<HTMLElement>(`[data-index="${index}"]`)!
+
+  it("goes from deal to deal in the list's order, whatever tile of the pool shows each", async () => {
+    const list = await mountLongList(1000)
+    // Rows 6 to 21 in the pool of 16: deal 16 (index 15) stands last of the pool's tiles in the
+    // document and deal 17 first, so the document's order would jump back 15 deals.
+    await list.scrollTo(12 * TILE)
+    for (const [from, shift, to] of [
+      [15, false, 16],
+      [16, true, 15],
+      [10, false, 11],
+      [7, true, 6],
+    ] as const) {
+      tile(from).focus()
+      const event = tab(tile(from), shift)
+      expect(event.defaultPrevented).toBe(true)
+      expect(document.activeElement).toBe(tile(to))
+    }
+  })
+
+  it('past the last deal, hands the focus to the last tile of the document for the browser to go on from', async () => {
+    const list = await mountLongList(1000)
+    await list.scrollTo(1000 * TILE)
+    const tiles = [...document.querySelectorAll<HTMLElement>('[data-index]')]
+    // Deal 1000 is shown by a tile in the middle of the pool.
+    expect(tiles.at(-1)).not.toBe(tile(999))
+    tile(999).focus()
+    const event = tab(tile(999))
+    expect(event.defaultPrevented).toBe(false)
+    expect(document.activeElement).toBe(tiles.at(-1))
   })
 })

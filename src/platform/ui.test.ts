@@ -40,7 +40,19 @@ afterEach(() => vi.unstubAllGlobals())
 describe('toasts and the loading indicator', () => {
   it('shows the loading indicator as a blocking toast without time limit', () => {
     createWebUi().loading('加载中')
-    expect(showLoadingToast).toHaveBeenLastCalledWith({ message: '加载中', forbidClick: true, duration: 0 })
+    expect(showLoadingToast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }),
+    )
+  })
+
+  it('draws every toast hidden from screen readers and out of the Tab order (its live region speaks)', async () => {
+    const { showToast, showSuccessToast } = await import('vant')
+    const ui = createWebUi()
+    ui.toast('复制成功')
+    ui.success('购买成功')
+    ui.loading('正在购买')
+    for (const shown of [showToast, showSuccessToast, showLoadingToast])
+      expect(shown).toHaveBeenLastCalledWith(expect.objectContaining({ 'aria-hidden': 'true', tabindex: -1 }))
   })
 
   it('keeps a toast that replaced the indicator when the indicator is hidden afterwards', () => {

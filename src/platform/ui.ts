@@ -2,6 +2,7 @@
 import { REQUEST_TIMEOUT_MS } from '@/app/config'
 import type { ModalOptions, Ui } from './types'
 import { trackDialog } from './dialog-popup'
+import { TOAST_ATTRS, announce, prepareToastStatus } from './toast-status'
 
 /** The part of Vant this adapter uses (see vant-feedback.ts). */
 export type VantFeedback = typeof import('./vant-feedback')
@@ -76,6 +77,7 @@ function modal(vant: VantFeedback, options: ModalOptions): Promise<boolean> {
 export function createUi(vant: VantFeedback, clock: UiClock = globalClock): Ui {
   const { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } = vant
   allowMultipleToast(false)
+  prepareToastStatus()
   const loadingEnded = () => {
     loadingShown = false
     endLoadingLimit()
@@ -85,15 +87,26 @@ export function createUi(vant: VantFeedback, clock: UiClock = globalClock): Ui {
       const m = text(message)
       if (m === '') {
         if (loadingShown) closeToast()
-      } else showToast({ type: 'text', message: m, duration: duration(durationMs), wordBreak: 'break-word' })
+      } else {
+        showToast({
+          type: 'text',
+          message: m,
+          duration: duration(durationMs),
+          wordBreak: 'break-word',
+          ...TOAST_ATTRS,
+        })
+        announce(m)
+      }
       loadingEnded()
     },
     success(message, durationMs) {
-      showSuccessToast({ message: text(message), duration: duration(durationMs) })
+      showSuccessToast({ message: text(message), duration: duration(durationMs), ...TOAST_ATTRS })
+      announce(text(message))
       loadingEnded()
     },
     loading(message) {
-      showLoadingToast({ message: text(message), forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text(message), forbidClick: true, duration: 0, ...TOAST_ATTRS })
+      announce(text(message))
       loadingShown = true
       endLoadingLimit()
       const limit = {

@@ -11,3 +11,4 @@ export {
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './toast-status.css'

@@ -14,6 +14,7 @@ import type {
   WechatPayFields,
 } from './types'
 import { trackDialog } from './dialog-popup'
+import { TOAST_ATTRS, announce } from './toast-status'
 
 export type SheetSpec =
   { kind: 'authorize'; appName: string } | { kind: 'pay'; amount: string; title: string }
@@ -164,7 +165,13 @@ export function createSandboxWechat(config: AppConfig, deps: SandboxWechatDeps =
   const fetchFn: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init))
   const present = deps.present ?? dialogPresenter
   const share = deps.share ?? browserShare()
-  const notify = deps.notify ?? ((message: string) => void loadVant().then((v) => v.showToast(message)))
+  const notify =
+    deps.notify ??
+    ((message: string) =>
+      void loadVant().then((v) => {
+        v.showToast({ message, ...TOAST_ATTRS })
+        announce(message)
+      }))
   const base = config.mainUrl
   let sheetOpen = false
 

@@ -366,10 +366,8 @@ async function openingsOfOnePage(browser: Browser, t: Target): Promise<{ first: 
     await d.locator('.buy-store').first().tap()
     const checkout = await tapAndPaint(page, buy, READY.checkout)
     await back(page, READY.detail)
-    // The buy panel is still open on the detail (the back key would close it first): its own
-    // close button shuts it before going home.
-    const close = d.locator('.buy-close')
-    if (await close.isVisible()) await close.tap()
+    // The buy panel closed itself once the checkout was open.
+    await d.locator('.buy-close').waitFor({ state: 'hidden' })
     await back(page, READY.home)
     await settle(page, 800)
     const search = await tapAndPaint(page, searchBox, READY.search)

@@ -4,11 +4,19 @@
  * runs passes the same sign-in gate as a fresh load.
  */
 import type { Page } from '@playwright/test'
-import { endpoints } from '../src/service/endpoints'
-import { test, expect, openApp, topRoute, layer, toast, loginToken, newAccount, service } from './fixtures'
+import {
+  test,
+  expect,
+  openApp,
+  topRoute,
+  layer,
+  toast,
+  loginToken,
+  newAccount,
+  placeUnpaidOrder,
+} from './fixtures'
 
 const PASSWORD = 'qingyou66'
-const STORE = '1'
 /** 单人工作日超值午餐, at 青柚小馆(正阳路店). */
 const DEAL = '2'
 
@@ -33,26 +41,7 @@ test('Back that closes the cancel dialog keeps the order list and its address; a
   // An account of its own with one unpaid order: nothing another journey reads changes.
   const phone = await newAccount(request, PASSWORD)
   const token = await loginToken(request, phone)
-  const added = await service(request, endpoints.cartAdd, token, {
-    community_id: STORE,
-    goods_id: DEAL,
-    quantity: '1',
-    buy_type: 'dan',
-    pin_id: '0',
-    is_just_addcar: '0',
-  })
-  expect(added.code).toBe(1)
-  const placed = await service(request, endpoints.subOrder, token, {
-    pick_up_id: STORE,
-    dispatching: 'pickup',
-    ziti_mobile: phone,
-    ck_yupay: '0',
-    quan_arr: '',
-    use_score: '',
-    pay_method: 'wxpay',
-    buy_type: 'dan',
-  })
-  expect(placed.code).toBe(3)
+  await placeUnpaidOrder(request, token, phone)
 
   await openApp(page, '#/pages/mine/mine', { storage_token: token })
   await layer(page, 'pages/mine/mine').getByText('待付款', { exact: true }).tap()

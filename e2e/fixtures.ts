@@ -372,6 +372,39 @@ export async function newAccount(request: APIRequestContext, password: string, i
 }
 
 /**
+ * Puts `quantity` of 单人工作日超值午餐 at 青柚小馆(正阳路店) in `token`'s cart and places it as an
+ * order to be paid later by WeChat (state 3, unpaid), through the service.
+ */
+export async function placeUnpaidOrder(
+  request: APIRequestContext,
+  token: string,
+  phone: string,
+  quantity = 1,
+) {
+  const [store, deal] = ['1', '2']
+  const added = await service(request, endpoints.cartAdd, token, {
+    community_id: store,
+    goods_id: deal,
+    quantity: String(quantity),
+    buy_type: 'dan',
+    pin_id: '0',
+    is_just_addcar: '0',
+  })
+  expect(added.code).toBe(1)
+  const placed = await service(request, endpoints.subOrder, token, {
+    pick_up_id: store,
+    dispatching: 'pickup',
+    ziti_mobile: phone,
+    ck_yupay: '0',
+    quan_arr: '',
+    use_score: '',
+    pay_method: 'wxpay',
+    buy_type: 'dan',
+  })
+  expect(placed.code).toBe(3)
+}
+
+/**
  * The demo buyer buys one 单人工作日超值午餐 at 青柚小馆(正阳路店) from the balance through the
  * service; returns the voucher's code and the address of its QR picture.
  */

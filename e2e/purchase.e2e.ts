@@ -13,6 +13,7 @@ import {
   shot,
   sandboxRequests,
   clearRequests,
+  placeUnpaidOrder,
   loginToken,
   service,
   decodeQr,
@@ -222,18 +223,7 @@ test('a cancelled payment sheet charges nothing; the order is paid later from "�
 
 test('cancel an unpaid order from the list', async ({ page, request }) => {
   const token = await loginToken(request, REGULAR)
-  expect((await addToCart(request, token, 3)).code).toBe(1)
-  const placed = await service(request, endpoints.subOrder, token, {
-    pick_up_id: String(STORE),
-    dispatching: 'pickup',
-    ziti_mobile: REGULAR,
-    ck_yupay: '0',
-    quan_arr: '',
-    use_score: '',
-    pay_method: 'wxpay',
-    buy_type: 'dan',
-  })
-  expect(placed.code).toBe(3)
+  await placeUnpaidOrder(request, token, REGULAR, 3)
 
   await openApp(page, '#/pages/mine/mine', { storage_token: token })
   await expect(layer(page, 'pages/mine/mine').locator('.name')).toHaveText('柚子常客')
@@ -264,18 +254,7 @@ test('a cancel answered by an HTML 502 page ends without a message and keeps the
 }) => {
   watch.allowConsoleErrors()
   const token = await loginToken(request, await newAccount(request, 'qyj123456'))
-  expect((await addToCart(request, token, 1)).code).toBe(1)
-  const placed = await service(request, endpoints.subOrder, token, {
-    pick_up_id: String(STORE),
-    dispatching: 'pickup',
-    ziti_mobile: REGULAR,
-    ck_yupay: '0',
-    quan_arr: '',
-    use_score: '',
-    pay_method: 'wxpay',
-    buy_type: 'dan',
-  })
-  expect(placed.code).toBe(3)
+  await placeUnpaidOrder(request, token, REGULAR)
   await page.route(/controller=order\.cancel_order/, (route) =>
     route.fulfill({
       status: 502,
